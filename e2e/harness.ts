@@ -1,0 +1,192 @@
+/**
+ * Browser journeys: the built app in Debian's Chromium against the local backend on loopback.
+ * Each test file starts its own backend (own database file) and browser.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { routeVendors, type VendorMode } from './vendors.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+export const WWW = process.env.KELVORA_E2E_WWW ?? join(ROOT, 'dist/e2e-www');
+
+export interface Backend {
+  url: string;
+  dbPath: string;
+  stop(): Promise<void>;
+  /** The last development SMS sent to a number (the OTP journeys read their codes here). */
+  outbox(mob: string): Promise<string>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
+  const dbPath = join(dir, 'kelvora.db');
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      KELVORA_HOST: '127.0.0.1',
+      KELVORA_PORT: String(port),
+      KELVORA_DB: dbPath,
+      KELVORA_WWW: WWW,
+      KELVORA_DEV_OUTBOX: '1',
+      KELVORA_ORIGINS: url,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`backend exited early:\n${output}`);
+    try {
+      const response = await fetch(`${url}/`);
+      if (response.status < 500) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`backend did not start:\n${output}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    dbPath,
+    async outbox(mob: string) {
+      const response = await fetch(`${url}/dev/outbox/${encodeURIComponent(mob)}`);
+      if (!response.ok) throw new Error(`no development SMS for ${mob}`);
+      return response.text();
+    },
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  const path = process.env.KELVORA_CHROMIUM;
+  if (!path) throw new Error('KELVORA_CHROMIUM is not set: run the journeys through npm run test:e2e');
+  return path;
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      // Only loopback exists for the browser; vendor addresses are answered by stand-ins.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...extraArgs,
+    ],
+  });
+}
+
+export interface AppOptions {
+  /** Session values stored before the app starts (as the device would hold them). */
+  session?: Record<string, string>;
+  geolocation?: { latitude: number; longitude: number } | 'denied';
+  vendors?: VendorMode;
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Texts of the plain alerts shown so far (each is accepted at once). */
+  alerts: string[];
+  /** Uncaught errors in the page. */
+  errors: string[];
+  /** The session values as the device holds them now. */
+  session(): Promise<Record<string, string>>;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const STORAGE_PREFIX = 'CapacitorStorage.';
+
+export async function openApp(browser: Browser, backend: Backend, options: AppOptions = {}): Promise<AppPage> {
+  const geolocation = options.geolocation;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    geolocation: geolocation && geolocation !== 'denied' ? { ...geolocation, accuracy: 10 } : undefined,
+    permissions: geolocation && geolocation !== 'denied' ? ['geolocation'] : [],
+  });
+  await routeVendors(context, options.vendors ?? 'stand-ins');
+  if (options.session) {
+    await context.addInitScript(
+      ({ prefix, values }) => {
+        if (sessionStorage.getItem('kv-e2e-seeded')) return;
+        sessionStorage.setItem('kv-e2e-seeded', '1');
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(prefix + key, value);
+      },
+      { prefix: STORAGE_PREFIX, values: options.session },
+    );
+  }
+  const page = await context.newPage();
+  const alerts: string[] = [];
+  const errors: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(backend.url);
+  return {
+    context,
+    page,
+    alerts,
+    errors,
+    async session() {
+      return page.evaluate((prefix) => {
+        const values: Record<string, string> = {};
+        for (let i = 0; i < localStorage.length; i++) {
+          const key = localStorage.key(i)!;
+          if (key.startsWith(prefix)) values[key.slice(prefix.length)] = localStorage.getItem(key)!;
+        }
+        return values;
+      }, STORAGE_PREFIX);
+    },
+    async restart() {
+      await page.goto(backend.url);
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Logs in through the login screen, as a person does. */
+export async function logIn(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByLabel('Mobile Number').fill(mobile);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** The top screen the user is looking at (the last page shown on the deepest visible stack). */
+export function tabButton(page: Page, title: string) {
+  return page.locator('ion-tab-bar:visible ion-tab-button', { hasText: title }).last();
+}
+
+export async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

@@ -1,0 +1,74 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { Backend, BackendFailure, FETCH, requestText } from './backend';
+import { JsonNumber } from './json-number';
+import { SETTINGS, EMPTY_SETTINGS } from './settings';
+
+function backendAnswering(answer: () => Promise<Response>) {
+  const fetch = vi.fn((..._args: Parameters<typeof globalThis.fetch>) => answer());
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FETCH, useValue: fetch },
+      { provide: SETTINGS, useValue: { ...EMPTY_SETTINGS, backendBase: 'http://backend.test' } },
+    ],
+  });
+  return { backend: TestBed.inject(Backend), fetch };
+}
+
+describe('request bodies', () => {
+  it('keeps the caller\'s key order, sends null as null and leaves absent values out', () => {
+    expect(requestText({ laid: null, longi: 77.25, lati: undefined, catid: 'all' })).toBe('{"laid":null,"longi":77.25,"catid":"all"}');
+  });
+
+  it('writes digits kept as a JSON number digit for digit, beyond what a JavaScript number holds', () => {
+    expect(requestText({ uid: new JsonNumber('10215551234567891'), mob: '9876543210' })).toBe('{"uid":10215551234567891,"mob":"9876543210"}');
+  });
+
+  it('sends texts with markup, quotes and line breaks as JSON texts', () => {
+    expect(JSON.parse(requestText({ mob: ' 98\n"x" <b>' }))).toEqual({ mob: ' 98\n"x" <b>' });
+  });
+});
+
+describe('Backend', () => {
+  it('posts the JSON text to the path under the base address and hands over the parsed answer', async () => {
+    const { backend, fetch } = backendAnswering(async () => new Response('[{"Member":"A"}]', { status: 200 }));
+    await expect(firstValueFrom(backend.post('/app/emp/medical.php', { laid: null }))).resolves.toEqual([{ Member: 'A' }]);
+    const [url, init] = fetch.mock.calls[0];
+    expect(url).toBe('http://backend.test/app/emp/medical.php');
+    expect(init).toMatchObject({ method: 'POST', body: '{"laid":null}', credentials: 'include' });
+  });
+
+  it('sends a GET without a body', async () => {
+    const { backend, fetch } = backendAnswering(async () => new Response('"usr"'));
+    await expect(firstValueFrom(backend.get('/app/emp/cat.php'))).resolves.toBe('usr');
+    expect(fetch.mock.calls[0][1]).toMatchObject({ method: 'GET' });
+    expect(fetch.mock.calls[0][1]?.body).toBeUndefined();
+  });
+
+  it.each([
+    ['status 500', async () => new Response('"usr"', { status: 500 }), 'status'],
+    ['status 401', async () => new Response('', { status: 401 }), 'status'],
+    ['an empty body', async () => new Response('', { status: 200 }), 'not-json'],
+    ['text that is not JSON', async () => new Response('<html>oops</html>', { status: 200 }), 'not-json'],
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
+  ] as const)('fails on %s', async (_case, answer, kind) => {
+    const { backend } = backendAnswering(answer);
+    const failure = await firstValueFrom(backend.post('/app/emp/login_x.php', {})).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(BackendFailure);
+    expect((failure as BackendFailure).kind).toBe(kind);
+  });
+
+  it('takes JSON null, numbers and texts as answers, not as failures', async () => {
+    for (const body of ['null', '2', '"1"']) {
+      const { backend } = backendAnswering(async () => new Response(body));
+      await expect(firstValueFrom(backend.get('/x'))).resolves.toEqual(JSON.parse(body));
+      TestBed.resetTestingModule();
+    }
+  });
+
+  it('aborts the request when the screen that sent it lets go', () => {
+    const { backend, fetch } = backendAnswering(() => new Promise<Response>(() => undefined));
+    backend.get('/slow').subscribe().unsubscribe();
+    expect((fetch.mock.calls[0][1]?.signal as AbortSignal).aborted).toBe(true);
+  });
+});

@@ -1,0 +1,100 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { SETTINGS } from './settings';
+import { JsonNumber } from './json-number';
+
+/** A value of a request object. `undefined` leaves the key out; `null` is sent as JSON null. */
+export type BodyValue = string | number | boolean | null | undefined | JsonNumber | object;
+export type RequestBody = Record<string, BodyValue>;
+
+export type FailureKind = 'status' | 'network' | 'not-json';
+
+/** Why a request failed: a status outside 200 to 299, no connection, or a body that is not JSON. */
+export class BackendFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly status?: number,
+  ) {
+    super(kind === 'status' ? `HTTP ${status}` : kind);
+  }
+}
+
+export const FETCH = new InjectionToken<typeof fetch>('fetch', {
+  providedIn: 'root',
+  factory: () => globalThis.fetch.bind(globalThis),
+});
+
+/**
+ * The one way to the backend. A request is cold: it starts when subscribed, and unsubscribing
+ * (a screen that is left takes its requests with it) aborts it, so a late answer reaches no one.
+ * No time-out, retry, cache or queue: each screen decides what a failure shows.
+ */
+@Injectable({ providedIn: 'root' })
+export class Backend {
+  private readonly settings = inject(SETTINGS);
+  private readonly fetch = inject(FETCH);
+
+  get(path: string): Observable<unknown> {
+    return this.send(path, { method: 'GET' });
+  }
+
+  post(path: string, body: RequestBody): Observable<unknown> {
+    return this.send(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: requestText(body),
+    });
+  }
+
+  private send(path: string, init: RequestInit): Observable<unknown> {
+    const url = this.settings.backendBase + path;
+    return new Observable<unknown>((subscriber) => {
+      const abort = new AbortController();
+      this.fetch(url, { ...init, credentials: 'include', signal: abort.signal })
+        .then(
+          async (response) => {
+            const text = await response.text();
+            if (response.status < 200 || response.status > 299) throw new BackendFailure('status', response.status);
+            return parseAnswer(text);
+          },
+          () => {
+            throw new BackendFailure('network');
+          },
+        )
+        .then(
+          (answer) => {
+            subscriber.next(answer);
+            subscriber.complete();
+          },
+          (error: unknown) => {
+            if (abort.signal.aborted) return;
+            subscriber.error(error instanceof BackendFailure ? error : new BackendFailure('network'));
+          },
+        );
+      return () => abort.abort();
+    });
+  }
+}
+
+function parseAnswer(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new BackendFailure('not-json');
+  }
+}
+
+/**
+ * The JSON text of one flat request object, keys in the caller's order. Numbers kept as
+ * digits (`JsonNumber`) are written as they are, so no digit is lost on the way.
+ */
+export function requestText(body: RequestBody): string {
+  const members: string[] = [];
+  for (const [key, value] of Object.entries(body)) {
+    if (value === undefined) continue;
+    const text = value instanceof JsonNumber ? value.digits : JSON.stringify(value);
+    if (text === undefined) continue; // functions and symbols have no JSON form
+    members.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${members.join(',')}}`;
+}

@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton, AlertInput } from '@ionic/core/components';
+
+export interface DialogOptions {
+  header: string;
+  subHeader?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  buttons: (AlertButton | string)[];
+  /** The app's own dialog style (white background, blue text and buttons). */
+  branded?: boolean;
+}
+
+/**
+ * Message boxes. A plain alert is the web view's own alert box, which holds everything until it
+ * is closed; a dialog is Ionic's alert, whose button handlers may refuse to close it.
+ */
+@Injectable({ providedIn: 'root' })
+export class Dialogs {
+  private readonly alerts = inject(AlertController);
+
+  /** Shows the web view's alert box; resolves once it has been closed. */
+  plainAlert(text: string): Promise<void> {
+    window.alert(text);
+    return Promise.resolve();
+  }
+
+  async present(options: DialogOptions): Promise<HTMLIonAlertElement> {
+    const { branded, ...alertOptions } = options;
+    const alert = await this.alerts.create({ ...alertOptions, cssClass: branded ? 'kv-dialog' : undefined });
+    await alert.present();
+    return alert;
+  }
+}

@@ -1,0 +1,16 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ScreenStack } from './screen-stack';
+import type { ScreenParams } from './screen-params';
+
+/** The content of a modal: a stack of its own, rooted at the screen presented. */
+@Component({
+  selector: 'app-modal-screen',
+  imports: [ScreenStack],
+  template: '<app-screen-stack [root]="screen" [params]="params" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalScreen {
+  // Set by the modal controller from its component properties.
+  screen = '';
+  params: ScreenParams = {};
+}

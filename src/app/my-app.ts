@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { Platform } from '@ionic/angular/platform';
+import { ScreenStack } from './screen-stack';
+import { SessionStore, type SessionValue } from './session-store';
+import { DeviceShell } from './platform/device-shell';
+import { PushService } from './platform/push';
+import { SETTINGS } from './settings';
+import { BackButton } from './back-button';
+
+/** The first screen, from the session values as stored (no JSON parse), compared exactly. */
+export function chooseRoot(mobile: string | null, type: string | null): string {
+  if (mobile === null) return 'WelcomePage';
+  if (type === 'usr') return 'TabsPage';
+  if (type === 'emp') return 'EmployeePage';
+  return 'WelcomePage';
+}
+
+/**
+ * The app's root: waits for the platform, settles the phone's chrome, chooses the first screen
+ * and registers the device with the push service. Start-up sends no backend request.
+ */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, ScreenStack],
+  template: `
+    <ion-app>
+      @if (rootPage(); as root) {
+        <app-screen-stack [root]="root" [appRoot]="true" />
+      }
+    </ion-app>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyApp {
+  /** Registry name of the first screen; unset until the platform is ready. */
+  protected readonly rootPage = signal<string | undefined>(undefined);
+
+  private readonly platform = inject(Platform);
+  private readonly session = inject(SessionStore);
+  private readonly shell = inject(DeviceShell);
+  private readonly push = inject(PushService);
+  private readonly settings = inject(SETTINGS);
+
+  constructor() {
+    inject(BackButton).start();
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    const mob: Promise<SessionValue> = this.session.read('mobile');
+    await this.platform.ready();
+    await this.shell.styleStatusBarDefault();
+    await this.shell.hideSplash();
+    this.rootPage.set(chooseRoot(await this.session.raw('mobile'), await this.session.raw('type')));
+
+    this.push.start(this.settings.pushAppId, this.settings.pushSenderId, () => undefined);
+    this.push.sendTag('mob', await mob);
+    const ids = await this.push.ids();
+    if (ids) await this.session.set('plid', JSON.stringify(ids.userId));
+  }
+}

@@ -1,0 +1,101 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { findScreen } from './screens';
+import type { ScreenParams } from './screen-params';
+import { TabsShell } from './tabs-shell';
+import type { ScreenStack } from './screen-stack';
+
+/**
+ * App-wide navigation: the registry's loaders, the app's root stack and the modals. Screens do
+ * not use it directly; they inject `Navigation`, which knows the stack they live on.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppNavigation {
+  private readonly modals = inject(ModalController);
+  private readonly loaded = new Map<string, Type<unknown>>();
+  private rootStack?: ScreenStack;
+
+  /** The screen's class, loading its chunk the first time; undefined for a name the registry lacks. */
+  async load(name: string): Promise<Type<unknown> | undefined> {
+    const cached = this.loaded.get(name);
+    if (cached) return cached;
+    const entry = findScreen(name);
+    if (!entry) return undefined;
+    const component = await entry.load();
+    this.loaded.set(name, component);
+    return component;
+  }
+
+  attachRoot(stack: ScreenStack): void {
+    this.rootStack = stack;
+  }
+
+  get root(): ScreenStack | undefined {
+    return this.rootStack;
+  }
+
+  /** Replaces the app's own stack; open modals, and everything under them, are discarded. */
+  async setRoot(name: string, params: ScreenParams = {}): Promise<void> {
+    const component = await this.load(name);
+    if (!component || !this.rootStack) return;
+    for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
+      await top.dismiss();
+    }
+    await this.rootStack.setRoot(component, params);
+  }
+
+  async presentModal(name: string, params: ScreenParams = {}): Promise<void> {
+    if (!(await this.load(name))) return;
+    const { ModalScreen } = await import('./modal-screen');
+    const modal = await this.modals.create({ component: ModalScreen, componentProps: { screen: name, params } });
+    await modal.present();
+  }
+}
+
+/** The navigation of one stack (the app's, a tab's or a modal's), as its screens see it. */
+@Injectable()
+export class Navigation {
+  private readonly app = inject(AppNavigation);
+  private readonly tabs = inject(TabsShell, { optional: true });
+  private readonly modal = inject(IonModalToken, { optional: true });
+  private stack?: ScreenStack;
+
+  attach(stack: ScreenStack): void {
+    this.stack = stack;
+  }
+
+  /** Shows the named screen on top of this stack; a name the registry lacks opens nothing. */
+  async push(name: string, params: ScreenParams = {}): Promise<void> {
+    const component = await this.app.load(name);
+    if (component) await this.stack?.push(component, params);
+  }
+
+  /** Replaces the app's own stack, wherever the calling screen is. */
+  setRoot(name: string, params: ScreenParams = {}): Promise<void> {
+    return this.app.setRoot(name, params);
+  }
+
+  /** Shows the named screen over everything, the tab bar included, on a stack of its own. */
+  presentModal(name: string, params: ScreenParams = {}): Promise<void> {
+    return this.app.presentModal(name, params);
+  }
+
+  /** Closes the modal whose root calls it; a pushed screen is taken off its stack instead. */
+  async dismiss(): Promise<void> {
+    if (this.stack && (await this.stack.canGoBack())) {
+      await this.stack.pop();
+    } else if (this.modal) {
+      await this.modal.dismiss();
+    }
+  }
+
+  back(): Promise<void> {
+    return this.stack?.pop() ?? Promise.resolve();
+  }
+
+  /** Shows a tab of the tab shell that holds this stack. */
+  selectTab(index: number): void {
+    this.tabs?.select(index);
+  }
+}

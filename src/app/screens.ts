@@ -1,0 +1,20 @@
+import type { Type } from '@angular/core';
+
+/**
+ * Every screen, by the class name it is opened with. Each screen is its own chunk, loaded the
+ * first time it is opened; add a screen here when its folder under src/pages exists.
+ */
+export interface ScreenEntry {
+  name: string;
+  segment: string;
+  load: () => Promise<Type<unknown>>;
+}
+
+export const SCREENS: readonly ScreenEntry[] = [
+  { name: 'WelcomePage', segment: 'welcome', load: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
+  { name: 'TabsPage', segment: 'tabs', load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
+];
+
+export function findScreen(name: string): ScreenEntry | undefined {
+  return SCREENS.find((entry) => entry.name === name);
+}

@@ -1,0 +1,50 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from './platform/key-value-store';
+import { INTEGER_TEXT, JsonNumber } from './json-number';
+
+export type SessionKey = 'mobile' | 'type' | 'la' | 'laid' | 'plid';
+
+/** What a session value reads as, once parsed: a JSON value, with integers kept digit for digit. */
+export type SessionValue = string | number | boolean | null | JsonNumber | object;
+
+/**
+ * The five session values kept on the device. All values are texts; writers store either the
+ * plain text of a value or its JSON text, and readers parse what is stored (see `read`).
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionStore {
+  private readonly store = inject(KeyValueStore);
+
+  /** The stored text as it is, or null when the key is absent. */
+  raw(key: SessionKey): Promise<string | null> {
+    return this.store.get(key);
+  }
+
+  /**
+   * The stored text parsed as JSON. Digits without a leading zero read as a JSON number that
+   * keeps every digit; an absent key reads as null. A text that is not JSON (a mobile number
+   * typed with a leading zero, an area name) reads as that text, so the screen that reads it
+   * still works and the backend still gets what the user typed.
+   */
+  async read(key: SessionKey): Promise<SessionValue> {
+    return parseSessionText(await this.store.get(key));
+  }
+
+  set(key: SessionKey, text: string): Promise<void> {
+    return this.store.set(key, text);
+  }
+
+  async remove(...keys: SessionKey[]): Promise<void> {
+    for (const key of keys) await this.store.remove(key);
+  }
+}
+
+export function parseSessionText(text: string | null): SessionValue {
+  if (text === null) return null;
+  if (INTEGER_TEXT.test(text)) return new JsonNumber(text);
+  try {
+    return JSON.parse(text) as SessionValue;
+  } catch {
+    return text;
+  }
+}

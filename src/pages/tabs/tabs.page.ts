@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { addIcons } from 'ionicons';
+import { egg, ellipsisHorizontal, home, people, scan } from 'ionicons/icons';
+import { ScreenStack } from '../../app/screen-stack';
+import { TabsShell } from '../../app/tabs-shell';
+
+interface Tab {
+  id: string;
+  title: string;
+  icon: string;
+  root: string;
+}
+
+export const TABS: readonly Tab[] = [
+  { id: 'home', title: 'Home', icon: 'home', root: 'HomePage' },
+  { id: 'grab', title: 'Grab It', icon: 'scan', root: 'HistoryPage' },
+  { id: 'history', title: 'History', icon: 'egg', root: 'OffersPage' },
+  { id: 'feedback', title: 'Feedback', icon: 'people', root: 'ContactPage' },
+  { id: 'more', title: 'More', icon: 'ellipsis-horizontal', root: 'MorePage' },
+];
+
+/**
+ * The customer's shell of five tabs, each with a stack of its own. A tab's root screen is built
+ * the first time the tab is shown and lives as long as the shell.
+ */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, ScreenStack],
+  templateUrl: './tabs.page.html',
+  providers: [{ provide: TabsShell, useExisting: TabsPage }],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    // A shell pushed inside another shell's tab: its tab clicks are its own.
+    '(ionTabButtonClick)': '$event.stopPropagation()',
+  },
+})
+export class TabsPage implements TabsShell {
+  protected readonly tabs = TABS;
+  private readonly shown = signal<ReadonlySet<string>>(new Set([TABS[0].id]));
+  readonly selectedIndex = signal(0);
+
+  constructor() {
+    addIcons({ home, scan, egg, people, 'ellipsis-horizontal': ellipsisHorizontal });
+  }
+
+  protected isBuilt(id: string): boolean {
+    return this.shown().has(id);
+  }
+
+  protected onTabChange(id: string): void {
+    this.selectedIndex.set(TABS.findIndex((tab) => tab.id === id));
+    if (!this.shown().has(id)) this.shown.update((ids) => new Set([...ids, id]));
+  }
+
+  private readonly shell = viewChild.required(IonTabs);
+
+  select(index: number): void {
+    const tab = TABS[index];
+    if (tab) void this.shell().select(tab.id);
+  }
+}

@@ -1,0 +1,189 @@
+/**
+ * Stand-ins for the app's seams, for screen tests: the backend, navigation, message boxes and
+ * the device store. Each records what the screen did, in order, so a test can read it back.
+ */
+import { Provider, Type } from '@angular/core';
+import { TestBed, ComponentFixture } from '@angular/core/testing';
+import { Observable, Subject } from 'rxjs';
+import type { AlertButton } from '@ionic/core/components';
+import { Backend, BackendFailure, requestText, type RequestBody } from '../app/backend';
+import { Navigation } from '../app/navigation';
+import { Dialogs, type DialogOptions } from '../app/dialogs';
+import { KeyValueStore } from '../app/platform/key-value-store';
+import { provideParams, type ScreenParams } from '../app/screen-params';
+import { SETTINGS, EMPTY_SETTINGS, type AppSettings } from '../app/settings';
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export interface SentRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: RequestBody;
+  /** The body exactly as it goes over the wire. */
+  text?: string;
+  answer(value: unknown): void;
+  fail(kind?: BackendFailure['kind']): void;
+}
+
+/** Requests wait until the test answers them, so order and timing are the test's to choose. */
+export class FakeBackend implements Pick<Backend, 'get' | 'post'> {
+  readonly sent: SentRequest[] = [];
+
+  get(path: string): Observable<unknown> {
+    return this.record('GET', path);
+  }
+
+  post(path: string, body: RequestBody): Observable<unknown> {
+    return this.record('POST', path, body);
+  }
+
+  /** The last request to a path; throws when there is none, so a missing request fails loudly. */
+  last(path: string): SentRequest {
+    const found = [...this.sent].reverse().find((request) => request.path === path);
+    if (!found) throw new Error(`no request to ${path}; sent: ${this.sent.map((r) => r.path).join(', ') || 'none'}`);
+    return found;
+  }
+
+  paths(): string[] {
+    return this.sent.map((request) => request.path);
+  }
+
+  private record(method: 'GET' | 'POST', path: string, body?: RequestBody): Observable<unknown> {
+    const subject = new Subject<unknown>();
+    this.sent.push({
+      method,
+      path,
+      body,
+      text: body && requestText(body),
+      answer: (value) => {
+        subject.next(value);
+        subject.complete();
+      },
+      fail: (kind = 'status') => subject.error(new BackendFailure(kind, kind === 'status' ? 500 : undefined)),
+    });
+    return subject.asObservable();
+  }
+}
+
+export type NavCall = [operation: 'push' | 'setRoot' | 'presentModal', name: string, params: ScreenParams] | [operation: 'dismiss' | 'back'] | [operation: 'selectTab', index: number];
+
+export class FakeNavigation implements Pick<Navigation, 'push' | 'setRoot' | 'presentModal' | 'dismiss' | 'back' | 'selectTab'> {
+  readonly calls: NavCall[] = [];
+  async push(name: string, params: ScreenParams = {}) {
+    this.calls.push(['push', name, params]);
+  }
+  async setRoot(name: string, params: ScreenParams = {}) {
+    this.calls.push(['setRoot', name, params]);
+  }
+  async presentModal(name: string, params: ScreenParams = {}) {
+    this.calls.push(['presentModal', name, params]);
+  }
+  async dismiss() {
+    this.calls.push(['dismiss']);
+  }
+  async back() {
+    this.calls.push(['back']);
+  }
+  selectTab(index: number) {
+    this.calls.push(['selectTab', index]);
+  }
+}
+
+export interface ShownDialog extends DialogOptions {
+  dismissed: boolean;
+  /** Presses a button by its text, with the given input values; false when the handler kept it open. */
+  press(text: string, values?: Record<string, string>): boolean;
+}
+
+export class FakeDialogs implements Pick<Dialogs, 'plainAlert' | 'present'> {
+  readonly plainAlerts: string[] = [];
+  readonly dialogs: ShownDialog[] = [];
+
+  async plainAlert(text: string) {
+    this.plainAlerts.push(text);
+  }
+
+  async present(options: DialogOptions) {
+    const shown: ShownDialog = {
+      ...options,
+      dismissed: false,
+      press(text, values = {}) {
+        const button = options.buttons.find((b): b is AlertButton => typeof b !== 'string' && b.text === text);
+        if (!button && !options.buttons.includes(text)) throw new Error(`no button "${text}" in dialog "${options.header}"`);
+        const kept = typeof button?.handler === 'function' && button.handler(values) === false;
+        if (!kept) shown.dismissed = true;
+        return !kept;
+      },
+    };
+    this.dialogs.push(shown);
+    return { dismiss: async () => (shown.dismissed = true) } as unknown as HTMLIonAlertElement;
+  }
+
+  last(): ShownDialog {
+    const dialog = this.dialogs.at(-1);
+    if (!dialog) throw new Error('no dialog shown');
+    return dialog;
+  }
+}
+
+export interface ScreenSetup {
+  params?: ScreenParams;
+  session?: Record<string, string>;
+  settings?: Partial<AppSettings>;
+  providers?: Provider[];
+}
+
+export interface RenderedScreen<T> {
+  fixture: ComponentFixture<T>;
+  screen: T;
+  element: HTMLElement;
+  backend: FakeBackend;
+  nav: FakeNavigation;
+  dialogs: FakeDialogs;
+  store: MemoryStore;
+  /** Lets pending promises and change detection settle. */
+  settle(): Promise<void>;
+}
+
+/** Builds a real screen with fakes behind every seam. */
+export async function renderScreen<T>(component: Type<T>, setup: ScreenSetup = {}): Promise<RenderedScreen<T>> {
+  const backend = new FakeBackend();
+  const nav = new FakeNavigation();
+  const dialogs = new FakeDialogs();
+  const store = new MemoryStore(setup.session);
+  TestBed.configureTestingModule({
+    imports: [component],
+    providers: [
+      { provide: Backend, useValue: backend },
+      { provide: Navigation, useValue: nav },
+      { provide: Dialogs, useValue: dialogs },
+      { provide: KeyValueStore, useValue: store },
+      { provide: SETTINGS, useValue: { ...EMPTY_SETTINGS, ...setup.settings } },
+      provideParams(setup.params ?? {}),
+      ...(setup.providers ?? []),
+    ],
+  });
+  const fixture = TestBed.createComponent(component);
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await fixture.whenStable();
+    }
+  };
+  await settle();
+  return { fixture, screen: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, backend, nav, dialogs, store, settle };
+}
