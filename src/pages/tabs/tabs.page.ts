@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -33,6 +33,7 @@ export const TABS: readonly Tab[] = [
   selector: 'app-tabs',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, ScreenStack],
   templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
   providers: [{ provide: TabsShell, useExisting: TabsPage }],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
@@ -40,8 +41,13 @@ export const TABS: readonly Tab[] = [
     '(ionTabButtonClick)': '$event.stopPropagation()',
   },
 })
-export class TabsPage implements TabsShell {
+export class TabsPage implements TabsShell, OnDestroy {
   protected readonly tabs = TABS;
+  /** The shell this one was pushed into, if any: its tab bar steps aside while this one is shown. */
+  private readonly outer = inject(TabsShell, { skipSelf: true, optional: true }) as TabsPage | null;
+  private readonly coveringShells = signal(0);
+  protected readonly barHidden = computed(() => this.coveringShells() > 0);
+  private covering = false;
   private readonly shown = signal<ReadonlySet<string>>(new Set([TABS[0].id]));
   readonly selectedIndex = signal(0);
 
@@ -59,6 +65,24 @@ export class TabsPage implements TabsShell {
   }
 
   private readonly shell = viewChild.required(IonTabs);
+
+  ionViewWillEnter(): void {
+    this.cover(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.cover(false);
+  }
+
+  ngOnDestroy(): void {
+    this.cover(false);
+  }
+
+  private cover(covering: boolean): void {
+    if (!this.outer || this.covering === covering) return;
+    this.covering = covering;
+    this.outer.coveringShells.update((count) => count + (covering ? 1 : -1));
+  }
 
   select(index: number): void {
     const tab = TABS[index];
