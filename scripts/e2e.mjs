@@ -5,20 +5,11 @@ import { readdirSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 import { mustRun } from './run.mjs';
 
-export const E2E_SETTINGS = {
-  KELVORA_BACKEND_BASE: '',
-  KELVORA_MAPS_KEY: 'e2e-maps-key-000000000000000000000000000',
-  KELVORA_PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
-  KELVORA_PUSH_SENDER_ID: '123456789012',
-  KELVORA_TRACKER_ID: 'UA-123456789-1',
-  KELVORA_STORE_PAGE_ADDRESS: 'https://play.google.com/store/apps/details?id=com.kelvora.app&hl=en',
-  KELVORA_FACEBOOK_APP_ID: '1234567890',
-};
 
 const chromium = ensureChromium();
 const env = { ...process.env, KELVORA_CHROMIUM: chromium };
 if (!process.env.KELVORA_E2E_WWW) {
-  await mustRun(process.execPath, ['scripts/build.mjs', '--output-path', 'dist/e2e-www'], { env: { ...env, ...E2E_SETTINGS } });
+  await mustRun(process.execPath, ['scripts/build-e2e.mjs', 'dist/e2e-www'], { env });
 }
 const filters = process.argv.slice(2);
 const files = readdirSync('e2e')
