@@ -1,0 +1,98 @@
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { acceptAnyFacebookToken, graphTokenVerifier, type FacebookTokenVerifier } from './auth/facebook.ts';
+import { DevOutbox, noSmsGateway, type SmsGateway } from './auth/sms.ts';
+import type { Kelvora } from './context.ts';
+import { openDatabase } from './db/connection.ts';
+import { seedDemoData } from './db/demo-data.ts';
+import { applyMigrations } from './db/migrate.ts';
+import { registerAppFiles } from './plugins/app-files.ts';
+import { registerCookies } from './plugins/cookie.ts';
+import { registerCors } from './plugins/cors.ts';
+import { registerErrorHandling } from './plugins/errors.ts';
+import { registerJsonBody } from './plugins/json-body.ts';
+import { createRepositories } from './repositories/index.ts';
+import { accountRoutes } from './routes/account.ts';
+import { devOutboxRoutes } from './routes/dev-outbox.ts';
+import { pictureRoutes } from './routes/pictures.ts';
+import { textRoutes } from './routes/texts.ts';
+import { DEFAULT_ORIGINS } from './settings.ts';
+
+/** One file per area of the app; a new area is one more line here. */
+const ROUTE_AREAS: FastifyPluginAsync[] = [accountRoutes, textRoutes, pictureRoutes];
+
+export interface ServerOptions {
+  /** SQLite file, created with its folder when missing; ':memory:' for tests. */
+  dbPath: string;
+  /** Folder of the built app, served at `/`. */
+  www?: string;
+  /** Origins allowed to call with credentials. */
+  origins?: readonly string[];
+  /** Print OTP messages and answer them at GET /dev/outbox/:mob. */
+  devOutbox?: boolean;
+  /** A real SMS gateway; without one (and without the outbox) OTPs go nowhere. */
+  sms?: SmsGateway;
+  /** App credentials for checking Facebook tokens with the Graph API. */
+  facebook?: { appId: string; appSecret: string };
+  /** Replaces the token check (tests). Without it and without `facebook`, every token passes. */
+  verifyFacebookToken?: FacebookTokenVerifier;
+  cookieSecure?: boolean;
+  /** Fill a new database with the demo data (default true). */
+  demoData?: boolean;
+  logLevel?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+  /** Where log lines go (default standard output). */
+  logStream?: { write(line: string): void };
+  now?: () => number;
+  /** Where the development outbox prints (default the console). */
+  print?: (line: string) => void;
+}
+
+function facebookVerifier(options: ServerOptions): FacebookTokenVerifier {
+  if (options.verifyFacebookToken) return options.verifyFacebookToken;
+  if (options.facebook) return graphTokenVerifier(options.facebook.appId, options.facebook.appSecret);
+  return acceptAnyFacebookToken;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    bodyLimit: 1024 * 1024,
+    logger: options.logLevel
+      ? {
+          level: options.logLevel,
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Bodies carry passwords and OTPs: only the method and path are ever logged.
+          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
+          redact: ['req.body', 'body', '*.pass', '*.password', '*.otp', 'req.headers.cookie'],
+        }
+      : false,
+    // A key of the wrong type is an error, not something to convert.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+  });
+
+  const db = openDatabase(options.dbPath);
+  app.addHook('onClose', async () => db.close());
+  const { fresh } = applyMigrations(db);
+  if (options.demoData ?? true) await seedDemoData(db, { fresh, now: now() });
+
+  const outbox = options.devOutbox ? new DevOutbox(options.print ?? console.log, now) : undefined;
+  const kelvora: Kelvora = {
+    db,
+    repos: createRepositories(db, now),
+    now,
+    sms: options.sms ?? outbox ?? noSmsGateway,
+    verifyFacebookToken: facebookVerifier(options),
+    cookieSecure: options.cookieSecure ?? false,
+  };
+
+  // Plugins, then the app's own services, then the routes.
+  await registerCors(app, options.origins ?? DEFAULT_ORIGINS);
+  await registerCookies(app);
+  registerJsonBody(app);
+  registerErrorHandling(app, { appIndex: Boolean(options.www) });
+  if (options.www) await registerAppFiles(app, options.www);
+  app.decorate('kelvora', kelvora);
+
+  for (const area of ROUTE_AREAS) await app.register(area);
+  if (outbox) await app.register(devOutboxRoutes, { outbox });
+  return app;
+}

@@ -1,0 +1,21 @@
+import type { FacebookTokenVerifier } from './auth/facebook.ts';
+import type { SmsGateway } from './auth/sms.ts';
+import type { Db } from './db/connection.ts';
+import type { Repositories } from './repositories/index.ts';
+
+/** What route files and guards reach through `app.kelvora` / `request.server.kelvora`. */
+export interface Kelvora {
+  db: Db;
+  repos: Repositories;
+  /** Milliseconds since the epoch; tests move it to expire OTPs and sessions. */
+  now: () => number;
+  sms: SmsGateway;
+  verifyFacebookToken: FacebookTokenVerifier;
+  cookieSecure: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kelvora: Kelvora;
+  }
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { badRequest } from './errors.ts';
+
+/**
+ * The app posts the JSON text of one flat object and does not care which
+ * content type its HTTP client declares, so every body is read as JSON.
+ */
+export function registerJsonBody(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  const parse = (_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, value?: unknown) => void) => {
+    try {
+      done(null, parseJsonObject(body.toString()));
+    } catch (err) {
+      done(err as Error);
+    }
+  };
+  for (const type of ['application/json', 'text/plain', '*']) {
+    app.addContentTypeParser(type, { parseAs: 'string' }, parse);
+  }
+}
+
+// Integers past 2^53 (Facebook ids, sent as bare numbers) would lose digits in
+// JSON.parse; they are read as their digit text instead.
+const LONG_INTEGER = /-?\d{16,}(?![.\deE])/y;
+
+function keepLongIntegers(text: string): string {
+  let out = '';
+  let from = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+      continue;
+    }
+    if (c === '"') {
+      inString = true;
+    } else if (c === '-' || (c >= '0' && c <= '9')) {
+      LONG_INTEGER.lastIndex = i;
+      const match = LONG_INTEGER.exec(text);
+      if (match && !Number.isSafeInteger(Number(match[0]))) {
+        out += `${text.slice(from, i)}"${match[0]}"`;
+        from = i + match[0].length;
+      }
+      // Skip the rest of this number token.
+      while (i + 1 < text.length && /[-+.\deE]/.test(text[i + 1])) i++;
+    }
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+export function parseJsonObject(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(keepLongIntegers(text), (key, v) => {
+      if (key === '__proto__') throw new SyntaxError('forbidden key');
+      return v;
+    });
+  } catch {
+    // JSON.parse quotes part of the body in its message; none of it may reach the answer or the log.
+    throw badRequest('Body is not JSON');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw badRequest('Body must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}

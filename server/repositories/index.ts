@@ -1,0 +1,17 @@
+import type { Db } from '../db/connection.ts';
+import { createOtpsRepository } from './otps.ts';
+import { createSessionsRepository } from './sessions.ts';
+import { createTextsRepository } from './texts.ts';
+import { createUsersRepository } from './users.ts';
+
+/** Every repository of the app, built once over the one connection. */
+export function createRepositories(db: Db, now: () => number) {
+  return {
+    users: createUsersRepository(db, now),
+    sessions: createSessionsRepository(db),
+    otps: createOtpsRepository(db),
+    texts: createTextsRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

@@ -1,0 +1,42 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+interface PictureKind {
+  label: string;
+  width: number;
+  height: number;
+}
+
+// Demo pictures are drawn here so the repository needs no binary files.
+const KINDS: Record<string, PictureKind> = {
+  members: { label: 'Member', width: 200, height: 200 },
+  offers: { label: 'Offer', width: 400, height: 240 },
+  sliders: { label: 'Kelvora', width: 800, height: 250 },
+  advertisements: { label: 'Advertisement', width: 600, height: 200 },
+  products: { label: 'Product', width: 200, height: 200 },
+  users: { label: 'User', width: 200, height: 200 },
+};
+
+const PICTURE_FILE = /^(\d{1,6})\.svg$/;
+
+function pictureSvg({ label, width, height }: PictureKind, n: number): string {
+  const hue = (n * 47) % 360;
+  const font = Math.round(Math.min(width, height) / 7);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<rect width="${width}" height="${height}" fill="hsl(${hue} 60% 45%)"/>
+<rect x="8" y="8" width="${width - 16}" height="${height - 16}" fill="none" stroke="hsl(${hue} 70% 85%)" stroke-width="4"/>
+<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="sans-serif" font-size="${font}" fill="#fff">${label} ${n}</text>
+</svg>
+`;
+}
+
+export const pictureRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { kind: string; file: string } }>('/app/img/:kind/:file', async (request, reply) => {
+    const kind = Object.hasOwn(KINDS, request.params.kind) ? KINDS[request.params.kind] : undefined;
+    const match = PICTURE_FILE.exec(request.params.file);
+    if (!kind || !match) return reply.callNotFound();
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(pictureSvg(kind, Number(match[1])));
+  });
+};

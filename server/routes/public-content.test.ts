@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import { testApp } from '../test-client.ts';
+
+const t = await testApp();
+after(() => t.app.close());
+
+const text = async (id: unknown) => t.post('/app/emp/text.php', { id });
+
+describe('information texts', () => {
+  test('the seven texts answer their parts as records of formatted content, without a session', async () => {
+    const headings: Record<string, string> = {
+      '1': 'Kelvora+ Benefits', '2': 'About Us', '3': 'Privacy Policy', '4': 'Disclaimer',
+      '5': 'Contact Us', '6': 'Refund Policy', '7': 'Terms &amp; Conditions',
+    };
+    let all = '';
+    for (const [id, heading] of Object.entries(headings)) {
+      const { status, body } = await text(id);
+      assert.equal(status, 200);
+      const records = body as Record<string, string>[];
+      assert.ok(records.length > 0);
+      for (const record of records) assert.deepEqual(Object.keys(record), ['Content']);
+      assert.ok(records[0].Content.includes(`<h3>${heading}</h3>`), id);
+      all += records.map((r) => r.Content).join('');
+    }
+    for (const tag of ['<p>', '<ul>', '<ol>', '<li>', '<b>']) assert.ok(all.includes(tag), tag);
+  });
+
+  test('"About Us" carries a script and an event handler for the app to neutralise', async () => {
+    const content = ((await text('2')).body as { Content: string }[]).map((r) => r.Content).join('');
+    assert.ok(content.includes('<script>window.__kvTextScriptRan = true</script>'));
+    assert.ok(content.includes('<img src="x" onerror="window.__kvTextHandlerRan = true">'));
+  });
+
+  test('an id sent as a number finds the same text; an unknown id answers an empty list', async () => {
+    assert.deepEqual((await text(5)).body, (await text('5')).body);
+    assert.deepEqual((await text('99')).body, []);
+    assert.equal((await text({ id: 1 })).status, 400);
+  });
+});
+
+describe('pictures', () => {
+  test('every picture address in the demo data is served as an SVG', async () => {
+    const db = t.app.kelvora.db;
+    const urls = ['members', 'offers', 'sliders', 'advertisements', 'products']
+      .flatMap((table) => db.prepare(`SELECT URL FROM ${table}`).pluck().all() as string[])
+      .concat(db.prepare('SELECT image FROM users WHERE image IS NOT NULL').pluck().all() as string[], '/app/img/users/0.svg');
+    assert.ok(urls.length > 80);
+    for (const url of urls) {
+      const res = await t.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['content-type'], 'image/svg+xml');
+      assert.match(res.body, /^<svg [^>]*>[\s\S]*<\/svg>\n$/);
+    }
+  });
+
+  test('unknown kinds and file names are not found', async () => {
+    for (const url of ['/app/img/secrets/1.svg', '/app/img/members/1.png', '/app/img/members/..%2F1.svg', '/app/img/__proto__/1.svg']) {
+      assert.equal((await t.app.inject({ method: 'GET', url })).statusCode, 404, url);
+    }
+  });
+});

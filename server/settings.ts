@@ -1,0 +1,47 @@
+import type { ServerOptions } from './app.ts';
+
+export const DEFAULT_ORIGINS = [
+  'http://localhost:8100',
+  'http://127.0.0.1:8100',
+  'http://localhost:4200',
+  // What the phone's web view reports as its origin under Capacitor.
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+export interface Settings {
+  host: string;
+  port: number;
+  options: ServerOptions;
+}
+
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host.startsWith('127.');
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  const host = env.KELVORA_HOST || '127.0.0.1';
+  const port = Number(env.KELVORA_PORT || 8100);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`KELVORA_PORT is not a port: ${env.KELVORA_PORT}`);
+  const appId = env.KELVORA_FACEBOOK_APP_ID;
+  const appSecret = env.KELVORA_FACEBOOK_APP_SECRET;
+  if (appSecret && !appId) throw new Error('KELVORA_FACEBOOK_APP_SECRET needs KELVORA_FACEBOOK_APP_ID');
+  return {
+    host,
+    port,
+    options: {
+      dbPath: env.KELVORA_DB || 'data/kelvora.db',
+      www: env.KELVORA_WWW || undefined,
+      origins: env.KELVORA_ORIGINS ? env.KELVORA_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : DEFAULT_ORIGINS,
+      devOutbox: flag(env.KELVORA_DEV_OUTBOX, env.NODE_ENV !== 'production'),
+      facebook: appId && appSecret ? { appId, appSecret } : undefined,
+      // A Secure cookie is never sent over plain HTTP, which is all loopback has.
+      cookieSecure: flag(env.KELVORA_COOKIE_SECURE, !isLoopback(host)),
+      logLevel: (env.KELVORA_LOG_LEVEL as ServerOptions['logLevel']) || 'warn',
+    },
+  };
+}
