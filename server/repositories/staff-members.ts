@@ -1,0 +1,76 @@
+import type { Db } from '../db/connection.ts';
+
+/** A member as the staff's member list shows it, before the distance is added. */
+export interface StaffMemberRow {
+  MemID: number;
+  Member: string;
+  Addr: string;
+  Area: string | null;
+  City: string;
+  State: string;
+  PIN: string;
+  Phone: string;
+  Mobile: string;
+  Longi: number | null;
+  Lati: number | null;
+}
+
+/** A member as the staff's edit form is filled from it. */
+export interface MemberEditRecord {
+  LAID: number | null;
+  Member: string;
+  MemID: number;
+  Phone: string;
+  Mobile: string;
+  Email: string;
+  Website: string;
+  Addr: string;
+}
+
+export interface MemberUpdate {
+  MemID: number;
+  LAID: number;
+  Member: string;
+  Phone: string;
+  Mobile: string;
+  Email: string;
+  Website: string;
+  Addr: string;
+}
+
+/** The member records the staff side reads and edits; the customer side reads the same rows. */
+export function createStaffMembersRepository(db: Db) {
+  const ofCategory = db.prepare(
+    `SELECT m.MEMID AS MemID, m.Member, m.Addr, a.Area, m.City, m.State, m.PIN, m.Phone, m.Mobile, m.Longi, m.Lati
+       FROM members m LEFT JOIN local_areas a ON a.LAID = m.LAID
+      WHERE m.CatID = ?
+      ORDER BY m.Member COLLATE NOCASE, m.MEMID`,
+  );
+  const setPosition = db.prepare('UPDATE members SET Longi = ?, Lati = ? WHERE MEMID = ?');
+  const areas = db.prepare('SELECT LAID, Local FROM local_areas ORDER BY Local COLLATE NOCASE, LAID');
+  const areaExists = db.prepare('SELECT 1 FROM local_areas WHERE LAID = ?').pluck();
+  const editRecord = db.prepare(
+    'SELECT LAID, Member, MEMID AS MemID, Phone, Mobile, Email, Website, Addr FROM members WHERE MEMID = ?',
+  );
+  const mobileHolder = db.prepare('SELECT MEMID FROM members WHERE Mobile = ? AND MEMID <> ?').pluck();
+  const update = db.prepare(
+    `UPDATE members SET LAID = @LAID, Member = @Member, Phone = @Phone, Mobile = @Mobile,
+            Email = @Email, Website = @Website, Addr = @Addr
+      WHERE MEMID = @MemID`,
+  );
+
+  return {
+    ofCategory: (catId: number) => ofCategory.all(catId) as StaffMemberRow[],
+    /** False when no member has the id. */
+    setPosition: (memId: number, longi: number, lati: number) => setPosition.run(longi, lati, memId).changes > 0,
+    areas: () => areas.all() as { LAID: number; Local: string }[],
+    areaExists: (laid: number) => areaExists.get(laid) !== undefined,
+    editRecord: (memId: number) => editRecord.get(memId) as MemberEditRecord | undefined,
+    /** Another member already holding the mobile number, which is the seller number its QR code carries. */
+    mobileTakenByOther: (mobile: string, memId: number) => mobileHolder.get(mobile, memId) !== undefined,
+    /** False when no member has the id. */
+    update: (member: MemberUpdate) => update.run(member).changes > 0,
+  };
+}
+
+export type StaffMembersRepository = ReturnType<typeof createStaffMembersRepository>;
