@@ -1,0 +1,203 @@
+import { renderScreen } from '../../testing/fakes';
+import { phoneFakes, type PhoneFakes } from '../../testing/platform-fakes';
+import { HomePage, LOCATION_SETTLE_MS } from './home.page';
+
+const FIX = { latitude: 12.9352, longitude: 77.6245 };
+
+async function openHome(session: Record<string, string> = { mobile: '9876543210', type: 'usr', plid: '"player-1"' }) {
+  const phone = phoneFakes();
+  const view = await renderScreen(HomePage, { session, settings: { trackerId: 'UA-123456789-1' }, providers: phone.providers });
+  return { ...view, phone };
+}
+
+/** A button by its text, or an icon-only one by its icon (Ionic moves the aria-label into the button's own shadow). */
+function button(element: HTMLElement, text: string): HTMLElement {
+  const found = Array.from(element.querySelectorAll<HTMLElement>('ion-button')).find((candidate) => candidate.textContent?.trim() === text);
+  if (!found) throw new Error(`no button "${text}"`);
+  return found;
+}
+
+async function fixFirstLookup(view: Awaited<ReturnType<typeof openHome>>, phone: PhoneFakes) {
+  phone.position.fix(0, FIX.latitude, FIX.longitude);
+  await view.settle();
+}
+
+describe('the home screen', () => {
+  it('asks for the slider, the advertisements and registers the push player once built', async () => {
+    const { backend } = await openHome();
+    expect(backend.paths()).toEqual(['/app/emp/slider.php', '/app/emp/home_advt.php', '/app/emp/player.php']);
+    expect(backend.last('/app/emp/player.php').text).toBe('{"mob":9876543210,"plid":"player-1"}');
+  });
+
+  it('registers the player with nulls on a first start without a push id or number', async () => {
+    const { backend } = await openHome({});
+    expect(backend.last('/app/emp/player.php').text).toBe('{"mob":null,"plid":null}');
+  });
+
+  it.each([
+    ['no area chosen', {}, '{"laid":null,"longi":77.6245,"lati":12.9352}'],
+    ['area 12 chosen', { laid: '12' }, '{"laid":12,"longi":77.6245,"lati":12.9352}'],
+  ])('with %s, a position fix asks for the offers and then the top offers', async (_case, area, body) => {
+    const view = await openHome({ mobile: '9876543210', ...area });
+    await fixFirstLookup(view, view.phone);
+    const offers = view.backend.sent.filter((r) => r.path === '/app/emp/homeo.php' || r.path === '/app/emp/hometf.php');
+    expect(offers.map((r) => [r.path, r.text])).toEqual([
+      ['/app/emp/homeo.php', body],
+      ['/app/emp/hometf.php', body],
+    ]);
+  });
+
+  it('looks the position up when built and when its layout has loaded, and a failed look-up asks for nothing', async () => {
+    const view = await openHome();
+    expect(view.phone.position.lookups).toHaveLength(2);
+    view.phone.position.fail(0);
+    view.phone.position.fail(1);
+    await view.settle();
+    expect(view.backend.paths()).not.toContain('/app/emp/homeo.php');
+    expect(view.dialogs.plainAlerts).toEqual([]);
+  });
+
+  it('with location on, shows "Updating Location..." and looks up the position again after 4000 ms', async () => {
+    const view = await openHome();
+    vi.useFakeTimers();
+    try {
+      view.phone.locationSettings.questions[0].resolve(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(view.phone.loading.shown).toEqual([{ message: 'Updating Location...', dismissed: false }]);
+      expect(view.phone.position.lookups).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(LOCATION_SETTLE_MS);
+      expect(view.phone.loading.shown[0].dismissed).toBe(true);
+      expect(view.phone.position.lookups).toHaveLength(3);
+      view.phone.position.fix(2, FIX.latitude, FIX.longitude);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(view.backend.paths().filter((path) => path === '/app/emp/homeo.php')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('with location off, offers to open the location settings', async () => {
+    const view = await openHome();
+    view.phone.locationSettings.questions[0].resolve(false);
+    await view.settle();
+    const dialog = view.dialogs.last();
+    expect([dialog.header, dialog.message]).toEqual(['Geo Location is Off', 'Click Enable to on it']);
+    expect(dialog.buttons).toContainEqual({ text: 'Cancel', role: 'cancel' });
+    dialog.press('Enable');
+    expect(view.phone.locationSettings.opened).toBe(1);
+    expect(view.phone.loading.shown).toEqual([]);
+  });
+
+  it('shows the error as JSON text when the phone cannot tell whether location is on', async () => {
+    const view = await openHome();
+    view.phone.locationSettings.questions[0].reject('Diagnostic plugin not installed');
+    await view.settle();
+    expect(view.dialogs.plainAlerts).toEqual(['"Diagnostic plugin not installed"']);
+  });
+
+  it.each([
+    { request: 'the offers', path: '/app/emp/homeo.php', alerts: ['failed'] },
+    { request: 'the top offers', path: '/app/emp/hometf.php', alerts: ['failed'] },
+    { request: 'the slider', path: '/app/emp/slider.php', alerts: [] },
+    { request: 'the advertisements', path: '/app/emp/home_advt.php', alerts: [] },
+    { request: 'the player registration', path: '/app/emp/player.php', alerts: ['Data Not Available'] },
+  ])('when $request fails, the plain alerts are $alerts', async ({ path, alerts }) => {
+    const view = await openHome();
+    await fixFirstLookup(view, view.phone);
+    view.backend.last(path).fail('not-json');
+    await view.settle();
+    expect(view.dialogs.plainAlerts).toEqual(alerts);
+  });
+
+  it('shows the offer cards, top offers, slides and advertisements, and every offer leads to its deal', async () => {
+    const view = await openHome();
+    await fixFirstLookup(view, view.phone);
+    view.backend.last('/app/emp/homeo.php').answer([{ OFID: 7, URL: '/o/7.svg' }]);
+    view.backend.last('/app/emp/hometf.php').answer([{ OFID: 9, URL: '/t/9.svg', Title: 'Weekend thali', Des: 'Two meals' }]);
+    view.backend.last('/app/emp/slider.php').answer([{ URL: '/s/1.svg' }, { URL: '/s/2.svg' }]);
+    view.backend.last('/app/emp/home_advt.php').answer([{ URL: '/a/1.svg' }]);
+    await view.settle();
+    const pictures = Array.from(view.element.querySelectorAll('img')).map((img) => img.getAttribute('src'));
+    expect(pictures).toEqual(['/o/7.svg', '/t/9.svg', '/s/1.svg', '/s/2.svg', '/a/1.svg']);
+    expect(view.element.querySelector('ion-item')?.textContent).toContain('Weekend thali');
+    expect(view.element.querySelectorAll('app-home-slider .dot')).toHaveLength(2);
+
+    view.element.querySelector<HTMLElement>('ion-card.offer')!.click();
+    button(view.element, 'Grab It').click();
+    expect(view.nav.calls).toEqual([
+      ['push', 'DealsPage', { ofid: 7 }],
+      ['push', 'DealsPage', { ofid: 9 }],
+    ]);
+  });
+
+  it('empty answers empty their sections without a message; a later answer replaces the offers whole', async () => {
+    const view = await openHome();
+    await fixFirstLookup(view, view.phone);
+    view.backend.last('/app/emp/homeo.php').answer([{ OFID: 7, URL: '/o/7.svg' }]);
+    await view.settle();
+    view.phone.position.fix(1, FIX.latitude, FIX.longitude);
+    await view.settle();
+    for (const path of ['/app/emp/homeo.php', '/app/emp/hometf.php', '/app/emp/slider.php', '/app/emp/home_advt.php']) view.backend.last(path).answer([]);
+    await view.settle();
+    expect(view.element.querySelectorAll('img')).toHaveLength(0);
+    expect(view.element.querySelector('ion-content')?.textContent?.trim()).toBe('');
+    expect(view.element.querySelectorAll('ion-header ion-button')).toHaveLength(8);
+  });
+
+  it('the header leads to the profile, the area search and the notifications', async () => {
+    const { element, nav } = await openHome();
+    for (const icon of ['person', 'search', 'notifications']) element.querySelector<HTMLElement>(`ion-button:has(ion-icon[name="${icon}"])`)!.click();
+    expect(nav.calls).toEqual([
+      ['presentModal', 'ProfilePage', {}],
+      ['push', 'SearchPage', {}],
+      ['push', 'NotifPage', {}],
+    ]);
+  });
+
+  it('the category buttons pass the last fix, and no position before any fix', async () => {
+    const view = await openHome();
+    button(view.element, 'Medical').click();
+    await fixFirstLookup(view, view.phone);
+    for (const label of ['Restaurant', 'Sweets', 'Daily Needs', 'More']) button(view.element, label).click();
+    expect(view.nav.calls).toEqual([
+      ['push', 'MedicalPage', { lat: undefined, longi: undefined }],
+      ['push', 'RestaurantPage', { lat: FIX.latitude, longi: FIX.longitude }],
+      ['push', 'SweetsPage', { lat: FIX.latitude, longi: FIX.longitude }],
+      ['push', 'SaloonPage', { lat: FIX.latitude, longi: FIX.longitude }],
+      ['push', 'MoresPage', {}],
+    ]);
+  });
+
+  it('starts analytics with the tracker id and tracks the view "test" once the tracker is ready', async () => {
+    const view = await openHome();
+    expect(view.phone.analytics.started).toEqual(['UA-123456789-1']);
+    expect(view.phone.analytics.views).toEqual([]);
+    view.phone.analytics.ready();
+    await view.settle();
+    expect(view.phone.analytics.views).toEqual(['test']);
+  });
+
+  describe('the hardware back button', () => {
+    it('opens the exit dialog, whose "No" shows the Home tab', async () => {
+      const view = await openHome();
+      expect(view.phone.platform.backActions.map((entry) => entry.priority)).toEqual([1]);
+      view.phone.platform.pressBack();
+      await view.settle();
+      const dialog = view.dialogs.last();
+      expect([dialog.header, dialog.message, dialog.buttons.map((b) => (typeof b === 'string' ? b : b.text))]).toEqual(['Alert Message', 'Do you want to exit?', ['No', 'Yes']]);
+      dialog.press('No');
+      expect(view.nav.calls).toEqual([['selectTab', 0]]);
+      expect(view.phone.shell.exits).toBe(0);
+    });
+
+    it('"Yes" forgets the chosen area, keeps the login and leaves the app', async () => {
+      const view = await openHome({ mobile: '9876543210', type: 'usr', la: '560034', laid: '12' });
+      view.phone.platform.pressBack();
+      await view.settle();
+      view.dialogs.last().press('Yes');
+      await view.settle();
+      expect(Object.fromEntries(view.store.values)).toEqual({ mobile: '9876543210', type: 'usr' });
+      expect(view.phone.shell.exits).toBe(1);
+    });
+  });
+});

@@ -1,0 +1,256 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject, signal, type WritableSignal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { Observable } from 'rxjs';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { colorFilter, ellipsisHorizontal, medkit, notifications, person, restaurant, search, square } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { SessionStore, type SessionValue } from '../../app/session-store';
+import { Backend, type RequestBody } from '../../app/backend';
+import { Dialogs } from '../../app/dialogs';
+import { SETTINGS } from '../../app/settings';
+import { recordsOf, shown } from '../../app/answers';
+import { PositionService } from '../../app/platform/position';
+import { LocationSettings } from '../../app/platform/location-settings';
+import { Analytics } from '../../app/platform/analytics';
+import { DeviceShell } from '../../app/platform/device-shell';
+import { HomeSliderComponent } from './home-slider.component';
+
+type AnswerRecord = Record<string, unknown>;
+
+/** Above the stacks' own back navigation (0), below Ionic's overlays. */
+export const EXIT_DIALOG_PRIORITY = 1;
+export const LOCATION_SETTLE_MS = 4000;
+
+interface Category {
+  label: string;
+  icon: string;
+  screen: string;
+  /** The member lists of the fixed categories get the last fix; the category list looks up its own. */
+  withPosition: boolean;
+}
+
+const CATEGORIES: readonly Category[] = [
+  { label: 'Medical', icon: 'medkit', screen: 'MedicalPage', withPosition: true },
+  { label: 'Restaurant', icon: 'restaurant', screen: 'RestaurantPage', withPosition: true },
+  { label: 'Sweets', icon: 'square', screen: 'SweetsPage', withPosition: true },
+  { label: 'Daily Needs', icon: 'color-filter', screen: 'SaloonPage', withPosition: true },
+  { label: 'More', icon: 'ellipsis-horizontal', screen: 'MoresPage', withPosition: false },
+];
+
+/**
+ * The customer's home: what the backend picks near the phone's position or in the chosen area,
+ * the way to the member lists, and, once built, the exit dialog on the hardware back button.
+ */
+@Component({
+  selector: 'app-home',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonList, IonItem, IonThumbnail, IonLabel, HomeSliderComponent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage {
+  private readonly nav = inject(Navigation);
+  private readonly session = inject(SessionStore);
+  private readonly backend = inject(Backend);
+  private readonly dialogs = inject(Dialogs);
+  private readonly settings = inject(SETTINGS);
+  private readonly position = inject(PositionService);
+  private readonly locationSettings = inject(LocationSettings);
+  private readonly analytics = inject(Analytics);
+  private readonly platform = inject(Platform);
+  private readonly loading = inject(LoadingController);
+  private readonly shell = inject(DeviceShell);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly categories = CATEGORIES;
+  protected readonly items = signal<AnswerRecord[]>([]);
+  protected readonly items2 = signal<AnswerRecord[]>([]);
+  protected readonly sliders = signal<AnswerRecord[]>([]);
+  protected readonly advt = signal<AnswerRecord[]>([]);
+  protected readonly slideUrls = computed(() => this.sliders().map((slide) => shown(slide['URL'])));
+  protected readonly shown = shown;
+
+  private mob: SessionValue = null;
+  private plid: SessionValue = null;
+  private laid: SessionValue = null;
+  private lat?: number;
+  private longi?: number;
+  /** Settles once the session values are read: the offers requests carry `laid`. */
+  private readonly stored: Promise<void>;
+  private destroyed = false;
+  private settleTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ person, search, notifications, medkit, restaurant, square, 'color-filter': colorFilter, 'ellipsis-horizontal': ellipsisHorizontal });
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(this.settleTimer);
+    });
+
+    void this.checkLocation();
+    this.stored = this.readSession();
+    void this.stored.then(() => {
+      this.getGeo();
+      this.googleAnalytics();
+      this.platform.backButton.subscribeWithPriority(EXIT_DIALOG_PRIORITY, () => void this.confirmExit());
+      this.postCall3();
+      this.postCall4();
+      this.playCall();
+    });
+    afterNextRender(() => this.getGeo());
+  }
+
+  private async readSession(): Promise<void> {
+    this.mob = await this.session.read('mobile');
+    this.plid = await this.session.read('plid');
+    this.laid = await this.session.read('laid');
+  }
+
+  /** One look-up; a fix sends the offers and top offers for it, a failure nothing at all. */
+  private getGeo(): void {
+    this.position.current().then(
+      async ({ latitude, longitude }) => {
+        await this.stored;
+        if (this.destroyed) return;
+        this.lat = latitude;
+        this.longi = longitude;
+        this.postCall();
+        this.postCall2();
+      },
+      () => undefined,
+    );
+  }
+
+  private async checkLocation(): Promise<void> {
+    await this.platform.ready();
+    let enabled: boolean;
+    try {
+      enabled = await this.locationSettings.isLocationEnabled();
+    } catch (error) {
+      if (!this.destroyed) void this.dialogs.plainAlert(JSON.stringify(error) ?? String(error));
+      return;
+    }
+    if (this.destroyed) return;
+    if (enabled) {
+      const indicator = await this.loading.create({ message: 'Updating Location...' });
+      await indicator.present();
+      this.settleTimer = setTimeout(() => {
+        void indicator.dismiss();
+        this.getGeo();
+      }, LOCATION_SETTLE_MS);
+    } else {
+      void this.dialogs.present({
+        header: 'Geo Location is Off',
+        message: 'Click Enable to on it',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Enable', handler: () => void this.locationSettings.openLocationSettings() },
+        ],
+      });
+    }
+  }
+
+  private googleAnalytics(): void {
+    this.analytics.start(this.settings.trackerId).then(
+      () => this.analytics.trackView('test'),
+      () => undefined,
+    );
+  }
+
+  private positionBody(): RequestBody {
+    return { laid: this.laid, longi: this.longi, lati: this.lat };
+  }
+
+  private postCall(): void {
+    this.listCall(this.backend.post('/app/emp/homeo.php', this.positionBody()), this.items, 'failed');
+  }
+
+  private postCall2(): void {
+    this.listCall(this.backend.post('/app/emp/hometf.php', this.positionBody()), this.items2, 'failed');
+  }
+
+  private postCall3(): void {
+    this.listCall(this.backend.get('/app/emp/slider.php'), this.sliders);
+  }
+
+  private postCall4(): void {
+    this.listCall(this.backend.get('/app/emp/home_advt.php'), this.advt);
+  }
+
+  private playCall(): void {
+    this.backend
+      .post('/app/emp/player.php', { mob: this.mob, plid: this.plid })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ error: () => void this.dialogs.plainAlert('Data Not Available') });
+  }
+
+  /** Each answer replaces its section whole; a failure leaves the section as it was. */
+  private listCall(request: Observable<unknown>, list: WritableSignal<AnswerRecord[]>, failure?: string): void {
+    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (answer) => list.set(recordsOf(answer)),
+      error: () => {
+        if (failure) void this.dialogs.plainAlert(failure);
+      },
+    });
+  }
+
+  private async confirmExit(): Promise<void> {
+    await this.dialogs.present({
+      header: 'Alert Message',
+      message: 'Do you want to exit?',
+      buttons: [
+        { text: 'No', handler: () => this.selectHome() },
+        { text: 'Yes', handler: () => void this.leave() },
+      ],
+    });
+  }
+
+  private selectHome(): void {
+    // The action outlives this screen; a shell that is gone has no tab to select.
+    try {
+      this.nav.selectTab(0);
+    } catch {
+      // nothing to show
+    }
+  }
+
+  private async leave(): Promise<void> {
+    await this.session.remove('la', 'laid');
+    await this.shell.exitApp();
+  }
+
+  protected openModal1(): void {
+    void this.nav.presentModal('ProfilePage');
+  }
+
+  protected openModal2(): void {
+    void this.nav.push('SearchPage');
+  }
+
+  protected notiList(): void {
+    void this.nav.push('NotifPage');
+  }
+
+  /** openMedical, openRestaurant, openSweets, openSaloon and openMores, by the category's row. */
+  protected openCategory(category: Category): void {
+    void this.nav.push(category.screen, category.withPosition ? { lat: this.lat, longi: this.longi } : {});
+  }
+
+  protected grabIt(ofid: unknown): void {
+    void this.nav.push('DealsPage', { ofid: ofid as string | number });
+  }
+}
