@@ -14,6 +14,11 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'WelcomePage', segment: 'welcome', load: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
   { name: 'TabsPage', segment: 'tabs', load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
   { name: 'HomePage', segment: 'home', load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  { name: 'SignupPage', segment: 'signup', load: () => import('../pages/signup/signup.page').then((m) => m.SignupPage) },
+  { name: 'OtpPage', segment: 'otp', load: () => import('../pages/otp/otp.page').then((m) => m.OtpPage) },
+  { name: 'Otp2Page', segment: 'otp2', load: () => import('../pages/otp2/otp2.page').then((m) => m.Otp2Page) },
+  { name: 'ForgotPage', segment: 'forgot', load: () => import('../pages/forgot/forgot.page').then((m) => m.ForgotPage) },
+  { name: 'ProfilePage', segment: 'profile', load: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage) },
 ];
 
 export function findScreen(name: string): ScreenEntry | undefined {

@@ -1,0 +1,37 @@
+import { Signal, computed } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import type { AbstractControl, FormGroup } from '@angular/forms';
+
+/** The message of each rule a field shows, by the validator's error key, in the order shown. */
+export type RuleMessages = Readonly<Record<string, string>>;
+
+export interface FormState {
+  /** True while any rule of the form fails: the submit button is disabled then. */
+  invalid: Signal<boolean>;
+  /** The messages of the field's failed rules, once the field was left. */
+  messages(control: AbstractControl, rules: RuleMessages): Signal<string[]>;
+}
+
+/**
+ * A reactive form's state as signals. Zoneless templates that read `touched` or `errors` straight
+ * from a control can raise NG0100 when code changes the form, so everything is derived from the
+ * form's own event stream. Call it in an injection context (a field initializer).
+ */
+export function formState(form: FormGroup): FormState {
+  const events = toSignal(form.events, { initialValue: null });
+  return {
+    invalid: computed(() => {
+      events();
+      return form.invalid;
+    }),
+    messages: (control, rules) =>
+      computed(() => {
+        events();
+        const errors = control.errors;
+        if (!control.touched || !errors) return [];
+        return Object.keys(rules)
+          .filter((rule) => rule in errors)
+          .map((rule) => rules[rule]);
+      }),
+  };
+}

@@ -1,0 +1,82 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonButton } from '@ionic/angular/ion-button';
+import { Backend } from '../../app/backend';
+import { Navigation } from '../../app/navigation';
+import { Dialogs } from '../../app/dialogs';
+import { isCode } from '../../app/answers';
+import { injectParams } from '../../app/screen-params';
+import { formState } from '../../app/field-messages';
+
+/** A new password, set with the OTP the backend sent to the number entered at the login. */
+@Component({
+  selector: 'app-forgot',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonNote, IonButton],
+  templateUrl: './forgot.page.html',
+  styleUrl: './forgot.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ForgotPage {
+  private readonly nav = inject(Navigation);
+  private readonly backend = inject(Backend);
+  private readonly dialogs = inject(Dialogs);
+  private readonly destroyRef = inject(DestroyRef);
+  /** The text entered in the login's prompt, unchanged. */
+  private readonly mob = injectParams()['mob'];
+
+  protected readonly authForm = new FormGroup({
+    username: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6), Validators.maxLength(6)] }),
+    pass: new FormControl('', { nonNullable: true }),
+  });
+
+  private readonly form = formState(this.authForm);
+  protected readonly otpMessages = this.form.messages(this.authForm.controls.username, {
+    required: 'Sorry, field otp is required!',
+    minlength: 'Sorry, minimum number length is 6!',
+    maxlength: 'Sorry, maximum number length is 6!',
+  });
+
+  // A second press would spend the code again and answer "Invalid OTP" over the success.
+  private readonly sending = signal(false);
+  protected readonly blocked = computed(() => this.form.invalid() || this.sending());
+
+  protected onSubmit(): void {
+    if (this.blocked()) return;
+    const { username: otp, pass } = this.authForm.getRawValue();
+    this.sending.set(true);
+    this.backend
+      .post('/app/emp/reset_pass.php', { otp, pass, mob: this.mob })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          this.sending.set(false);
+          this.reset(answer);
+        },
+        error: () => {
+          this.sending.set(false);
+          void this.dialogs.present({ header: 'Invalid Mobile Number or Password', subHeader: 'Retry Login', buttons: ['OK'] });
+        },
+      });
+  }
+
+  private reset(answer: unknown): void {
+    if (isCode(answer, '1')) {
+      void this.dialogs.present({ header: 'Password Reset Successfully', subHeader: 'Login Now', buttons: ['OK'] });
+      void this.nav.push('LoginPage');
+    } else if (isCode(answer, '2')) {
+      void this.dialogs.present({ header: 'Invalid OTP', subHeader: 'Retry', buttons: ['OK'] });
+      void this.nav.push('LoginPage');
+    }
+  }
+}

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Backend } from '../../app/backend';
+import { Navigation } from '../../app/navigation';
+import { Dialogs } from '../../app/dialogs';
+import { injectParams } from '../../app/screen-params';
+import { OtpFormComponent } from './otp-form.component';
+
+/**
+ * The OTP right after registration. Whatever the backend answers, the customer goes on to the
+ * login: a number left unconfirmed shows there, as the login leads to the second OTP screen.
+ */
+@Component({
+  selector: 'app-otp',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, OtpFormComponent],
+  templateUrl: './otp.page.html',
+  styleUrl: './otp.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OtpPage {
+  private readonly nav = inject(Navigation);
+  private readonly backend = inject(Backend);
+  private readonly dialogs = inject(Dialogs);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly mob = injectParams()['mob'];
+
+  protected readonly sending = signal(false);
+
+  protected onSubmit(otp: string): void {
+    if (this.sending()) return;
+    this.sending.set(true);
+    this.backend
+      .post('/app/emp/otp.php', { otp, mob: this.mob })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.sending.set(false);
+          void this.nav.push('LoginPage');
+        },
+        error: () => {
+          this.sending.set(false);
+          void this.dialogs.plainAlert('failed');
+        },
+      });
+  }
+}

@@ -1,0 +1,111 @@
+import { renderScreen } from '../../testing/fakes';
+import { SignupPage } from './signup.page';
+
+const input = (element: HTMLElement, label: string) => element.querySelector(`ion-input[label="${label}"]`) as HTMLIonInputElement;
+
+function type(element: HTMLElement, label: string, text: string) {
+  const field = input(element, label);
+  field.value = text;
+  field.dispatchEvent(new CustomEvent('ionInput'));
+}
+
+function leave(element: HTMLElement, label: string) {
+  input(element, label).dispatchEvent(new CustomEvent('ionBlur'));
+}
+
+const messages = (element: HTMLElement) => [...element.querySelectorAll('.field-message')].map((note) => note.textContent?.trim());
+const register = (element: HTMLElement) =>
+  [...element.querySelectorAll('ion-button')].find((button) => button.textContent?.trim() === 'Register Mobile Number') as HTMLIonButtonElement;
+
+async function filledIn(values: Partial<Record<'Your Name' | 'Mobile Number' | 'Password', string>> = {}) {
+  const rendered = await renderScreen(SignupPage);
+  const all = { 'Your Name': 'Asha Rao', 'Mobile Number': '9876543210', Password: 'secret', ...values };
+  for (const [label, text] of Object.entries(all)) {
+    type(rendered.element, label, text);
+    leave(rendered.element, label);
+  }
+  await rendered.settle();
+  return rendered;
+}
+
+async function submitted(values?: Parameters<typeof filledIn>[0]) {
+  const rendered = await filledIn(values);
+  register(rendered.element).click();
+  await rendered.settle();
+  return rendered;
+}
+
+describe('registration', () => {
+  it.each([
+    ['Your Name', '', ['Sorry, field your name is complusory!'], false],
+    ['Your Name', 'A', [], true],
+    ['Mobile Number', '987654321', ['Sorry, minimum username length is 10!'], false],
+    ['Mobile Number', '9876543210', [], true],
+    ['Mobile Number', '98765432101', ['Sorry, maximum username length is 10!'], false],
+    ['Mobile Number', 'abcdefghij', [], true],
+    ['Mobile Number', '', [], false],
+    ['Password', '123', [], false],
+    ['Password', '1234', [], true],
+    ['Password', '', [], false],
+  ] as const)('%s holding "%s" shows %j once left; the form accepts it: %s', async (label, text, shown, accepted) => {
+    const { element } = await filledIn({ [label]: text });
+    expect(messages(element)).toEqual(shown);
+    expect(register(element).disabled).toBe(!accepted);
+  });
+
+  it('shows no message before the field is left', async () => {
+    const { element, settle } = await renderScreen(SignupPage);
+    type(element, 'Mobile Number', '98765');
+    type(element, 'Your Name', '');
+    await settle();
+    expect(messages(element)).toEqual([]);
+    leave(element, 'Mobile Number');
+    await settle();
+    expect(messages(element)).toEqual(['Sorry, minimum username length is 10!']);
+  });
+
+  it('sends the number, the name and the password, as typed and in that order', async () => {
+    const { backend } = await submitted({ 'Mobile Number': 'abc 456789', 'Your Name': ' Asha ', Password: 'p@ss "1"' });
+    expect(backend.last('/app/emp/register_x.php').text).toBe('{"mob":"abc 456789","name":" Asha ","pass":"p@ss \\"1\\""}');
+  });
+
+  it.each([
+    ['"1"', '1', [{ header: 'Number Already Registered with us', subHeader: 'Login Now / Try with another number', buttons: ['OK'] }], [], []],
+    ['"2"', '2', [{ header: 'Successfully Registered', buttons: ['OK'] }], [], [['push', 'OtpPage', { mob: '9876543210' }]]],
+    ['the number 2', 2, [{ header: 'Successfully Registered', buttons: ['OK'] }], [], [['push', 'OtpPage', { mob: '9876543210' }]]],
+    ['"3"', '3', [], ['Somthing went wrong'], []],
+    ['an unknown code', '4', [], [], []],
+    ['a list', [], [], [], []],
+    ['null', null, [], [], []],
+  ])('the answer %s', async (_case, answer, shownDialogs, plainAlerts, calls) => {
+    const { backend, dialogs, nav, element, settle } = await submitted();
+    backend.last('/app/emp/register_x.php').answer(answer);
+    await settle();
+    expect(dialogs.dialogs.map(({ header, subHeader, buttons }) => (subHeader ? { header, subHeader, buttons } : { header, buttons }))).toEqual(shownDialogs);
+    expect(dialogs.plainAlerts).toEqual(plainAlerts);
+    expect(nav.calls).toEqual(calls);
+    expect(register(element).disabled).toBe(false);
+  });
+
+  it('shows "Network Failure" when the registration fails, and stays', async () => {
+    const { backend, dialogs, nav, settle } = await submitted();
+    backend.last('/app/emp/register_x.php').fail('network');
+    await settle();
+    expect(dialogs.plainAlerts).toEqual(['Network Failure']);
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('sends one registration at a time', async () => {
+    const { backend, element, settle } = await submitted();
+    expect(register(element).disabled).toBe(true);
+    register(element).click();
+    await settle();
+    expect(backend.paths()).toEqual(['/app/emp/register_x.php']);
+  });
+
+  it('masks the password and keeps it out of stored autofill', async () => {
+    const { element } = await renderScreen(SignupPage);
+    expect(input(element, 'Password').getAttribute('type')).toBe('password');
+    expect(input(element, 'Password').getAttribute('autocomplete')).toBe('new-password');
+  });
+});
