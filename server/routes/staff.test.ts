@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO_LOGINS } from '../db/demo-data.ts';
+import { testApp, type Answer } from '../test-client.ts';
+
+const t = await testApp();
+after(() => t.app.close());
+const db = t.app.kelvora.db;
+
+let staffCookie = '';
+let customerCookie = '';
+before(async () => {
+  const login = async ({ mobile, password }: { mobile: string; password: string }) =>
+    (await t.post('/app/emp/login_x.php', { mob: mobile, pass: password })).cookie!;
+  staffCookie = await login(DEMO_LOGINS.staff);
+  customerCookie = await login(DEMO_LOGINS.customer);
+});
+
+const asStaff = (url: string, body: unknown) => t.post(url, body, { cookie: staffCookie });
+async function get(url: string, cookie?: string): Promise<Answer> {
+  const res = await t.app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+  return { status: res.statusCode, body: JSON.parse(res.body) };
+}
+const memberRow = (id: number) => db.prepare('SELECT * FROM members WHERE MEMID = ?').get(id) as Record<string, unknown>;
+
+// Gokul Sweets, a member of the demo category 3 (Sweets).
+const GOKUL = {
+  MemID: 13,
+  Member: 'Gokul Sweets',
+  Addr: '11, Main Road, Whitefield',
+  Area: 'Whitefield',
+  City: 'Bengaluru',
+  State: 'Karnataka',
+  PIN: '560066',
+  Phone: '080-41230013',
+  Mobile: '9100000013',
+  Longi: 77.757,
+  Lati: 12.9788,
+};
+
+describe('who may use the staff requests', () => {
+  const requests: [string, string, unknown][] = [
+    ['POST', '/app/emp/member.php', { catid: 3 }],
+    ['POST', '/app/emp/set_geo.php', { memid: 13, longi: 77.6, lati: 12.9 }],
+    ['GET', '/app/emp/la.php', undefined],
+    ['POST', '/app/app/add_asso_edit.php', { id: 13 }],
+    ['POST', '/app/emp/member_update.php', { la: 1, member: 'X', memid: 13, phone: '1', mobile: '9100000013', email: '', web: '', addr: '' }],
+    // A body that is not even valid is refused for who sends it, not for what it holds.
+    ['POST', '/app/emp/set_geo.php', { memid: 'all' }],
+  ];
+
+  test('nobody without a session and no customer gets an answer: 403, and nothing moves', async () => {
+    const before = memberRow(13);
+    for (const [method, url, body] of requests) {
+      for (const cookie of [undefined, customerCookie, 'kv_session=forged']) {
+        const answer = method === 'GET' ? await get(url, cookie) : await t.post(url, body, { cookie });
+        assert.equal(answer.status, 403, `${url} with ${cookie ?? 'no cookie'}`);
+      }
+    }
+    assert.deepEqual(memberRow(13), before);
+  });
+});
+
+describe('members of a category', () => {
+  test('with the staff position, each member carries its distance in kilometres, nearest first', async () => {
+    // 0.01 degree of latitude north of Gokul Sweets is 1.11 km from it.
+    const { status, body } = await asStaff('/app/emp/member.php', { catid: 3, lat: GOKUL.Lati + 0.01, longi: GOKUL.Longi });
+    assert.equal(status, 200);
+    const list = body as Record<string, unknown>[];
+    assert.deepEqual(list[0], { ...GOKUL, Distance: 1.11 });
+    assert.deepEqual(Object.keys(list[0]), [...Object.keys(GOKUL), 'Distance']);
+    assert.equal(list.length, 6);
+    const distances = list.map((m) => m.Distance as number);
+    assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
+  });
+
+  test('at a member\'s own spot its distance is 0', async () => {
+    const { body } = await asStaff('/app/emp/member.php', { catid: '3', lat: GOKUL.Lati, longi: GOKUL.Longi });
+    assert.equal((body as { Distance: number }[])[0].Distance, 0);
+  });
+
+  test('without a full position the list comes by name, with no distance', async () => {
+    for (const position of [{}, { lat: 12.9 }, { longi: 77.6 }]) {
+      const { body } = await asStaff('/app/emp/member.php', { catid: '3', ...position });
+      const list = body as Record<string, unknown>[];
+      assert.deepEqual(list.map((m) => m.Member), ['Chiroti Sweets', 'Gokul Sweets', 'Halwa House', 'Jalebi Junction', 'Kesar Mithai Ghar', 'Laddu Lane']);
+      assert.ok(list.every((m) => !('Distance' in m)));
+    }
+  });
+
+  test('an unknown category has no members', async () => {
+    assert.deepEqual((await asStaff('/app/emp/member.php', { catid: 99 })).body, []);
+  });
+
+  test('a body without a category id, or with a position that is no position, is refused', async () => {
+    for (const body of [{}, { catid: 'all' }, { catid: 3.5 }, { catid: 3, lat: '12.9', longi: 77.6 }, { catid: 3, lat: 91, longi: 77.6 }, { catid: 3, lat: null }]) {
+      assert.equal((await asStaff('/app/emp/member.php', body)).status, 400, JSON.stringify(body));
+    }
+  });
+});
+
+describe('setting a member\'s position', () => {
+  test('stores the position for the staff list and the customer side alike, and answers a text', async () => {
+    const answer = await asStaff('/app/emp/set_geo.php', { memid: 13, longi: 77.6012345, lati: 12.9854321 });
+    assert.deepEqual(answer, { status: 200, body: 'Position updated', cookie: undefined, setCookie: undefined });
+    assert.deepEqual([memberRow(13).Longi, memberRow(13).Lati], [77.6012345, 12.9854321]);
+    const { body } = await asStaff('/app/emp/member.php', { catid: 3, lat: 12.9854321, longi: 77.6012345 });
+    assert.deepEqual((body as Record<string, unknown>[])[0], { ...GOKUL, Longi: 77.6012345, Lati: 12.9854321, Distance: 0 });
+  });
+
+  test('a body without a full position, out of range, or for no member stores nothing', async () => {
+    const before = db.prepare('SELECT MEMID, Longi, Lati FROM members ORDER BY MEMID').all();
+    const cases: [unknown, number][] = [
+      [{ memid: 14 }, 400], // what the app sends before the phone has a fix
+      [{ memid: 14, longi: 77.6 }, 400],
+      [{ memid: 14, longi: 181, lati: 12.9 }, 400],
+      [{ memid: 14, longi: 77.6, lati: '12.9' }, 400],
+      [{ memid: 'x', longi: 77.6, lati: 12.9 }, 400],
+      [{ memid: 999, longi: 77.6, lati: 12.9 }, 404],
+    ];
+    for (const [body, status] of cases) assert.equal((await asStaff('/app/emp/set_geo.php', body)).status, status, JSON.stringify(body));
+    assert.deepEqual(db.prepare('SELECT MEMID, Longi, Lati FROM members ORDER BY MEMID').all(), before);
+  });
+});
+
+describe('the edit form\'s data', () => {
+  test('the local areas come with their id and name, by name', async () => {
+    const { status, body } = await get('/app/emp/la.php', staffCookie);
+    assert.equal(status, 200);
+    assert.deepEqual(body, [
+      { LAID: 7, Local: 'Basavanagudi' }, { LAID: 8, Local: 'BTM Layout' }, { LAID: 6, Local: 'HSR Layout' },
+      { LAID: 2, Local: 'Indiranagar' }, { LAID: 3, Local: 'Jayanagar' }, { LAID: 1, Local: 'Koramangala' },
+      { LAID: 4, Local: 'Malleshwaram' }, { LAID: 5, Local: 'Whitefield' },
+    ]);
+  });
+
+  test('a member\'s record comes as a list of one, by a numeric or a text id; an unknown id as an empty list', async () => {
+    const record = {
+      LAID: 8, Member: 'Spice Route Kitchen', MemID: 8, Phone: '080-41230008', Mobile: '9100000008',
+      Email: 'spice-route-kitchen@example.com', Website: 'www.spice-route-kitchen.example', Addr: '66, 1st Cross, BTM Layout',
+    };
+    for (const id of [8, '8']) {
+      const { body } = await asStaff('/app/app/add_asso_edit.php', { id });
+      assert.deepEqual(body, [record]);
+      assert.deepEqual(Object.keys((body as object[])[0]), Object.keys(record));
+    }
+    assert.deepEqual((await asStaff('/app/app/add_asso_edit.php', { id: 999 })).body, []);
+    assert.equal((await asStaff('/app/app/add_asso_edit.php', {})).status, 400);
+  });
+});
+
+describe('updating a member', () => {
+  const form = {
+    la: 3, member: 'Udupi Grand Cafe', memid: '7', phone: '080-22223333', mobile: '9100000007',
+    email: 'hello@udupi.example', web: 'www.udupi.example', addr: '12, Temple Street, Jayanagar',
+  };
+
+  test('stores the edited record, which the edit form and the member list then show', async () => {
+    const answer = await asStaff('/app/emp/member_update.php', { ...form, la: '3', member: '  Udupi Grand Cafe ' });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body, 'Member updated');
+    assert.deepEqual((await asStaff('/app/app/add_asso_edit.php', { id: 7 })).body, [
+      { LAID: 3, Member: 'Udupi Grand Cafe', MemID: 7, Phone: '080-22223333', Mobile: '9100000007', Email: 'hello@udupi.example', Website: 'www.udupi.example', Addr: '12, Temple Street, Jayanagar' },
+    ]);
+    const list = (await asStaff('/app/emp/member.php', { catid: 2 })).body as Record<string, unknown>[];
+    assert.deepEqual(
+      list.find((m) => m.MemID === 7),
+      { MemID: 7, Member: 'Udupi Grand Cafe', Addr: '12, Temple Street, Jayanagar', Area: 'Jayanagar', City: 'Bengaluru', State: 'Karnataka', PIN: memberRow(7).PIN, Phone: '080-22223333', Mobile: '9100000007', Longi: memberRow(7).Longi, Lati: memberRow(7).Lati },
+    );
+  });
+
+  test('a bad body, an unknown area or member, or another member\'s mobile number changes nothing', async () => {
+    const before = memberRow(7);
+    const { addr: _addr, ...withoutAddr } = form;
+    const cases: [unknown, number][] = [
+      [withoutAddr, 400],
+      [{ ...form, phone: '   ' }, 400],
+      [{ ...form, member: '' }, 400],
+      [{ ...form, mobile: '' }, 400],
+      [{ ...form, la: '' }, 400],
+      [{ ...form, phone: 8022223333 }, 400],
+      [{ ...form, la: 99 }, 400],
+      [{ ...form, memid: 999 }, 404],
+      [{ ...form, mobile: '9100000008', phone: '1' }, 409],
+    ];
+    for (const [body, status] of cases) assert.equal((await asStaff('/app/emp/member_update.php', body)).status, status, JSON.stringify(body));
+    assert.deepEqual(memberRow(7), before);
+  });
+});

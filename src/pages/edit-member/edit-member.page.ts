@@ -1,0 +1,165 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonButton } from '@ionic/angular/ion-button';
+import { Backend } from '../../app/backend';
+import { Dialogs } from '../../app/dialogs';
+import { injectParams } from '../../app/screen-params';
+import { recordsOf, shown } from '../../app/answers';
+
+/**
+ * Loose equality of two ids: the area list and the member record may send the same id once as
+ * a number and once as its digits.
+ */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (typeof a === typeof b) return a === b;
+  if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a;
+  if (typeof a === 'string' && typeof b === 'number') return a.trim() !== '' && Number(a) === b;
+  return false;
+}
+
+/** A record value as the form holds it: as it came, with a missing value as the empty text. */
+function fieldValue(value: unknown): unknown {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? shown(value) : value;
+}
+
+/** One member's record in a form for staff, with the list of local areas to choose from. */
+@Component({
+  selector: 'app-edit-member',
+  imports: [
+    ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent,
+    IonSelect, IonSelectOption, IonInput, IonTextarea, IonButton,
+  ],
+  templateUrl: './edit-member.page.html',
+  styleUrl: './edit-member.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EditMemberPage {
+  private readonly backend = inject(Backend);
+  private readonly dialogs = inject(Dialogs);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly params = injectParams();
+
+  private readonly id = this.params['ID'];
+
+  protected readonly areas = signal<Record<string, unknown>[]>([]);
+  /** The member asked for; the backend answers with one record, and only that one is edited. */
+  protected readonly record = signal<Record<string, unknown> | undefined>(undefined);
+  protected readonly sending = signal(false);
+
+  protected readonly authForm = new FormGroup({
+    la: new FormControl<unknown>('', Validators.required),
+    member: new FormControl<unknown>('', Validators.required),
+    memid: new FormControl<unknown>('', Validators.required),
+    phone: new FormControl<unknown>('', Validators.required),
+    mobile: new FormControl<unknown>(''),
+    email: new FormControl<unknown>(''),
+    web: new FormControl<unknown>(''),
+    addr: new FormControl<unknown>(''),
+  });
+
+  private readonly formEvents = toSignal(this.authForm.events);
+  /** A message shows once its field was left, and only while the field is empty. */
+  protected readonly missing = computed(() => {
+    this.formEvents();
+    const { la, member, phone } = this.authForm.controls;
+    const left = (control: FormControl<unknown>) => control.touched && control.hasError('required');
+    return { la: left(la), member: left(member), phone: left(phone) };
+  });
+  protected readonly blocked = computed(() => {
+    this.formEvents();
+    return this.authForm.invalid || this.sending();
+  });
+
+  protected readonly shown = shown;
+
+  constructor() {
+    this.getArea();
+    this.getMember();
+  }
+
+  private getArea(): void {
+    this.backend
+      .get('/app/emp/la.php')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          this.areas.set(recordsOf(answer));
+          this.chooseArea();
+        },
+        error: () => undefined,
+      });
+  }
+
+  private getMember(): void {
+    this.backend
+      .post('/app/app/add_asso_edit.php', { id: this.id })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          const record = recordsOf(answer)[0];
+          this.record.set(record);
+          if (!record) return;
+          this.authForm.patchValue({
+            member: fieldValue(record['Member']),
+            memid: fieldValue(record['MemID']),
+            phone: fieldValue(record['Phone']),
+            mobile: fieldValue(record['Mobile']),
+            email: fieldValue(record['Email']),
+            web: fieldValue(record['Website']),
+            addr: fieldValue(record['Addr']),
+          });
+          this.chooseArea();
+        },
+        error: () => void this.dialogs.plainAlert('failed'),
+      });
+  }
+
+  /** Either answer may come first: the member's area is chosen once both are there. */
+  private chooseArea(): void {
+    const record = this.record();
+    if (!record) return;
+    const area = this.areas().find((candidate) => sameId(candidate['LAID'], record['LAID']));
+    if (area) this.authForm.controls.la.setValue(area['LAID']);
+  }
+
+  protected onSubmit(): void {
+    if (this.authForm.invalid || this.sending()) return;
+    const value = this.authForm.getRawValue();
+    const body = {
+      la: value.la,
+      member: value.member,
+      memid: value.memid,
+      phone: value.phone,
+      mobile: value.mobile,
+      email: value.email,
+      web: value.web,
+      addr: value.addr,
+    } as Record<string, string | number>;
+    this.sending.set(true);
+    this.backend
+      .post('/app/emp/member_update.php', body)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          this.sending.set(false);
+          void this.dialogs.plainAlert(shown(answer));
+        },
+        error: () => {
+          this.sending.set(false);
+          void this.dialogs.plainAlert('failed');
+        },
+      });
+  }
+}

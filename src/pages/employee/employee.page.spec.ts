@@ -1,0 +1,123 @@
+import { PositionService, type Position } from '../../app/platform/position';
+import { renderScreen } from '../../testing/fakes';
+import { EmployeePage } from './employee.page';
+
+/** One look-up at a time, answered when the test says so. */
+class FakePosition implements PositionService {
+  private settle?: { resolve(position: Position): void; reject(error: unknown): void };
+  current(): Promise<Position> {
+    return new Promise((resolve, reject) => (this.settle = { resolve, reject }));
+  }
+  find(latitude: number, longitude: number) {
+    this.settle?.resolve({ latitude, longitude });
+  }
+  fail(error: unknown) {
+    this.settle?.reject(error);
+  }
+}
+
+async function render() {
+  const position = new FakePosition();
+  const rendered = await renderScreen(EmployeePage, { providers: [{ provide: PositionService, useValue: position }] });
+  return { ...rendered, position };
+}
+
+/** An icon-only button by its accessible name, which Ionic moves onto the inner native button. */
+const labelled = (element: HTMLElement, label: string) =>
+  [...element.querySelectorAll('ion-button')].find((b) => b.shadowRoot?.querySelector(`[aria-label="${label}"]`)) as HTMLElement;
+
+const buttonTexts = (element: HTMLElement) =>
+  [...element.querySelectorAll('ion-content ion-button')].map((button) => button.textContent?.trim());
+
+const CATEGORIES = [
+  { CatID: 1, Category: 'Medical' },
+  { CatID: '2', Category: 'Restaurant' },
+  { CatID: 3, Category: 'Sweets' },
+];
+
+describe('the staff home', () => {
+  it('lists the categories two to a row, in the order of the answer', async () => {
+    const { backend, element, settle } = await render();
+    backend.last('/app/emp/cat.php').answer(CATEGORIES);
+    await settle();
+    const rows = [...element.querySelectorAll('ion-row')].map((row) => [...row.querySelectorAll('ion-button')].map((b) => b.textContent?.trim()));
+    expect(rows).toEqual([['Medical', 'Restaurant'], ['Sweets']]);
+    expect(element.querySelector('h2')?.textContent).toBe('List of Categories');
+  });
+
+  it('opens a category with its id as sent and the staff position', async () => {
+    const { backend, element, nav, position, settle } = await render();
+    position.find(12.9716, 77.5946);
+    backend.last('/app/emp/cat.php').answer(CATEGORIES);
+    await settle();
+    (element.querySelectorAll('ion-content ion-button')[1] as HTMLElement).click();
+    await settle();
+    expect(nav.calls).toEqual([['push', 'PartnerPage', { catid: '2', lat: 12.9716, longi: 77.5946 }]]);
+  });
+
+  it('opens a category without a position while the position is not found yet', async () => {
+    const { backend, element, nav, settle } = await render();
+    backend.last('/app/emp/cat.php').answer(CATEGORIES);
+    await settle();
+    (element.querySelector('ion-content ion-button') as HTMLElement).click();
+    await settle();
+    expect(nav.calls).toEqual([['push', 'PartnerPage', { catid: 1, lat: undefined, longi: undefined }]]);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a text', 'none'],
+    ['a number', 0],
+    ['an object', { CatID: 1, Category: 'Medical' }],
+    ['null', null],
+  ])('shows the heading and no buttons for %s', async (_case, answer) => {
+    const { backend, element, dialogs, settle } = await render();
+    backend.last('/app/emp/cat.php').answer(answer);
+    await settle();
+    expect(buttonTexts(element)).toEqual([]);
+    expect(element.querySelector('h2')?.textContent).toBe('List of Categories');
+    expect(dialogs.plainAlerts).toEqual([]);
+  });
+
+  it('shows nothing when the category request fails', async () => {
+    const { backend, element, dialogs, settle } = await render();
+    backend.last('/app/emp/cat.php').fail('network');
+    await settle();
+    expect(buttonTexts(element)).toEqual([]);
+    expect(dialogs.plainAlerts).toEqual([]);
+  });
+
+  it('tells when the position cannot be found, and the categories still open', async () => {
+    const { backend, element, dialogs, nav, position, settle } = await render();
+    position.fail({ code: 1, message: 'User denied Geolocation' });
+    backend.last('/app/emp/cat.php').answer(CATEGORIES);
+    await settle();
+    expect(dialogs.plainAlerts).toEqual(['Error getting location{"code":1,"message":"User denied Geolocation"}']);
+    (element.querySelector('ion-content ion-button') as HTMLElement).click();
+    await settle();
+    expect(nav.calls).toEqual([['push', 'PartnerPage', { catid: 1, lat: undefined, longi: undefined }]]);
+  });
+
+  it('opens the profile over the staff home from the person button', async () => {
+    const { element, nav, settle } = await render();
+    labelled(element, 'Profile').click();
+    await settle();
+    expect(nav.calls).toEqual([['presentModal', 'ProfilePage', {}]]);
+  });
+
+  it('narrows the categories to those whose name holds the typed text, and closing the search shows all again', async () => {
+    const { backend, element, settle } = await render();
+    backend.last('/app/emp/cat.php').answer(CATEGORIES);
+    const search = labelled(element, 'Search');
+    search.click();
+    await settle();
+    const bar = element.querySelector('ion-searchbar') as HTMLElement;
+    bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'EST' } }));
+    await settle();
+    expect(buttonTexts(element)).toEqual(['Restaurant']);
+    search.click();
+    await settle();
+    expect(element.querySelector('ion-searchbar')).toBeNull();
+    expect(buttonTexts(element)).toEqual(['Medical', 'Restaurant', 'Sweets']);
+  });
+});

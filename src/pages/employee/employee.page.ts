@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { addIcons } from 'ionicons';
+import { person, search } from 'ionicons/icons';
+import { Backend } from '../../app/backend';
+import { Navigation } from '../../app/navigation';
+import { Dialogs } from '../../app/dialogs';
+import { recordsOf, shown } from '../../app/answers';
+import { PositionService, type Position } from '../../app/platform/position';
+
+/** The staff side's home: the member categories, each leading to its members near the staff member. */
+@Component({
+  selector: 'app-employee',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonSearchbar],
+  templateUrl: './employee.page.html',
+  styleUrl: './employee.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EmployeePage {
+  private readonly nav = inject(Navigation);
+  private readonly backend = inject(Backend);
+  private readonly dialogs = inject(Dialogs);
+  private readonly position = inject(PositionService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly categories = signal<Record<string, unknown>[]>([]);
+  private readonly here = signal<Position | undefined>(undefined);
+
+  // The search narrows the categories by name: with a long list, staff look for one by typing.
+  protected readonly searching = signal(false);
+  protected readonly query = signal('');
+  protected readonly shownCategories = computed(() => {
+    const wanted = this.query().trim().toLowerCase();
+    const all = this.categories();
+    return wanted ? all.filter((record) => shown(record['Category']).toLowerCase().includes(wanted)) : all;
+  });
+  /** Two buttons per row, in the order of the answer. */
+  protected readonly rows = computed(() => {
+    const records = this.shownCategories();
+    const rows: Record<string, unknown>[][] = [];
+    for (let i = 0; i < records.length; i += 2) rows.push(records.slice(i, i + 2));
+    return rows;
+  });
+
+  protected readonly shown = shown;
+
+  constructor() {
+    addIcons({ person, search });
+    this.getGeo();
+    this.postCall();
+  }
+
+  private getGeo(): void {
+    this.position.current().then(
+      (position) => {
+        if (!this.destroyRef.destroyed) this.here.set(position);
+      },
+      (error: unknown) => {
+        if (!this.destroyRef.destroyed) void this.dialogs.plainAlert('Error getting location' + JSON.stringify(error));
+      },
+    );
+  }
+
+  private postCall(): void {
+    this.backend
+      .get('/app/emp/cat.php')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (answer) => this.categories.set(recordsOf(answer)), error: () => undefined });
+  }
+
+  protected listPartner(catid: unknown): void {
+    const here = this.here();
+    void this.nav.push('PartnerPage', { catid: catid as string | number, lat: here?.latitude, longi: here?.longitude });
+  }
+
+  protected openModal1(): void {
+    void this.nav.presentModal('ProfilePage');
+  }
+
+  protected toggleSearch(): void {
+    const open = !this.searching();
+    this.searching.set(open);
+    if (!open) this.query.set('');
+  }
+
+  protected searchFor(event: Event): void {
+    this.query.set(shown((event as CustomEvent<{ value?: string | null }>).detail.value));
+  }
+}

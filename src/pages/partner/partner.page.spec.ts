@@ -1,0 +1,206 @@
+import { PositionService, type Position } from '../../app/platform/position';
+import { renderScreen, type RenderedScreen } from '../../testing/fakes';
+import type { ScreenParams } from '../../app/screen-params';
+import { PartnerPage } from './partner.page';
+
+/** One look-up at a time, answered when the test says so. */
+class FakePosition implements PositionService {
+  private settle?: { resolve(position: Position): void; reject(error: unknown): void };
+  current(): Promise<Position> {
+    return new Promise((resolve, reject) => (this.settle = { resolve, reject }));
+  }
+  find(latitude: number, longitude: number) {
+    this.settle?.resolve({ latitude, longitude });
+  }
+  fail(error: unknown) {
+    this.settle?.reject(error);
+  }
+}
+
+const GOKUL = {
+  MemID: 13, Member: 'Gokul Sweets', Addr: '11, Main Road, Whitefield', Area: 'Whitefield', City: 'Bengaluru',
+  State: 'Karnataka', PIN: '560066', Phone: '080-41230013', Mobile: '9100000013', Longi: 77.757, Lati: 12.9788, Distance: 1.11,
+};
+
+async function render(params: ScreenParams = { catid: '3', lat: 12.9716, longi: 77.5946 }) {
+  const position = new FakePosition();
+  const rendered = await renderScreen(PartnerPage, { params, providers: [{ provide: PositionService, useValue: position }] });
+  return { ...rendered, position };
+}
+
+async function withMembers(members: unknown, params?: ScreenParams) {
+  const rendered = await render(params);
+  rendered.backend.last('/app/emp/member.php').answer(members);
+  await rendered.settle();
+  return rendered;
+}
+
+const cards = (element: HTMLElement) => [...element.querySelectorAll('ion-card')] as HTMLElement[];
+const lines = (card: HTMLElement) => [...card.querySelectorAll('ion-card-content p')].map((p) => p.textContent);
+/** An icon-only button by its accessible name, which Ionic moves onto the inner native button. */
+const press = async (screen: RenderedScreen<PartnerPage>, card: HTMLElement, label: string) => {
+  const button = [...card.querySelectorAll('ion-button')].find((b) => b.shadowRoot?.querySelector(`[aria-label="${label}"]`)) as HTMLElement;
+  button.click();
+  await screen.settle();
+};
+
+describe('the partner list', () => {
+  it.each([
+    ['the position it was given', { catid: '3', lat: 12.9716, longi: 77.5946 }, '{"catid":"3","lat":12.9716,"longi":77.5946}'],
+    ['no position while the staff position was not found', { catid: 3 }, '{"catid":3}'],
+  ])('asks for the members of the category with %s', async (_case, params, text) => {
+    const { backend, position, settle } = await render(params);
+    // The screen's own fix is not what the list is asked for.
+    position.find(1, 2);
+    await settle();
+    expect(backend.paths()).toEqual(['/app/emp/member.php']);
+    expect(backend.last('/app/emp/member.php').text).toBe(text);
+  });
+
+  it('shows a card per member with its record under bold labels', async () => {
+    const { element } = await withMembers([GOKUL, { ...GOKUL, MemID: 14, Member: 'Kesar Mithai Ghar' }]);
+    expect(cards(element).map((card) => card.querySelector('ion-card-title')?.textContent)).toEqual(['Gokul Sweets', 'Kesar Mithai Ghar']);
+    const [card] = cards(element);
+    expect(lines(card)).toEqual([
+      '11, Main Road, Whitefield',
+      'Local Area: Whitefield',
+      'City: Bengaluru, State: Karnataka',
+      'Pin: 560066',
+      'Phone: 080-41230013, Mobile: 9100000013',
+      'Longitude: 77.757, Latitude: 12.9788',
+      'Distance: 1.11',
+    ]);
+    expect([...card.querySelectorAll('b')].map((b) => b.textContent)).toEqual([
+      'Local Area: ', 'City:', 'State:', 'Pin:', 'Phone:', 'Mobile:', 'Longitude:', 'Latitude:', 'Distance:',
+    ]);
+    expect(card.querySelector('img')?.getAttribute('alt')).toBe('');
+  });
+
+  it('shows a missing value as nothing after its label', async () => {
+    const { element } = await withMembers([{ MemID: 5, Member: 'Nameless' }]);
+    expect(lines(cards(element)[0])).toEqual(['', 'Local Area: ', 'City: , State: ', 'Pin: ', 'Phone: , Mobile: ', 'Longitude: , Latitude: ', 'Distance: ']);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['null', null],
+    ['a text', 'no members'],
+    ['a number', 1],
+    ['an object', GOKUL],
+  ])('shows no cards for %s, and still offers to add a partner', async (_case, answer) => {
+    const { element, dialogs } = await withMembers(answer);
+    expect(cards(element)).toEqual([]);
+    expect(element.querySelector('ion-content > ion-button')?.textContent?.trim()).toBe('Add Associate Partner');
+    expect(dialogs.plainAlerts).toEqual([]);
+  });
+
+  it('says "failed" when the member request fails', async () => {
+    const { backend, element, dialogs, settle } = await render();
+    backend.last('/app/emp/member.php').fail('network');
+    await settle();
+    expect(dialogs.plainAlerts).toEqual(['failed']);
+    expect(cards(element)).toEqual([]);
+  });
+
+  it.each([
+    [12.9716, 77.5946, 'Lat: 12.9716 Long: 77.5946'],
+    [13, -0.5, 'Lat: 13 Long: -0.5'],
+    [0.0000001, 77.123456789012, 'Lat: 1e-7 Long: 77.123456789012'],
+  ])('shows its own position %s, %s as "%s"', async (latitude, longitude, text) => {
+    const { position, dialogs, settle } = await render();
+    position.find(latitude, longitude);
+    await settle();
+    expect(dialogs.plainAlerts).toEqual([text]);
+  });
+
+  it('tells when its own position cannot be found', async () => {
+    const { position, dialogs, settle } = await render();
+    position.fail({ code: 3, message: 'Timeout expired' });
+    await settle();
+    expect(dialogs.plainAlerts).toEqual(['Error getting location{"code":3,"message":"Timeout expired"}']);
+  });
+
+  it('adds a partner through a screen the app does not have, with the category id', async () => {
+    const { element, nav, settle } = await withMembers([]);
+    (element.querySelector('ion-content > ion-button') as HTMLElement).click();
+    await settle();
+    expect(nav.calls).toEqual([['push', 'AboutPage', { catid: '3' }]]);
+  });
+});
+
+describe('the card actions', () => {
+  it('edit opens the member\'s record by its id', async () => {
+    const screen = await withMembers([GOKUL]);
+    await press(screen, cards(screen.element)[0], 'Edit');
+    expect(screen.nav.calls).toEqual([['push', 'EditMemberPage', { ID: 13 }]]);
+  });
+
+  it('products opens the products screen and shows the member id', async () => {
+    const screen = await withMembers([{ ...GOKUL, MemID: '0013' }]);
+    await press(screen, cards(screen.element)[0], 'Products');
+    expect(screen.nav.calls).toEqual([['push', 'ProductsPage', { ID: '0013' }]]);
+    expect(screen.dialogs.plainAlerts).toEqual(['0013']);
+  });
+
+  it('delete asks first, and neither answer sends anything', async () => {
+    const screen = await withMembers([GOKUL]);
+    await press(screen, cards(screen.element)[0], 'Delete');
+    const dialog = screen.dialogs.last();
+    expect([dialog.header, dialog.message]).toEqual(['Delete Record', 'Are you sure to delete this record?']);
+    expect(dialog.buttons).toEqual([{ text: 'No', role: 'cancel' }, { text: 'Yes' }]);
+    expect(dialog.press('Yes')).toBe(true);
+    expect(screen.backend.paths()).toEqual(['/app/emp/member.php']);
+    expect(screen.nav.calls).toEqual([]);
+  });
+
+  it('set position shows the body, then sends exactly that with its own position, and shows the answer', async () => {
+    const screen = await withMembers([GOKUL]);
+    screen.position.find(12.9854321, 77.6012345);
+    await screen.settle();
+    screen.dialogs.plainAlerts.length = 0;
+    // The request waits until the alert is closed.
+    let close!: () => void;
+    screen.dialogs.plainAlert = async (text: string) => {
+      screen.dialogs.plainAlerts.push(text);
+      if (screen.dialogs.plainAlerts.length === 1) await new Promise<void>((resolve) => (close = resolve));
+    };
+    await press(screen, cards(screen.element)[0], 'Set position');
+    expect(screen.dialogs.plainAlerts).toEqual(['{"memid":13,"longi":77.6012345,"lati":12.9854321}']);
+    expect(screen.backend.paths()).toEqual(['/app/emp/member.php']);
+    close();
+    await screen.settle();
+    const request = screen.backend.last('/app/emp/set_geo.php');
+    expect(request.text).toBe(screen.dialogs.plainAlerts[0]);
+    request.answer('Position updated');
+    await screen.settle();
+    expect(screen.dialogs.plainAlerts.at(-1)).toBe('Position updated');
+    expect(screen.backend.paths().filter((path) => path === '/app/emp/member.php')).toHaveLength(1);
+  });
+
+  it('set position before its own position is found sends the member id alone', async () => {
+    const screen = await withMembers([GOKUL]);
+    await press(screen, cards(screen.element)[0], 'Set position');
+    expect(screen.dialogs.plainAlerts).toEqual(['{"memid":13}']);
+    expect(screen.backend.last('/app/emp/set_geo.php').text).toBe('{"memid":13}');
+  });
+
+  it.each([
+    ['a number', 1, '1'],
+    ['an object', { ok: true }, '{"ok":true}'],
+  ])('set position shows an answer that is %s as text', async (_case, answer, text) => {
+    const screen = await withMembers([GOKUL]);
+    await press(screen, cards(screen.element)[0], 'Set position');
+    screen.backend.last('/app/emp/set_geo.php').answer(answer);
+    await screen.settle();
+    expect(screen.dialogs.plainAlerts.at(-1)).toBe(text);
+  });
+
+  it('set position says "failed" when its request fails, and the cards stay', async () => {
+    const screen = await withMembers([GOKUL]);
+    await press(screen, cards(screen.element)[0], 'Set position');
+    screen.backend.last('/app/emp/set_geo.php').fail();
+    await screen.settle();
+    expect(screen.dialogs.plainAlerts.at(-1)).toBe('failed');
+    expect(cards(screen.element)).toHaveLength(1);
+  });
+});

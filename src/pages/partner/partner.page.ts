@@ -1,0 +1,128 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { attach, createOutline, locate, trashOutline } from 'ionicons/icons';
+import { Backend, requestText } from '../../app/backend';
+import { Navigation } from '../../app/navigation';
+import { Dialogs } from '../../app/dialogs';
+import { injectParams, type ParamValue } from '../../app/screen-params';
+import { recordsOf, shown } from '../../app/answers';
+import { PositionService, type Position } from '../../app/platform/position';
+
+/**
+ * The members of one category, for staff: each card holds the member's record and the
+ * actions on it. The position passed in orders the list; the screen's own look-up is what
+ * "set position" stores, so the list comes at once even before the phone has a fix.
+ */
+@Component({
+  selector: 'app-partner',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton,
+    IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon,
+  ],
+  templateUrl: './partner.page.html',
+  styleUrl: './partner.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PartnerPage {
+  private readonly nav = inject(Navigation);
+  private readonly backend = inject(Backend);
+  private readonly dialogs = inject(Dialogs);
+  private readonly position = inject(PositionService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly params = injectParams();
+
+  protected readonly catid = this.params['catid'];
+  private readonly lat = this.params['lat'];
+  private readonly longi = this.params['longi'];
+
+  protected readonly members = signal<Record<string, unknown>[]>([]);
+  private readonly here = signal<Position | undefined>(undefined);
+
+  protected readonly shown = shown;
+
+  constructor() {
+    addIcons({ createOutline, trashOutline, attach, locate });
+    this.getGeo();
+    this.postCall();
+  }
+
+  private getGeo(): void {
+    this.position.current().then(
+      (position) => {
+        if (this.destroyRef.destroyed) return;
+        this.here.set(position);
+        void this.dialogs.plainAlert(`Lat: ${String(position.latitude)} Long: ${String(position.longitude)}`);
+      },
+      (error: unknown) => {
+        if (!this.destroyRef.destroyed) void this.dialogs.plainAlert('Error getting location' + JSON.stringify(error));
+      },
+    );
+  }
+
+  private postCall(): void {
+    this.backend
+      .post('/app/emp/member.php', { catid: this.catid, lat: this.lat, longi: this.longi })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => this.members.set(recordsOf(answer)),
+        error: () => void this.dialogs.plainAlert('failed'),
+      });
+  }
+
+  protected addPartner(catid: ParamValue): void {
+    // No screen for adding a member exists in the registry, so this opens nothing.
+    void this.nav.push('AboutPage', { catid });
+  }
+
+  protected openEdit(id: unknown): void {
+    void this.nav.push('EditMemberPage', { ID: id as ParamValue });
+  }
+
+  protected openDelete(_id: unknown): void {
+    void this.presentConfirm();
+  }
+
+  private async presentConfirm(): Promise<void> {
+    await this.dialogs.present({
+      header: 'Delete Record',
+      message: 'Are you sure to delete this record?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        // Members are not deleted from the app: the dialog only asks.
+        { text: 'Yes' },
+      ],
+    });
+  }
+
+  protected openProduct(id: unknown): void {
+    void this.nav.push('ProductsPage', { ID: id as ParamValue });
+    void this.dialogs.plainAlert(shown(id));
+  }
+
+  protected async setGeo(id: unknown): Promise<void> {
+    const here = this.here();
+    const body = { memid: id as ParamValue, longi: here?.longitude, lati: here?.latitude };
+    await this.dialogs.plainAlert(requestText(body));
+    if (this.destroyRef.destroyed) return;
+    this.backend
+      .post('/app/emp/set_geo.php', body)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => void this.dialogs.plainAlert(shown(answer)),
+        error: () => void this.dialogs.plainAlert('failed'),
+      });
+  }
+}
