@@ -1,0 +1,27 @@
+import { renderScreen } from '../../testing/fakes';
+import { phoneFakes } from '../../testing/platform-fakes';
+import { GmapPage } from './gmap.page';
+
+async function openMap(params: Record<string, unknown>) {
+  const phone = phoneFakes();
+  const view = await renderScreen(GmapPage, { params: params as never, providers: phone.providers });
+  return { ...view, phone };
+}
+
+describe('the map screen', () => {
+  it('draws the member on the map in its map area once laid out', async () => {
+    const view = await openMap({ longi: '77.25', lati: 12.5, name: 'Glow <b>Salon</b>' });
+    expect(view.phone.map.shown).toEqual([{ element: view.element.querySelector('.map'), place: { latitude: 12.5, longitude: 77.25, name: 'Glow <b>Salon</b>' } }]);
+    expect(view.element.querySelector('ion-title')?.textContent).toBe('Map');
+  });
+
+  it.each([
+    [12.5, 77.25, '12.5, 77.25'],
+    ['12.9784000', '77.6408', '12.9784000, 77.6408'],
+  ])('"Start" hands latitude %j and longitude %j to the navigation app as "%s"', async (lati, longi, destination) => {
+    const view = await openMap({ longi, lati, name: 'Glow Salon' });
+    view.element.querySelector<HTMLElement>('ion-fab-button')!.click();
+    expect(view.phone.navigationApp.destinations).toEqual([destination]);
+    expect(view.dialogs.plainAlerts).toEqual([]);
+  });
+});

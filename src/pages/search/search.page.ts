@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { Navigation } from '../../app/navigation';
+import { SessionStore } from '../../app/session-store';
+import { Backend } from '../../app/backend';
+import { Dialogs } from '../../app/dialogs';
+import { recordsOf, shown } from '../../app/answers';
+import { PositionService } from '../../app/platform/position';
+
+type Area = Record<string, unknown>;
+
+/**
+ * The areas whose `PIN2` holds the text. Blanks alone match everything; otherwise the text is
+ * matched as typed, blanks included, ignoring case.
+ */
+export function filterAreas(items: readonly Area[], text: string): Area[] {
+  if (text.trim() === '') return [...items];
+  const wanted = text.toLowerCase();
+  return items.filter((area) => shown(area['PIN2']).toLowerCase().includes(wanted));
+}
+
+/** The choice of a local area by its PIN code, or the way back to the phone's own position. */
+@Component({
+  selector: 'app-search',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonSearchbar, IonList, IonItem, IonLabel],
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchPage {
+  private readonly nav = inject(Navigation);
+  private readonly session = inject(SessionStore);
+  private readonly backend = inject(Backend);
+  private readonly dialogs = inject(Dialogs);
+  private readonly position = inject(PositionService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private items: Area[] = [];
+  /** Nothing is listed before the first input, even once the areas have arrived. */
+  protected readonly search = signal<Area[] | undefined>(undefined);
+  protected readonly shown = shown;
+
+  constructor() {
+    this.postCall();
+  }
+
+  private postCall(): void {
+    this.backend
+      .get('/app/emp/pin.php')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (answer) => (this.items = recordsOf(answer)), error: () => undefined });
+  }
+
+  protected onInput(text: string | null | undefined): void {
+    this.search.set(filterAreas(this.items, text ?? ''));
+  }
+
+  protected async showMembers(laid: unknown, pin: unknown): Promise<void> {
+    await this.session.set('laid', shown(laid));
+    await this.session.set('la', shown(pin));
+    await this.nav.push('TabsPage');
+  }
+
+  protected async getGeo(): Promise<void> {
+    try {
+      await this.position.current();
+    } catch (error) {
+      await this.dialogs.plainAlert('Error getting location' + JSON.stringify(error));
+      return;
+    }
+    await this.session.remove('la', 'laid');
+    await this.dialogs.plainAlert('Geo Location activated');
+  }
+
+  protected closeModal(): void {
+    void this.nav.dismiss();
+  }
+}
