@@ -16,10 +16,11 @@ import { devOutboxRoutes } from './routes/dev-outbox.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { textRoutes } from './routes/texts.ts';
 import { staffRoutes } from './routes/staff.ts';
+import { discoveryRoutes } from './routes/discovery.ts';
 import { DEFAULT_ORIGINS } from './settings.ts';
 
 /** One file per area of the app; a new area is one more line here. */
-const ROUTE_AREAS: FastifyPluginAsync[] = [accountRoutes, textRoutes, pictureRoutes, staffRoutes];
+const ROUTE_AREAS: FastifyPluginAsync[] = [accountRoutes, textRoutes, pictureRoutes, staffRoutes, discoveryRoutes];
 
 export interface ServerOptions {
   /** SQLite file, created with its folder when missing; ':memory:' for tests. */

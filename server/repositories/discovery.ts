@@ -1,0 +1,184 @@
+import type { Db } from '../db/connection.ts';
+
+/** Members and offers further than this from the customer's position are not "near". */
+export const NEAR_KM = 10;
+/** At most this many members are listed for a position, the nearest first. */
+export const NEAREST_LIMIT = 1000;
+
+const EARTH_RADIUS_KM = 6371;
+const KM_PER_DEGREE = 111.195; // along a meridian, on the sphere of EARTH_RADIUS_KM
+
+export interface Position {
+  lat: number;
+  longi: number;
+}
+
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+export function distanceKm(from: Position, lat: number, longi: number): number {
+  const dLat = radians(lat - from.lat);
+  const dLongi = radians(longi - from.longi);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(from.lat)) * Math.cos(radians(lat)) * Math.sin(dLongi / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The distance as the member lists show it: "0.8 km", "12.4 km". */
+export const distanceText = (km: number) => `${km.toFixed(1)} km`;
+
+/** Degrees of latitude and longitude spanning `km` around the position (never a zero-width box). */
+function box(at: Position, km: number) {
+  const dLat = km / KM_PER_DEGREE;
+  const dLongi = km / (KM_PER_DEGREE * Math.max(Math.cos(radians(at.lat)), 0.01));
+  return { latFrom: at.lat - dLat, latTo: at.lat + dLat, longiFrom: at.longi - dLongi, longiTo: at.longi + dLongi };
+}
+
+/** Squared distance on a flat map of the box: orders candidates in SQL so the limit keeps the nearest. */
+const flatOrder = (latColumn: string, longiColumn: string) =>
+  `((${latColumn} - @lat) * (${latColumn} - @lat) + (${longiColumn} - @longi) * (${longiColumn} - @longi) * @squeeze)`;
+
+/** Paise as rupees, with paise only when there are some: 30000 → "300", 24950 → "249.50". */
+export const rupees = (paise: number) => (paise % 100 === 0 ? String(paise / 100) : (paise / 100).toFixed(2));
+
+export interface MemberRow {
+  MEMID: number;
+  Member: string;
+  URL: string;
+  LA: string;
+  Addr: string;
+  City: string;
+  State: string;
+  Dis: string;
+  Longi: number | null;
+  Lati: number | null;
+}
+
+export type ListedMember = Omit<MemberRow, 'Dis'> & { Dis: string; Distance: string | null };
+
+/** Which members a list holds: a category (or all) and, when chosen, an area. */
+export interface MemberQuery {
+  catId: number | 'all';
+  laid: number | null;
+  at?: Position;
+}
+
+const MEMBER_COLUMNS = `m.MEMID, m.Member, m.URL, COALESCE(a.Area, '') AS LA, m.Addr, m.City, m.State, m.Dis, m.Longi, m.Lati
+  FROM members m LEFT JOIN local_areas a ON a.LAID = m.LAID`;
+const BY_NAME = 'ORDER BY m.Member COLLATE NOCASE, m.MEMID';
+const category = (all: boolean) => (all ? '1 = 1' : 'm.CatID = @catId');
+
+/**
+ * Members in the box around a position: a range on the indexed latitude (within the category),
+ * the longitude checked from the same index, the nearest NEAREST_LIMIT kept.
+ */
+export const nearMembersSql = (all: boolean) => `SELECT ${MEMBER_COLUMNS}
+  WHERE ${category(all)} AND m.Lati BETWEEN @latFrom AND @latTo AND m.Longi BETWEEN @longiFrom AND @longiTo
+  ORDER BY ${flatOrder('m.Lati', 'm.Longi')} LIMIT @limit`;
+
+export interface OfferRow {
+  OFID: number;
+  URL: string;
+  Title: string;
+  Des: string;
+  Lati: number | null;
+  Longi: number | null;
+}
+
+/** What the customer's discovery screens read: members, offers, areas, categories, products. */
+export function createDiscoveryRepository(db: Db, now: () => number) {
+  const categoryNamed = db.prepare('SELECT CatID FROM categories WHERE Category = ?').pluck();
+  const categories = db.prepare('SELECT CatID, Category FROM categories ORDER BY CatID');
+  const areas = db.prepare('SELECT LAID, Area, PIN, PIN2, City, State FROM local_areas ORDER BY Area COLLATE NOCASE, LAID');
+
+  // One statement per shape of the question, so each can use its own index.
+  const memberStatements = (all: boolean) => ({
+    inArea: db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} AND m.LAID = @laid ${BY_NAME}`),
+    everywhere: db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} ${BY_NAME}`),
+    near: db.prepare(nearMembersSql(all)),
+  });
+  const members = { one: memberStatements(false), all: memberStatements(true) };
+
+  const offerColumns = 'o.OFID, o.URL, o.Title, o.Des, m.Lati, m.Longi FROM offers o JOIN members m ON m.MEMID = o.MEMID';
+  const offersOfArea = db.prepare(`SELECT ${offerColumns} WHERE o.is_top = @top AND (o.LAID IS NULL OR o.LAID = @laid) ORDER BY o.OFID`);
+  const offersNear = db.prepare(
+    `SELECT ${offerColumns}
+      WHERE o.is_top = @top AND m.Lati BETWEEN @latFrom AND @latTo AND m.Longi BETWEEN @longiFrom AND @longiTo
+      ORDER BY o.OFID`,
+  );
+  const sliders = db.prepare('SELECT URL FROM sliders ORDER BY SLIDE_ID');
+  const advertisements = db.prepare('SELECT URL FROM advertisements ORDER BY ADID');
+  const products = db.prepare('SELECT PRID, URL, Product, Cost, Dis, DisType FROM products WHERE MEMID = ? ORDER BY PRID');
+  const notifications = db.prepare('SELECT Date, Msg FROM notifications WHERE mobile = ? ORDER BY NTID DESC');
+  const player = db.prepare(
+    `INSERT INTO players (mobile, plid, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (mobile, plid) DO UPDATE SET updated_at = excluded.updated_at`,
+  );
+
+  /** Nearest first; members without a position last, by name as they came. */
+  function byDistance<T extends { Lati: number | null; Longi: number | null }>(rows: T[], at: Position) {
+    return rows
+      .map((row) => ({ row, km: row.Lati === null || row.Longi === null ? null : distanceKm(at, row.Lati, row.Longi) }))
+      .sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity));
+  }
+
+  const listed = (row: MemberRow, km: number | null): ListedMember => ({
+    ...row,
+    Dis: row.Dis === '' ? '' : `${row.Dis}%`,
+    Distance: km === null ? null : distanceText(km),
+  });
+
+  return {
+    categoryNamed: (name: string) => categoryNamed.get(name) as number | undefined,
+    categories: () => categories.all() as { CatID: number; Category: string }[],
+    areas: () => areas.all(),
+
+    /**
+     * With an area, its members; with a position only, the members within NEAR_KM of it. A
+     * position orders them nearest first with their distance; without one they go by name.
+     */
+    members({ catId, laid, at }: MemberQuery): ListedMember[] {
+      const statements = catId === 'all' ? members.all : members.one;
+      if (laid === null && at) {
+        const rows = statements.near.all({
+          catId,
+          ...box(at, NEAR_KM),
+          lat: at.lat,
+          longi: at.longi,
+          squeeze: Math.cos(radians(at.lat)) ** 2,
+          limit: NEAREST_LIMIT,
+        }) as MemberRow[];
+        return byDistance(rows, at)
+          .filter(({ km }) => km !== null && km <= NEAR_KM)
+          .map(({ row, km }) => listed(row, km));
+      }
+      const rows = (laid === null ? statements.everywhere.all({ catId }) : statements.inArea.all({ catId, laid })) as MemberRow[];
+      if (!at) return rows.map((row) => listed(row, null));
+      return byDistance(rows, at).map(({ row, km }) => listed(row, km));
+    },
+
+    /**
+     * Offers (or top offers) of a chosen area, or of the members near the position, the
+     * nearest member's first. An offer without an area belongs to every area.
+     */
+    offers({ top, laid, at }: { top: boolean; laid: number | null; at?: Position }) {
+      let rows: OfferRow[];
+      if (laid !== null) rows = offersOfArea.all({ top: +top, laid }) as OfferRow[];
+      else if (at) rows = offersNear.all({ top: +top, ...box(at, NEAR_KM) }) as OfferRow[];
+      else rows = offersOfArea.all({ top: +top, laid: null }) as OfferRow[];
+      const ordered = at ? byDistance(rows, at).filter(({ km }) => laid !== null || (km !== null && km <= NEAR_KM)) : rows.map((row) => ({ row }));
+      return ordered.map(({ row: { OFID, URL, Title, Des } }) => (top ? { OFID, URL, Title, Des } : { OFID, URL }));
+    },
+
+    sliders: () => sliders.all() as { URL: string }[],
+    advertisements: () => advertisements.all() as { URL: string }[],
+
+    products(memId: number) {
+      const rows = products.all(memId) as { PRID: number; URL: string; Product: string; Cost: number; Dis: number; DisType: string }[];
+      return rows.map((row) => ({ ...row, Cost: rupees(row.Cost), Dis: row.DisType === 'Rs.' ? rupees(row.Dis) : String(row.Dis) }));
+    },
+
+    notifications: (mobile: string) => notifications.all(mobile) as { Date: string; Msg: string }[],
+    registerPlayer: (mobile: string, plid: string) => void player.run(mobile, plid, now()),
+  };
+}
+
+export type DiscoveryRepository = ReturnType<typeof createDiscoveryRepository>;

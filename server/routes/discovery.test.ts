@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO_LOGINS } from '../db/demo-data.ts';
+import { nearMembersSql } from '../repositories/discovery.ts';
+import { testApp, type Answer } from '../test-client.ts';
+
+const t = await testApp();
+after(() => t.app.close());
+const db = t.app.kelvora.db;
+
+let customer = '';
+let staff = '';
+before(async () => {
+  const login = async ({ mobile, password }: { mobile: string; password: string }) =>
+    (await t.post('/app/emp/login_x.php', { mob: mobile, pass: password })).cookie!;
+  customer = await login(DEMO_LOGINS.customer);
+  staff = await login(DEMO_LOGINS.staff);
+});
+
+const asCustomer = (url: string, body: unknown) => t.post(url, body, { cookie: customer });
+async function get(url: string, cookie?: string): Promise<Answer> {
+  const res = await t.app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+  return { status: res.statusCode, body: JSON.parse(res.body) };
+}
+
+const KORAMANGALA = { lati: 12.9352, longi: 77.6245 };
+type Member = Record<string, unknown> & { Member: string; Distance: string | null };
+const members = async (url: string, body: unknown) => {
+  const answer = await asCustomer(url, body);
+  assert.equal(answer.status, 200);
+  return answer.body as Member[];
+};
+const km = (member: Member) => Number(member.Distance?.replace(' km', ''));
+
+describe('who may ask', () => {
+  const requests: [string, string, unknown][] = [
+    ['POST', '/app/emp/homeo.php', { laid: null, ...KORAMANGALA }],
+    ['POST', '/app/emp/hometf.php', { laid: null, ...KORAMANGALA }],
+    ['GET', '/app/emp/slider.php', undefined],
+    ['GET', '/app/emp/home_advt.php', undefined],
+    ['GET', '/app/emp/pin.php', undefined],
+    ['POST', '/app/emp/medical.php', { laid: null }],
+    ['POST', '/app/emp/restra.php', { laid: null }],
+    ['POST', '/app/emp/sweets.php', { laid: null }],
+    ['POST', '/app/emp/saloon.php', { laid: null }],
+    ['POST', '/app/emp/customer.php', { catid: 'all', laid: null }],
+    ['POST', '/app/emp/custprod.php', { memid: 1 }],
+    ['POST', '/app/emp/notif.php', { mob: 9876543210, app: 'cust' }],
+    ['POST', '/app/emp/player.php', { mob: 9876543210, plid: 'p' }],
+    // A stranger's body is refused for who sends it, not for what it holds.
+    ['POST', '/app/emp/medical.php', { laid: 'not an area' }],
+  ];
+  const send = (method: string, url: string, body: unknown, cookie?: string) =>
+    method === 'GET' ? get(url, cookie) : t.post(url, body, cookie ? { cookie } : {});
+
+  test('the customer screens\' requests are refused without a customer session, and to staff', async () => {
+    for (const [method, url, body] of requests) {
+      assert.equal((await send(method, url, body)).status, 403, `${url} without a session`);
+      assert.equal((await send(method, url, body, staff)).status, 403, `${url} as staff`);
+    }
+  });
+
+  test('the category list answers customers and staff, and no one else', async () => {
+    assert.equal((await get('/app/emp/cat.php')).status, 403);
+    for (const cookie of [customer, staff]) assert.equal((await get('/app/emp/cat.php', cookie)).status, 200);
+  });
+
+  test("a customer reads only their own notifications and registers only their own device", async () => {
+    assert.equal((await asCustomer('/app/emp/notif.php', { mob: 9000000001, app: 'cust' })).status, 403);
+    assert.equal((await asCustomer('/app/emp/notif.php', { mob: null, app: 'cust' })).status, 403);
+    assert.equal((await asCustomer('/app/emp/player.php', { mob: '9000000001', plid: 'p' })).status, 403);
+  });
+});
+
+describe('member lists', () => {
+  test('near a position: the members of the category within 10 km, nearest first, with their distance', async () => {
+    const list = await members('/app/emp/medical.php', { laid: null, ...KORAMANGALA });
+    assert.deepEqual(Object.keys(list[0]), ['MEMID', 'Member', 'URL', 'LA', 'Addr', 'City', 'State', 'Dis', 'Longi', 'Lati', 'Distance']);
+    assert.equal(list[0].Member, 'Sanjeevani Medicals');
+    assert.equal(list[0].LA, 'Koramangala');
+    assert.equal(list[0].Dis, '10%');
+    for (const member of list) assert.match(member.Distance!, /^\d+\.\d km$/);
+    assert.deepEqual([...list].sort((a, b) => km(a) - km(b)), list);
+    assert.ok(list.every((member) => km(member) <= 10));
+    // Whitefield is about 14 km away.
+    assert.ok(!list.some((member) => member.Member === 'CarePlus Pharmacy'));
+  });
+
+  for (const [url, category] of [
+    ['/app/emp/medical.php', 'Medical'],
+    ['/app/emp/restra.php', 'Restaurant'],
+    ['/app/emp/sweets.php', 'Sweets'],
+    ['/app/emp/saloon.php', 'Daily Needs'],
+  ]) {
+    test(`${url} without a position or area answers every "${category}" member, by name and without distance`, async () => {
+      const expected = db
+        .prepare('SELECT m.Member FROM members m JOIN categories c ON c.CatID = m.CatID WHERE c.Category = ? ORDER BY m.Member COLLATE NOCASE')
+        .pluck()
+        .all(category);
+      const list = await members(url, { laid: null });
+      assert.deepEqual(list.map((member) => member.Member), expected);
+      assert.ok(list.every((member) => member.Distance === null));
+    });
+  }
+
+  test('with an area chosen: only its members, wherever the customer is, nearest first', async () => {
+    const whitefield = 5;
+    const list = await members('/app/emp/customer.php', { catid: 'all', laid: whitefield, ...KORAMANGALA });
+    assert.ok(list.length > 0);
+    assert.ok(list.every((member) => member.LA === 'Whitefield'));
+    assert.ok(list.every((member) => km(member) > 10));
+    assert.deepEqual([...list].sort((a, b) => km(a) - km(b)), list);
+    const byText = await members('/app/emp/customer.php', { catid: 'all', laid: String(whitefield) });
+    assert.deepEqual(byText.map((m) => m.Member).sort(), list.map((m) => m.Member).sort());
+    assert.ok(byText.every((member) => member.Distance === null));
+  });
+
+  test('a category from the list by its id, as a number or as digits; "all" holds every category', async () => {
+    const salon = await members('/app/emp/customer.php', { catid: 5, laid: null });
+    assert.deepEqual((await members('/app/emp/customer.php', { catid: '5', laid: null })).map((m) => m.MEMID), salon.map((m) => m.MEMID));
+    assert.ok(salon.length > 0 && salon.length < (await members('/app/emp/customer.php', { catid: 'all', laid: null })).length);
+  });
+
+  test('a position far from every member lists none', async () => {
+    assert.deepEqual(await members('/app/emp/sweets.php', { laid: null, lati: 28.6139, longi: 77.209 }), []);
+  });
+
+  test('bodies of the wrong shape are refused', async () => {
+    for (const body of [{ laid: 'abc' }, { laid: null, lati: 'north' }, { laid: null, lati: 91, longi: 0 }]) {
+      assert.equal((await asCustomer('/app/emp/medical.php', body)).status, 400, JSON.stringify(body));
+    }
+    assert.equal((await asCustomer('/app/emp/customer.php', { catid: 'everything', laid: null })).status, 400);
+  });
+
+  test('the position query ranges over an index, never the whole table', () => {
+    for (const all of [false, true]) {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${nearMembersSql(all)}`).all({ catId: 1, latFrom: 12, latTo: 13, longiFrom: 77, longiTo: 78, lat: 12.5, longi: 77.5, squeeze: 1, limit: 10 }) as { detail: string }[])
+        .map((row) => row.detail)
+        .join('\n');
+      assert.match(plan, all ? /SEARCH m USING INDEX members_position \(Lati>\? AND Lati<\?\)/ : /SEARCH m USING INDEX members_category_position \(CatID=\? AND Lati>\? AND Lati<\?\)/, plan);
+    }
+  });
+});
+
+describe('the home screen', () => {
+  type Offer = Record<string, unknown>;
+  const offers = async (url: string, body: unknown) => (await asCustomer(url, body)).body as Offer[];
+
+  test('offers and top offers of the members near the position', async () => {
+    const cards = await offers('/app/emp/homeo.php', { laid: null, ...KORAMANGALA });
+    const top = await offers('/app/emp/hometf.php', { laid: null, ...KORAMANGALA });
+    assert.ok(cards.length > 0 && top.length > 0);
+    for (const card of cards) assert.deepEqual(Object.keys(card), ['OFID', 'URL']);
+    for (const offer of top) assert.deepEqual(Object.keys(offer), ['OFID', 'URL', 'Title', 'Des']);
+    assert.ok(!cards.some((card) => top.some((offer) => offer.OFID === card.OFID)));
+    // The gym offer of Whitefield, about 14 km away, is not near.
+    assert.ok(!cards.some((card) => card.OFID === 7));
+    assert.deepEqual(await offers('/app/emp/homeo.php', { laid: null, lati: 28.6139, longi: 77.209 }), []);
+  });
+
+  test('with an area chosen: the offers of that area and of every area', async () => {
+    const whitefield = 5;
+    const cards = await offers('/app/emp/homeo.php', { laid: whitefield, ...KORAMANGALA });
+    const areaOf = db.prepare('SELECT LAID FROM offers WHERE OFID = ?').pluck();
+    assert.ok(cards.some((card) => card.OFID === 7));
+    assert.ok(cards.every((card) => [null, whitefield].includes(areaOf.get(card.OFID) as number | null)));
+  });
+
+  test('slider and advertisement pictures are served by the backend itself', async () => {
+    for (const url of ['/app/emp/slider.php', '/app/emp/home_advt.php']) {
+      const pictures = (await get(url, customer)).body as { URL: string }[];
+      assert.ok(pictures.length > 0);
+      for (const { URL } of pictures) assert.equal((await t.app.inject({ method: 'GET', url: URL })).statusCode, 200, URL);
+    }
+  });
+
+  test('the push player is registered once per device, and a start without one stores nothing', async () => {
+    const players = () => db.prepare('SELECT mobile, plid FROM players ORDER BY plid').all();
+    assert.deepEqual((await asCustomer('/app/emp/player.php', { mob: 9876543210, plid: null })).body, '0');
+    assert.deepEqual(players(), []);
+    for (let i = 0; i < 2; i++) assert.deepEqual((await asCustomer('/app/emp/player.php', { mob: 9876543210, plid: 'player-1' })).body, '1');
+    assert.deepEqual(players(), [{ mobile: '9876543210', plid: 'player-1' }]);
+  });
+});
+
+describe('areas, categories, products and notifications', () => {
+  test('the local areas with their PIN codes, and the categories', async () => {
+    const areas = (await get('/app/emp/pin.php', customer)).body as Record<string, unknown>[];
+    assert.deepEqual(Object.keys(areas[0]), ['LAID', 'Area', 'PIN', 'PIN2', 'City', 'State']);
+    assert.ok(areas.some((area) => area.PIN === '560034' && String(area.PIN2).includes('560034')));
+    const categories = (await get('/app/emp/cat.php', customer)).body as Record<string, unknown>[];
+    assert.deepEqual(categories.slice(0, 4), [
+      { CatID: 1, Category: 'Medical' },
+      { CatID: 2, Category: 'Restaurant' },
+      { CatID: 3, Category: 'Sweets' },
+      { CatID: 4, Category: 'Daily Needs' },
+    ]);
+  });
+
+  test("a member's products with the price and a money discount in rupees", async () => {
+    db.prepare("INSERT INTO products (MEMID, Product, Cost, Dis, DisType, URL) VALUES (1, 'Odd price', 24950, 1050, 'Rs.', '/app/img/products/99.svg')").run();
+    const products = (await asCustomer('/app/emp/custprod.php', { memid: '1' })).body as Record<string, unknown>[];
+    assert.deepEqual(
+      products.map(({ Product, Cost, Dis, DisType }) => [Product, Cost, Dis, DisType]),
+      [
+        ['Paracetamol 500 mg (strip of 10)', '30', '10', '%'],
+        ['Digital thermometer', '250', '15', '%'],
+        ['Odd price', '249.50', '10.50', 'Rs.'],
+      ],
+    );
+    assert.deepEqual((await asCustomer('/app/emp/custprod.php', { memid: 999 })).body, []);
+  });
+
+  test("the customer's notifications, newest first", async () => {
+    const list = (await asCustomer('/app/emp/notif.php', { mob: 9876543210, app: 'cust' })).body as { Date: string; Msg: string }[];
+    assert.deepEqual(list.map((n) => n.Date), ['22-12-2026', '21-12-2026', '20-12-2026', '18-12-2026']);
+    assert.deepEqual(Object.keys(list[0]), ['Date', 'Msg']);
+  });
+});
