@@ -37,7 +37,8 @@ const FACEBOOK = `
   if (typeof window.fbAsyncInit === 'function') window.fbAsyncInit();
 `;
 
-const MAPS = `
+// In a block, so that its classes (Map above all) do not shadow the page's globals.
+const MAPS = `{
   window.__maps = { maps: [], markers: [], infoWindows: [] };
   class LatLng { constructor(lat, lng) { this._lat = lat; this._lng = lng; } lat() { return this._lat; } lng() { return this._lng; } }
   class MVCObject { addListener(event, handler) { (this._listeners ??= {})[event] = handler; return { remove() {} }; } trigger(event) { this._listeners?.[event]?.(); } }
@@ -47,12 +48,16 @@ const MAPS = `
   window.google = { maps: { Map, Marker, InfoWindow, LatLng, Animation: { DROP: 2, BOUNCE: 1 }, MapTypeId: { ROADMAP: 'roadmap' }, event: { addListener(target, event, handler) { return target.addListener(event, handler); }, trigger(target, event) { target.trigger(event); } } } };
   const callback = new URL(document.currentScript.src).searchParams.get('callback');
   if (callback && callback !== 'Function.prototype') window[callback]?.();
-`;
+}`;
 
-const ANALYTICS = `
+// Like the vendor's script: takes over the command queue, works through what was queued, and
+// calls a function given as a command, the tracker being ready.
+const ANALYTICS = `{
   window.__analytics = window.__analytics || [];
-  window.ga = window.ga || function () { window.__analytics.push(Array.from(arguments)); };
-`;
+  const queued = (window.ga && window.ga.q) || [];
+  window.ga = function () { const args = Array.from(arguments); if (typeof args[0] === 'function') args[0](); else window.__analytics.push(args); };
+  for (const args of queued) window.ga.apply(null, args);
+}`;
 
 function script(route: Route, body: string) {
   return route.fulfill({ status: 200, contentType: 'application/javascript', body });
