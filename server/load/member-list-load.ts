@@ -1,0 +1,318 @@
+// Load run of the customer's member list near a position, on loopback:
+//
+//   node --import tsx server/load/member-list-load.ts [--members N] [--connections N] [--requests N] [--seconds N] [--warmup N]
+//
+// Builds a database file with 100,000 members around Bengaluru, starts the real server on a free
+// port in a child process (so the load loop does not share the server's event loop), logs the demo
+// customer in and posts /app/emp/medical.php from random positions nearby until the request count
+// or the time runs out. Prints the query plan of the near-position query, requests per second and
+// latency percentiles; exits 1 when the plan scans the members, or any request failed.
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { buildServer } from '../app.ts';
+import type { Db } from '../db/connection.ts';
+import { DEMO_LOGINS } from '../db/demo-data.ts';
+import { createDiscoveryRepository, NEAR_KM, nearMembersSql } from '../repositories/discovery.ts';
+
+const CENTRE = { lat: 12.97, longi: 77.59 };
+// About 40 km across: the city and its edges.
+const SPREAD_DEGREES = 0.18;
+
+interface Options {
+  members: number;
+  connections: number;
+  requests: number;
+  seconds: number;
+  warmup: number;
+}
+
+function readOptions(): Options {
+  const { values } = parseArgs({
+    options: {
+      members: { type: 'string', default: '100000' },
+      connections: { type: 'string', default: '20' },
+      requests: { type: 'string', default: '20000' },
+      seconds: { type: 'string', default: '20' },
+      warmup: { type: 'string', default: '200' },
+      serve: { type: 'string' },
+    },
+  });
+  const whole = (name: keyof Options, least = 1) => {
+    const n = Number(values[name]);
+    if (!Number.isInteger(n) || n < least) throw new Error(`--${name} must be a whole number of at least ${least}`);
+    return n;
+  };
+  return {
+    members: whole('members'),
+    connections: whole('connections'),
+    requests: whole('requests'),
+    seconds: whole('seconds'),
+    warmup: whole('warmup', 0),
+  };
+}
+
+// A small seeded generator: the same database every run, so runs compare.
+function randomFrom(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function addMembers(db: Db, count: number): void {
+  const categories = db.prepare('SELECT CatID FROM categories ORDER BY CatID').pluck().all() as number[];
+  const areas = db.prepare('SELECT LAID FROM local_areas ORDER BY LAID').pluck().all() as number[];
+  const firstId = (db.prepare('SELECT coalesce(max(MEMID), 0) + 1 FROM members').pluck().get() as number);
+  const insert = db.prepare(
+    `INSERT INTO members (MEMID, Member, URL, CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Dis, Lati, Longi)
+     VALUES (?, ?, ?, ?, ?, ?, 'Bengaluru', 'Karnataka', '560001', ?, ?, ?, ?, ?)`,
+  );
+  const random = randomFrom(20261222);
+  db.transaction(() => {
+    for (let n = 0; n < count; n++) {
+      const id = firstId + n;
+      insert.run(
+        id,
+        `Load member ${id}`,
+        `/app/img/members/${id % 1000}.svg`,
+        categories[n % categories.length],
+        areas[n % areas.length],
+        `${1 + (n % 200)}, Load Street`,
+        `080-${String(id).padStart(8, '0')}`,
+        `8${String(id).padStart(9, '0')}`,
+        String(5 + (n % 20)),
+        CENTRE.lat + (random() * 2 - 1) * SPREAD_DEGREES,
+        CENTRE.longi + (random() * 2 - 1) * SPREAD_DEGREES,
+      );
+    }
+  })();
+}
+
+/** The plan lines of the near-position query, for one category and for all of them. */
+function nearQueryPlans(db: Db): { label: string; lines: string[] }[] {
+  const params = {
+    catId: 1,
+    latFrom: CENTRE.lat - 0.09,
+    latTo: CENTRE.lat + 0.09,
+    longiFrom: CENTRE.longi - 0.09,
+    longiTo: CENTRE.longi + 0.09,
+    lat: CENTRE.lat,
+    longi: CENTRE.longi,
+    squeeze: 0.95,
+    limit: 1000,
+  };
+  return [
+    { label: 'one category (medical.php, customer.php with a category)', all: false },
+    { label: 'every category (customer.php "all")', all: true },
+  ].map(({ label, all }) => {
+    const { catId, ...rest } = params;
+    const rows = db.prepare(`EXPLAIN QUERY PLAN ${nearMembersSql(all)}`).all(all ? rest : params) as { detail: string }[];
+    return { label, lines: rows.map((row) => row.detail) };
+  });
+}
+
+/** A plan reads members through an index when it searches them by one and never scans them. */
+export function searchesMembersByIndex(lines: string[]): boolean {
+  const searches = lines.some((line) => /^SEARCH m USING (COVERING )?INDEX \w+ \(.*Lati[<>]/.test(line));
+  const scans = lines.some((line) => /^SCAN (m|members)\b/.test(line));
+  return searches && !scans;
+}
+
+/** The child's part: the real server over the database file, on a free loopback port. */
+async function serve(dbPath: string): Promise<void> {
+  const app = await buildServer({ dbPath, demoData: false, devOutbox: false });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  process.send!({ address });
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+}
+
+function startServerProcess(dbPath: string): Promise<{ child: ChildProcess; address: string }> {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve', dbPath], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (message) => resolve({ child, address: (message as { address: string }).address }));
+    child.once('exit', (code) => reject(new Error(`the server process ended early (exit code ${code})`)));
+  });
+}
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function post(agent: Agent, address: string, path: string, body: string, cookie?: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${address}${path}`,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...(cookie ? { cookie } : {}) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function customerCookie(agent: Agent, address: string): Promise<string> {
+  const { mobile, password } = DEMO_LOGINS.customer;
+  const reply = await post(agent, address, '/app/emp/login_x.php', JSON.stringify({ mob: mobile, pass: password }));
+  const cookie = ([] as string[]).concat(reply.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]).find((c) => c.startsWith('kv_session='));
+  if (reply.status !== 200 || !cookie) throw new Error(`the demo customer could not log in (${reply.status} ${reply.body})`);
+  return cookie;
+}
+
+interface LoadResult {
+  sent: number;
+  errors: number;
+  firstError?: string;
+  seconds: number;
+  latenciesMs: Float64Array;
+  members: number;
+  bytes: number;
+}
+
+interface Bounds {
+  connections: number;
+  requests: number;
+  seconds: number;
+}
+
+async function runLoad(agent: Agent, address: string, cookie: string, bounds: Bounds, seed: number): Promise<LoadResult> {
+  const latencies = new Float64Array(bounds.requests);
+  const random = randomFrom(seed);
+  const started = performance.now();
+  const deadline = started + bounds.seconds * 1000;
+  let sent = 0;
+  let done = 0;
+  let errors = 0;
+  let members = 0;
+  let bytes = 0;
+  let firstError: string | undefined;
+
+  async function connection(): Promise<void> {
+    while (sent < bounds.requests && performance.now() < deadline) {
+      sent += 1;
+      const body = JSON.stringify({
+        laid: null,
+        longi: +(CENTRE.longi + (random() * 2 - 1) * 0.05).toFixed(6),
+        lati: +(CENTRE.lat + (random() * 2 - 1) * 0.05).toFixed(6),
+      });
+      const from = performance.now();
+      try {
+        const reply = await post(agent, address, '/app/emp/medical.php', body, cookie);
+        latencies[done++] = performance.now() - from;
+        bytes += Buffer.byteLength(reply.body);
+        const list = reply.status === 200 ? (JSON.parse(reply.body) as unknown) : undefined;
+        if (!Array.isArray(list)) {
+          errors += 1;
+          firstError ??= `${reply.status} ${reply.body.slice(0, 200)}`;
+        } else {
+          members += list.length;
+        }
+      } catch (err) {
+        latencies[done++] = performance.now() - from;
+        errors += 1;
+        firstError ??= String(err);
+      }
+    }
+  }
+
+  await Promise.all(Array.from({ length: bounds.connections }, connection));
+  return { sent: done, errors, firstError, seconds: (performance.now() - started) / 1000, latenciesMs: latencies.slice(0, done).sort(), members, bytes };
+}
+
+const percentile = (sorted: Float64Array, p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+
+async function main(): Promise<number> {
+  const options = readOptions();
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-load-'));
+  const dbPath = join(dir, 'load.db');
+  let child: ChildProcess | undefined;
+  const agent = new Agent({ keepAlive: true, maxSockets: options.connections });
+  try {
+    // The app's own migrations and demo data (the demo customer logs in), then the members.
+    const builder = await buildServer({ dbPath, devOutbox: false });
+    const db = builder.kelvora.db;
+    const building = performance.now();
+    addMembers(db, options.members);
+    const total = db.prepare('SELECT count(*) FROM members').pluck().get() as number;
+    console.log(`Database ${dbPath}: ${total} members (${options.members} added in ${((performance.now() - building) / 1000).toFixed(1)} s)`);
+
+    const plans = nearQueryPlans(db);
+    let planOk = true;
+    for (const { label, lines } of plans) {
+      const ok = searchesMembersByIndex(lines);
+      planOk &&= ok;
+      console.log(`\nQuery plan, members near a position, ${label}: ${ok ? 'index search' : 'NOT AN INDEX SEARCH'}`);
+      for (const line of lines) console.log(`  ${line}`);
+    }
+    // The same question asked of the repository directly: how much of a request is the database's.
+    const repo = createDiscoveryRepository(db, Date.now);
+    const random = randomFrom(11);
+    const queryMs = new Float64Array(200);
+    for (let i = 0; i < queryMs.length; i++) {
+      const at = { lat: CENTRE.lat + (random() * 2 - 1) * 0.05, longi: CENTRE.longi + (random() * 2 - 1) * 0.05 };
+      const from = performance.now();
+      repo.members({ catId: 1, laid: null, at });
+      queryMs[i] = performance.now() - from;
+    }
+    queryMs.sort();
+    console.log(`\nThe repository alone (${queryMs.length} questions, in this process): p50 ${percentile(queryMs, 50).toFixed(1)} ms, p99 ${percentile(queryMs, 99).toFixed(1)} ms`);
+    await builder.close();
+
+    const server = await startServerProcess(dbPath);
+    child = server.child;
+    const cookie = await customerCookie(agent, server.address);
+    // The first answers of a fresh process include compiling its code; they are not what it serves at.
+    if (options.warmup > 0) {
+      const warm = await runLoad(agent, server.address, cookie, { connections: options.connections, requests: options.warmup, seconds: 30 }, 3);
+      console.log(`\nWarm-up (not counted): ${warm.sent} requests, ${warm.errors} errors, slowest ${percentile(warm.latenciesMs, 100).toFixed(0)} ms`);
+      if (warm.errors > 0) throw new Error(`the warm-up failed: ${warm.firstError}`);
+    }
+    console.log(
+      `\nLoad: POST /app/emp/medical.php at ${server.address}, ${options.connections} connections, ` +
+        `at most ${options.requests} requests or ${options.seconds} s, members within ${NEAR_KM} km of random positions`,
+    );
+    const result = await runLoad(agent, server.address, cookie, options, 7);
+    const ms = (p: number) => `${percentile(result.latenciesMs, p).toFixed(1)} ms`;
+    console.log(`  requests:            ${result.sent} in ${result.seconds.toFixed(2)} s`);
+    console.log(`  requests per second: ${(result.sent / result.seconds).toFixed(0)}`);
+    console.log(`  latency:             p50 ${ms(50)}, p95 ${ms(95)}, p99 ${ms(99)}, max ${ms(100)}`);
+    const answered = Math.max(1, result.sent - result.errors);
+    console.log(`  per answer:          ${(result.members / answered).toFixed(0)} members, ${(result.bytes / result.sent / 1024).toFixed(0)} KB on average`);
+    console.log(`  errors:              ${result.errors}${result.firstError ? ` (first: ${result.firstError})` : ''}`);
+
+    if (!planOk) console.error('\nFAILED: the near-position query does not search the members by an index.');
+    if (result.errors > 0) console.error('\nFAILED: some requests got no member list.');
+    return planOk && result.errors === 0 ? 0 : 1;
+  } finally {
+    agent.destroy();
+    if (child?.connected) {
+      const exited = new Promise((resolve) => child!.once('exit', resolve));
+      child.disconnect();
+      await exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const serveIndex = process.argv.indexOf('--serve');
+if (serveIndex >= 0) await serve(process.argv[serveIndex + 1]);
+else process.exitCode = await main();
