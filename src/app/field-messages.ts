@@ -1,5 +1,6 @@
 import { Signal, computed } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { merge } from 'rxjs';
 import type { AbstractControl, FormGroup } from '@angular/forms';
 
 /** The message of each rule a field shows, by the validator's error key, in the order shown. */
@@ -15,10 +16,12 @@ export interface FormState {
 /**
  * A reactive form's state as signals. Zoneless templates that read `touched` or `errors` straight
  * from a control can raise NG0100 when code changes the form, so everything is derived from the
- * form's own event stream. Call it in an injection context (a field initializer).
+ * controls' event streams. Call it in an injection context (a field initializer).
  */
 export function formState(form: FormGroup): FormState {
-  const events = toSignal(form.events, { initialValue: null });
+  // Each control's own events: once one field was left the form itself counts as touched, and
+  // the form reports no touch of the fields left after it.
+  const events = toSignal(merge(form.events, ...Object.values(form.controls).map((control) => control.events)), { initialValue: null });
   return {
     invalid: computed(() => {
       events();

@@ -53,10 +53,11 @@ describe('registration', () => {
     expect(register(element).disabled).toBe(!accepted);
   });
 
-  it('shows no message before the field is left', async () => {
+  it('shows a message only once its field was left, whichever field was left before', async () => {
     const { element, settle } = await renderScreen(SignupPage);
+    type(element, 'Your Name', 'Asha');
+    leave(element, 'Your Name');
     type(element, 'Mobile Number', '98765');
-    type(element, 'Your Name', '');
     await settle();
     expect(messages(element)).toEqual([]);
     leave(element, 'Mobile Number');
