@@ -62,21 +62,21 @@ describe('who may use the staff requests', () => {
 });
 
 describe('members of a category', () => {
-  test('with the staff position, each member carries its distance in kilometres, nearest first', async () => {
+  test('with the staff position, each member carries its distance as the customer lists give it, nearest first', async () => {
     // 0.01 degree of latitude north of Gokul Sweets is 1.11 km from it.
     const { status, body } = await asStaff('/app/emp/member.php', { catid: 3, lat: GOKUL.Lati + 0.01, longi: GOKUL.Longi });
     assert.equal(status, 200);
     const list = body as Record<string, unknown>[];
-    assert.deepEqual(list[0], { ...GOKUL, Distance: 1.11 });
+    assert.deepEqual(list[0], { ...GOKUL, Distance: '1.1 km' });
     assert.deepEqual(Object.keys(list[0]), [...Object.keys(GOKUL), 'Distance']);
     assert.equal(list.length, 6);
-    const distances = list.map((m) => m.Distance as number);
+    const distances = list.map((m) => parseFloat(m.Distance as string));
     assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
   });
 
   test('at a member\'s own spot its distance is 0', async () => {
     const { body } = await asStaff('/app/emp/member.php', { catid: '3', lat: GOKUL.Lati, longi: GOKUL.Longi });
-    assert.equal((body as { Distance: number }[])[0].Distance, 0);
+    assert.equal((body as { Distance: string }[])[0].Distance, '0.0 km');
   });
 
   test('without a full position the list comes by name, with no distance', async () => {
@@ -86,6 +86,14 @@ describe('members of a category', () => {
       assert.deepEqual(list.map((m) => m.Member), ['Chiroti Sweets', 'Gokul Sweets', 'Halwa House', 'Jalebi Junction', 'Kesar Mithai Ghar', 'Laddu Lane']);
       assert.ok(list.every((m) => !('Distance' in m)));
     }
+  });
+
+  test('a member not yet placed comes last, without a distance', async () => {
+    db.prepare('UPDATE members SET Lati = NULL, Longi = NULL WHERE MEMID = 18').run();
+    const { body } = await asStaff('/app/emp/member.php', { catid: 3, lat: 12.9, longi: 77.6 });
+    const last = (body as Record<string, unknown>[]).at(-1)!;
+    assert.deepEqual([last.MemID, last.Lati, last.Longi, 'Distance' in last], [18, null, null, false]);
+    db.prepare('UPDATE members SET Lati = 12.95, Longi = 77.6 WHERE MEMID = 18').run();
   });
 
   test('an unknown category has no members', async () => {
@@ -105,7 +113,7 @@ describe('setting a member\'s position', () => {
     assert.deepEqual(answer, { status: 200, body: 'Position updated', cookie: undefined, setCookie: undefined });
     assert.deepEqual([memberRow(13).Longi, memberRow(13).Lati], [77.6012345, 12.9854321]);
     const { body } = await asStaff('/app/emp/member.php', { catid: 3, lat: 12.9854321, longi: 77.6012345 });
-    assert.deepEqual((body as Record<string, unknown>[])[0], { ...GOKUL, Longi: 77.6012345, Lati: 12.9854321, Distance: 0 });
+    assert.deepEqual((body as Record<string, unknown>[])[0], { ...GOKUL, Longi: 77.6012345, Lati: 12.9854321, Distance: '0.0 km' });
   });
 
   test('a body without a full position, out of range, or for no member stores nothing', async () => {

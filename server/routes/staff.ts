@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireStaff } from '../auth/guards.ts';
 import { HttpError, badRequest } from '../plugins/errors.ts';
+import { distanceKm, distanceText } from '../repositories/discovery.ts';
 import { createStaffMembersRepository, type StaffMemberRow } from '../repositories/staff-members.ts';
 import { jsonAnswer } from './json-answer.ts';
 
@@ -13,17 +14,6 @@ const FILLED = (maxLength: number) => ({ type: 'string', maxLength, pattern: '\\
 const TEXT = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const idOf = (value: number | string) => Number(String(value).trim());
-
-const EARTH_RADIUS_KM = 6371;
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** Great-circle distance in kilometres, to two decimals (the list shows it with no unit). */
-export function distanceKm(fromLat: number, fromLongi: number, toLat: number, toLongi: number): number {
-  const dLat = radians(toLat - fromLat);
-  const dLongi = radians(toLongi - fromLongi);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(fromLat)) * Math.cos(radians(toLat)) * Math.sin(dLongi / 2) ** 2;
-  return Math.round(2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h))) * 100) / 100;
-}
 
 interface MemberListBody { catid: number | string; lat?: number; longi?: number }
 interface SetPositionBody { memid: number | string; longi: number; lati: number }
@@ -39,7 +29,7 @@ interface UpdateBody {
   addr: string;
 }
 
-type ListedMember = StaffMemberRow & { Distance?: number };
+type ListedMember = StaffMemberRow & { Distance?: string };
 
 /**
  * The staff side: members by category, their positions and their records. Staff requests
@@ -62,13 +52,14 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { catid, lat, longi } = request.body;
-      const rows: ListedMember[] = members.ofCategory(idOf(catid));
+      const rows = members.ofCategory(idOf(catid));
       // Without the staff position there is no distance to give, and the list stays by name.
       if (lat === undefined || longi === undefined) return rows;
-      for (const row of rows) {
-        if (row.Lati !== null && row.Longi !== null) row.Distance = distanceKm(lat, longi, row.Lati, row.Longi);
-      }
-      return rows.sort((a, b) => (a.Distance ?? Infinity) - (b.Distance ?? Infinity));
+      // Distances as the customer's lists give them; a member not yet placed comes last, without one.
+      return rows
+        .map((row) => ({ row, km: row.Lati === null || row.Longi === null ? Infinity : distanceKm({ lat, longi }, row.Lati, row.Longi) }))
+        .sort((a, b) => a.km - b.km)
+        .map(({ row, km }): ListedMember => (km === Infinity ? row : { ...row, Distance: distanceText(km) }));
     },
   );
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -33,6 +33,8 @@ export class EmployeePage {
   private readonly dialogs = inject(Dialogs);
   private readonly position = inject(PositionService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly searchbar = viewChild(IonSearchbar);
 
   protected readonly categories = signal<Record<string, unknown>[]>([]);
   private readonly here = signal<Position | undefined>(undefined);
@@ -91,7 +93,8 @@ export class EmployeePage {
   protected toggleSearch(): void {
     const open = !this.searching();
     this.searching.set(open);
-    if (!open) this.query.set('');
+    if (open) afterNextRender(() => void this.searchbar()?.setFocus(), { injector: this.injector });
+    else this.query.set('');
   }
 
   protected searchFor(event: Event): void {

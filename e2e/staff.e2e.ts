@@ -1,0 +1,113 @@
+/**
+ * The staff journey: the categories, a category's members with their distances, setting a
+ * member's position (which the customer's map then shows), and editing a member's record.
+ */
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { DEMO_LOGINS } from '../server/db/demo-data.ts';
+import { distanceKm, distanceText } from '../server/repositories/discovery.ts';
+import { launchBrowser, logIn, openApp, startBackend, type AppPage, type Backend } from './harness.ts';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+// The staff member stands in Indiranagar; Gokul Sweets is demo-placed in Whitefield.
+const STAFF_SPOT = { latitude: 12.9716, longitude: 77.5946 };
+const GOKUL_SPOT = { latitude: 12.9788, longitude: 77.757 };
+
+const screenTitle = (page: Page, title: string) => page.locator('ion-title:visible').filter({ hasText: new RegExp(`^${title}$`) });
+const expectScreen = (page: Page, title: string) => screenTitle(page, title).waitFor({ timeout: 10_000 });
+const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const card = (page: Page, member: string) =>
+  page.locator('ion-card:visible').filter({ has: page.locator('ion-card-title', { hasText: new RegExp(`^${member}$`) }) });
+
+/** The back arrow of the screen on top, which then makes way for the one below. */
+async function goBack(page: Page, from: string): Promise<void> {
+  await page.locator('ion-back-button:visible').last().click();
+  await screenTitle(page, from).waitFor({ state: 'hidden' });
+}
+
+async function alertSaying(app: AppPage, text: string): Promise<void> {
+  for (const deadline = Date.now() + 10_000; !app.alerts.includes(text); ) {
+    if (Date.now() > deadline) assert.fail(`no alert "${text}"; alerts: ${JSON.stringify(app.alerts)}`);
+    await app.page.waitForTimeout(50);
+  }
+}
+
+async function openSweets(staff: AppPage): Promise<void> {
+  await button(staff.page, 'Sweets').click();
+  await expectScreen(staff.page, 'Partner');
+  await card(staff.page, 'Gokul Sweets').waitFor();
+}
+
+test('staff set a member\'s position, which the customer\'s map shows, and edit its phone number', async () => {
+  const staff = await openApp(browser, backend, { geolocation: STAFF_SPOT });
+  await logIn(staff.page, DEMO_LOGINS.staff.mobile, DEMO_LOGINS.staff.password);
+  await staff.page.getByText('List of Categories').waitFor();
+  for (const category of ['Medical', 'Restaurant', 'Sweets', 'Daily Needs']) await button(staff.page, category).waitFor();
+
+  await openSweets(staff);
+  await alertSaying(staff, 'Lat: 12.9716 Long: 77.5946');
+  const gokul = card(staff.page, 'Gokul Sweets');
+  const away = distanceKm({ lat: STAFF_SPOT.latitude, longi: STAFF_SPOT.longitude }, GOKUL_SPOT.latitude, GOKUL_SPOT.longitude);
+  assert.ok(away > 10, 'Whitefield is well away from Indiranagar');
+  await gokul.getByText(`Distance: ${distanceText(away)}`, { exact: true }).waitFor();
+  await gokul.getByText('Local Area: Whitefield', { exact: true }).waitFor();
+
+  await button(gokul, 'Set position').click();
+  await alertSaying(staff, '{"memid":13,"longi":77.5946,"lati":12.9716}');
+  await alertSaying(staff, 'Position updated');
+  assert.ok(
+    staff.alerts.indexOf('{"memid":13,"longi":77.5946,"lati":12.9716}') < staff.alerts.indexOf('Position updated'),
+    'the body is shown before the answer',
+  );
+
+  // A customer standing at the same spot finds the shop on the map where staff put it.
+  const customer = await openApp(browser, backend, { geolocation: STAFF_SPOT });
+  await logIn(customer.page, DEMO_LOGINS.customer.mobile, DEMO_LOGINS.customer.password);
+  await button(customer.page, 'Sweets').click();
+  await expectScreen(customer.page, 'Sweets');
+  // The row: the member's name heading and what stands with it.
+  const row = customer.page.getByRole('heading', { name: 'Gokul Sweets', exact: true }).filter({ visible: true }).locator('xpath=..');
+  await row.getByText('Distance : 0.0 km', { exact: true }).waitFor();
+  await button(row, 'How To Reach').click();
+  const map = customer.page.locator('[data-stand-in-map]:visible');
+  await map.waitFor({ timeout: 10_000 });
+  const { center } = JSON.parse((await map.getAttribute('data-stand-in-map'))!) as { center: { lat: number; lng: number } };
+  assert.deepEqual(center, { lat: STAFF_SPOT.latitude, lng: STAFF_SPOT.longitude });
+  await customer.close();
+
+  // Back at the staff phone: the member's phone number changes through the edit form.
+  await button(gokul, 'Edit').click();
+  await expectScreen(staff.page, 'Edit Member');
+  const phone = staff.page.getByLabel('Phone Number', { exact: true }).filter({ visible: true });
+  await phone.waitFor();
+  assert.equal(await phone.inputValue(), '080-41230013');
+  // The member's own area is the one chosen.
+  await staff.page.getByRole('button', { name: 'Local Area, Whitefield', exact: true }).filter({ visible: true }).waitFor();
+  await phone.fill('080-99990013');
+  await button(staff.page, 'Update').click();
+  await alertSaying(staff, 'Member updated');
+
+  // The card list keeps its first answer; opened again it shows the new number.
+  await goBack(staff.page, 'Edit Member');
+  await goBack(staff.page, 'Partner');
+  await staff.page.getByText('List of Categories').waitFor();
+  await openSweets(staff);
+  await card(staff.page, 'Gokul Sweets').getByText('Phone: 080-99990013, Mobile: 9100000013', { exact: true }).waitFor();
+  await card(staff.page, 'Gokul Sweets').getByText('Distance: 0.0 km', { exact: true }).waitFor();
+
+  assert.deepEqual(staff.errors, []);
+  await staff.close();
+});
