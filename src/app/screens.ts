@@ -33,6 +33,14 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'Otp2Page', segment: 'otp2', load: () => import('../pages/otp2/otp2.page').then((m) => m.Otp2Page) },
   { name: 'ForgotPage', segment: 'forgot', load: () => import('../pages/forgot/forgot.page').then((m) => m.ForgotPage) },
   { name: 'ProfilePage', segment: 'profile', load: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage) },
+  { name: 'HistoryPage', segment: 'history', load: () => import('../pages/history/history.page').then((m) => m.HistoryPage) },
+  { name: 'GrabPage', segment: 'grab', load: () => import('../pages/grab/grab.page').then((m) => m.GrabPage) },
+  { name: 'CalcPage', segment: 'calc', load: () => import('../pages/calc/calc.page').then((m) => m.CalcPage) },
+  { name: 'PaytmPage', segment: 'paytm', load: () => import('../pages/paytm/paytm.page').then((m) => m.PaytmPage) },
+  { name: 'DealsPage', segment: 'deals', load: () => import('../pages/deals/deals.page').then((m) => m.DealsPage) },
+  { name: 'OffersPage', segment: 'offers', load: () => import('../pages/offers/offers.page').then((m) => m.OffersPage) },
+  { name: 'Offers2Page', segment: 'offers2', load: () => import('../pages/offers2/offers2.page').then((m) => m.Offers2Page) },
+  { name: 'SlabPage', segment: 'slab', load: () => import('../pages/slab/slab.page').then((m) => m.SlabPage) },
 ];
 
 export function findScreen(name: string): ScreenEntry | undefined {

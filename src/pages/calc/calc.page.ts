@@ -1,0 +1,170 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { from, switchMap } from 'rxjs';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonButton } from '@ionic/angular/ion-button';
+import { Backend, type BodyValue, type RequestBody } from '../../app/backend';
+import { Navigation } from '../../app/navigation';
+import { Dialogs } from '../../app/dialogs';
+import { SETTINGS } from '../../app/settings';
+import { injectParams } from '../../app/screen-params';
+import { isFlagSet, isStrictCode, money, recordsOf, shown } from '../../app/answers';
+import { DeviceId } from '../../app/platform/device-id';
+import { InAppBrowser } from '../../app/platform/in-app-browser';
+import { gatewayAddress } from './gateway-address';
+import { oneAtATime } from './one-at-a-time';
+
+type BillRecord = Record<string, unknown>;
+
+/** The coupon that each code answer of the transaction names. */
+const USED_COUPONS: readonly [code: string, coupon: string][] = [
+  ['1', 'KV20'],
+  ['2', 'KVMB15'],
+];
+
+/**
+ * Settlement: the backend computes the bill; the customer pays it in cash, recorded as a
+ * transaction, or hands over to the Paytm gateway page in the in-app browser.
+ */
+@Component({
+  selector: 'app-calc',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  templateUrl: './calc.page.html',
+  styleUrl: './calc.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CalcPage {
+  private readonly nav = inject(Navigation);
+  private readonly backend = inject(Backend);
+  private readonly dialogs = inject(Dialogs);
+  private readonly browser = inject(InAppBrowser);
+  private readonly settings = inject(SETTINGS);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly params = injectParams();
+
+  // A device without an identifier sends its transactions without one.
+  private readonly uuid: Promise<string | undefined> = inject(DeviceId)
+    .get()
+    .catch(() => undefined);
+
+  protected readonly items = signal<BillRecord[]>([]);
+  protected readonly isFlagSet = isFlagSet;
+  protected readonly money = money;
+  protected readonly shown = shown;
+
+  constructor() {
+    this.postCall();
+  }
+
+  /** The computation, once. */
+  private postCall(): void {
+    const { mob, amt, uid, pkt, butt } = this.params;
+    this.backend
+      .post('/app/emp/grab.php', { mob, amt, uid, pkt, butt })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (answer) => this.items.set(recordsOf(answer)), error: () => undefined });
+  }
+
+  protected cash(record: BillRecord): void {
+    const send = oneAtATime<{ aamt: unknown; remark: string }>(({ aamt, remark }, finished) => this.cash1(record, aamt, remark, finished));
+    void this.dialogs.present({
+      header: 'Submit Payment',
+      inputs: [
+        { name: 'msg', type: 'textarea', placeholder: 'Submited Amount', value: record['Tpay'] },
+        { name: 'remark', type: 'textarea', placeholder: 'Remark/Coupon Code' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Submit',
+          handler: (values: { msg?: unknown; remark?: string }) => {
+            if (isEmptyAmount(values.msg)) return false;
+            send({ aamt: values.msg, remark: values.remark ?? '' });
+            return true;
+          },
+        },
+      ],
+    });
+  }
+
+  /**
+   * Sends the transaction; `finished` is called once its answer is handled. Without a remark
+   * (the retry without the offer) the request carries no `remark` key at all.
+   */
+  private cash1(record: BillRecord, aamt: unknown, remark: string | undefined, finished: () => void): void {
+    from(this.uuid)
+      .pipe(
+        switchMap((uuid) => this.backend.post('/app/emp/transaction_test.php', transactionBody(record, aamt, remark, uuid))),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: (answer) => {
+          finished();
+          const used = USED_COUPONS.find(([code]) => isStrictCode(answer, code));
+          if (used) {
+            this.offerWithoutCoupon(record, aamt, used[1]);
+          } else {
+            void this.dialogs.present({ header: shown(answer), buttons: ['OK'], branded: true });
+            void this.nav.push('TabsPage');
+          }
+        },
+        error: () => {
+          finished();
+          void this.dialogs.plainAlert('Internet Issue');
+        },
+      });
+  }
+
+  private offerWithoutCoupon(record: BillRecord, aamt: unknown, coupon: string): void {
+    const send = oneAtATime((_, finished) => this.cash1(record, aamt, undefined, finished));
+    void this.dialogs.present({
+      header: `You have already used this code "${coupon}"`,
+      message: 'Do you want to continue without offer?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: () => void send() },
+      ],
+      branded: true,
+    });
+  }
+
+  protected paytm(record: BillRecord): void {
+    const { uid, mob } = this.params;
+    void this.browser.open(gatewayAddress(this.settings.backendBase, { uid, mob, amt: record['Amt'], tpay: record['Tpay'] }));
+  }
+}
+
+/** Nothing typed, or a final payable of 0 left standing in the field. */
+function isEmptyAmount(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0;
+}
+
+const SENT_BACK: readonly [key: string, source: string][] = [
+  ['uid', 'UID'],
+  ['mob', 'Mob'],
+  ['amt', 'Amt'],
+  ['dist', 'DisT'],
+  ['disc', 'DisC'],
+  ['pay', 'Pay'],
+  ['playid', 'PlayerID'],
+  ['pkt', 'pkt'],
+  ['pktm', 'pktm'],
+  ['butt', 'Butt'],
+  ['buttm', 'buttm'],
+];
+
+/** The transaction: the bill's own values sent back as received, a key left out where its source is. */
+export function transactionBody(record: BillRecord, aamt: unknown, remark: string | undefined, uuid: string | undefined): RequestBody {
+  const body: RequestBody = {};
+  for (const [key, source] of SENT_BACK) body[key] = record[source] as BodyValue;
+  body['aamt'] = aamt as BodyValue;
+  body['remark'] = remark;
+  body['pk'] = record['PK'] as BodyValue;
+  body['uuid'] = uuid;
+  return body;
+}

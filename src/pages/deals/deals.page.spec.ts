@@ -1,0 +1,151 @@
+import { renderScreen } from '../../testing/fakes';
+import { DealsPage } from './deals.page';
+
+const OFFER = {
+  Member: 'Malgudi Tiffin Room',
+  URL: '/app/img/offers/1.svg',
+  Title: 'Weekend thali for two',
+  Des: 'Two full meals every Saturday and Sunday.',
+  B: true,
+  BAMT: '500',
+  PAMT: '400',
+  A: true,
+  OFID: 1,
+  KVAMT: '100',
+  MEMID: 9,
+};
+
+const GRAB = '/app/emp/grab_offer.php';
+const texts = (element: HTMLElement, selector: string) => [...element.querySelectorAll(selector)].map((node) => node.textContent?.replace(/\s+/g, ' ').trim());
+const button = (element: HTMLElement, text: string) =>
+  [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLIonButtonElement | undefined;
+
+async function deal(offer: object = OFFER) {
+  const rendered = await renderScreen(DealsPage, { params: { ofid: 1 }, session: { mobile: '9876543210', type: 'usr' } });
+  expect(rendered.backend.last('/app/emp/deal.php').text).toBe('{"ofid":1}');
+  rendered.backend.last('/app/emp/deal.php').answer([offer]);
+  await rendered.settle();
+  return rendered;
+}
+
+async function press(rendered: Awaited<ReturnType<typeof deal>>, text: string) {
+  button(rendered.element, text)!.click();
+  await rendered.settle();
+  return rendered.dialogs.last();
+}
+
+const grabs = (rendered: Awaited<ReturnType<typeof deal>>) => rendered.backend.sent.filter((r) => r.path === GRAB).map((r) => r.text);
+
+describe('a deal', () => {
+  it('shows the member, the picture, the title and the description, then the fixed deal before the open one', async () => {
+    const { element } = await deal();
+    expect(texts(element, '.offer h1, .offer h2, .offer p, .offer ion-button')).toEqual([
+      'Malgudi Tiffin Room',
+      'Weekend thali for two',
+      'Two full meals every Saturday and Sunday.',
+      'Billed Amt. Rs.500/-',
+      'Payable Amt. Rs.400/-',
+      'Grab It.',
+      'Grab It',
+    ]);
+    expect(element.querySelector('ion-thumbnail img')?.getAttribute('src')).toBe('/app/img/offers/1.svg');
+  });
+
+  it.each([
+    [1, 'true', []],
+    [true, 1, ['Grab It.']],
+    ['1', true, ['Grab It']],
+    [false, undefined, []],
+  ])('with B %j and A %j offers %j', async (b, a, buttons) => {
+    const { element } = await deal({ ...OFFER, B: b, A: a });
+    expect(texts(element, 'ion-button')).toEqual(buttons);
+    expect(texts(element, '.offer p').some((line) => line?.includes('Rs.'))).toBe(b === true);
+  });
+
+  it('that fails keeps only the title', async () => {
+    const rendered = await renderScreen(DealsPage, { params: { ofid: 1 } });
+    rendered.backend.last('/app/emp/deal.php').fail();
+    await rendered.settle();
+    expect([rendered.element.querySelector('.offer'), rendered.dialogs.plainAlerts]).toEqual([null, []]);
+  });
+});
+
+describe('grabbing the fixed deal', () => {
+  it('asks in the app dialog with the deal amounts, and "Yes" sends the deal values', async () => {
+    const rendered = await deal();
+    const dialog = await press(rendered, 'Grab It.');
+    expect({ header: dialog.header, message: dialog.message, branded: dialog.branded }).toEqual({
+      header: 'Do you want to grab this offer?',
+      message: 'Billed Amt. RS.500/- Payable Amount Rs.400/-',
+      branded: true,
+    });
+    dialog.press('Yes');
+    await rendered.settle();
+    expect(grabs(rendered)).toEqual(['{"ofid":1,"bamt":"500","pamt":"400","kvamt":"100","uid":9876543210,"memid":9}']);
+  });
+
+  it('sends nothing on "No"', async () => {
+    const rendered = await deal();
+    (await press(rendered, 'Grab It.')).press('No');
+    await rendered.settle();
+    expect(grabs(rendered)).toEqual([]);
+  });
+
+  it('tapped "Yes" twice sends one grab, and a new confirmation grabs again', async () => {
+    const rendered = await deal();
+    const dialog = await press(rendered, 'Grab It.');
+    dialog.press('Yes');
+    dialog.press('Yes');
+    await rendered.settle();
+    expect(grabs(rendered)).toHaveLength(1);
+    rendered.backend.last(GRAB).answer('1');
+    await rendered.settle();
+    (await press(rendered, 'Grab It.')).press('Yes');
+    await rendered.settle();
+    expect(grabs(rendered)).toHaveLength(2);
+    expect(rendered.dialogs.dialogs).toHaveLength(2);
+  });
+});
+
+describe('grabbing the open deal', () => {
+  it('asks for the billed and the discounted amount', async () => {
+    const rendered = await deal();
+    const { header, inputs, buttons } = await press(rendered, 'Grab It');
+    expect({ header, inputs }).toEqual({
+      header: 'Submit Payment',
+      inputs: [
+        { name: 'msg', type: 'textarea', placeholder: 'Billed Amount' },
+        { name: 'remark', type: 'textarea', placeholder: 'Discounted Amount' },
+      ],
+    });
+    expect(buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancel', 'Submit']);
+  });
+
+  it.each([
+    [{ msg: '750', remark: '600' }, '{"ofid":1,"bamt":"750","pamt":"600","kvamt":"100","uid":9876543210,"memid":9}'],
+    [{ msg: '750', remark: '' }, '{"ofid":1,"bamt":"750","pamt":"","kvamt":"100","uid":9876543210,"memid":9}'],
+  ])('sends the typed amounts %j', async (values, sent) => {
+    const rendered = await deal();
+    expect((await press(rendered, 'Grab It')).press('Submit', values)).toBe(true);
+    await rendered.settle();
+    expect(grabs(rendered)).toEqual([sent]);
+  });
+
+  it('refuses an empty billed amount without a message, and sends nothing when cancelled', async () => {
+    const rendered = await deal();
+    const dialog = await press(rendered, 'Grab It');
+    expect(dialog.press('Submit', { msg: '', remark: '600' })).toBe(false);
+    dialog.press('Cancel');
+    await rendered.settle();
+    expect([grabs(rendered), rendered.dialogs.plainAlerts]).toEqual([[], []]);
+  });
+
+  it('shows nothing when the grab fails', async () => {
+    const rendered = await deal();
+    (await press(rendered, 'Grab It')).press('Submit', { msg: '750', remark: '600' });
+    await rendered.settle();
+    rendered.backend.last(GRAB).fail();
+    await rendered.settle();
+    expect([rendered.dialogs.dialogs.length, rendered.dialogs.plainAlerts, rendered.nav.calls]).toEqual([1, [], []]);
+  });
+});

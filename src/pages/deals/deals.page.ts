@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { from, switchMap } from 'rxjs';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonButton } from '@ionic/angular/ion-button';
+import { Backend, type BodyValue } from '../../app/backend';
+import { Dialogs } from '../../app/dialogs';
+import { SessionStore } from '../../app/session-store';
+import { injectParams } from '../../app/screen-params';
+import { isStrictFlagSet, recordsOf, shown } from '../../app/answers';
+import { oneAtATime } from '../calc/one-at-a-time';
+
+type OfferRecord = Record<string, unknown>;
+
+/** One offer picked on the home screen, to grab as a fixed deal or with amounts of one's own. */
+@Component({
+  selector: 'app-deals',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonThumbnail, IonLabel, IonButton],
+  templateUrl: './deals.page.html',
+  styleUrl: './deals.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DealsPage {
+  private readonly backend = inject(Backend);
+  private readonly dialogs = inject(Dialogs);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly ofid = injectParams()['ofid'];
+  private readonly uid = inject(SessionStore).read('mobile');
+
+  protected readonly items = signal<OfferRecord[]>([]);
+  protected readonly isStrictFlagSet = isStrictFlagSet;
+  protected readonly shown = shown;
+
+  constructor() {
+    this.postCall();
+  }
+
+  private postCall(): void {
+    this.backend
+      .post('/app/emp/deal.php', { ofid: this.ofid })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (answer) => this.items.set(recordsOf(answer)), error: () => undefined });
+  }
+
+  /** The fixed deal: its amounts, confirmed. */
+  protected grabIt1(record: OfferRecord): void {
+    const grab = oneAtATime((_, finished) => this.grabOffer(record, record['BAMT'], record['PAMT'], finished));
+    void this.dialogs.present({
+      header: 'Do you want to grab this offer?',
+      message: `Billed Amt. RS.${shown(record['BAMT'])}/- Payable Amount Rs.${shown(record['PAMT'])}/-`,
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: () => void grab() },
+      ],
+      branded: true,
+    });
+  }
+
+  /** The open deal: the customer types the billed and the discounted amount. */
+  protected grabIt2(record: OfferRecord): void {
+    const grab = oneAtATime<{ bamt: string; pamt: string }>(({ bamt, pamt }, finished) => this.grabOffer(record, bamt, pamt, finished));
+    void this.dialogs.present({
+      header: 'Submit Payment',
+      inputs: [
+        { name: 'msg', type: 'textarea', placeholder: 'Billed Amount' },
+        { name: 'remark', type: 'textarea', placeholder: 'Discounted Amount' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Submit',
+          handler: (values: { msg?: string; remark?: string }) => {
+            if (!values.msg) return false;
+            grab({ bamt: values.msg, pamt: values.remark ?? '' });
+            return true;
+          },
+        },
+      ],
+    });
+  }
+
+  /** Sends the grab; its answer is not read, and a failure shows nothing. */
+  private grabOffer(record: OfferRecord, bamt: unknown, pamt: unknown, finished: () => void): void {
+    from(this.uid)
+      .pipe(
+        switchMap((uid) =>
+          this.backend.post('/app/emp/grab_offer.php', {
+            ofid: this.ofid,
+            bamt: bamt as BodyValue,
+            pamt: pamt as BodyValue,
+            kvamt: record['KVAMT'] as BodyValue,
+            uid,
+            memid: record['MEMID'] as BodyValue,
+          }),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({ next: finished, error: finished });
+  }
+}

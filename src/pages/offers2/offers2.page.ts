@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { from, switchMap } from 'rxjs';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { Backend, type BodyValue } from '../../app/backend';
+import { Navigation } from '../../app/navigation';
+import { Dialogs } from '../../app/dialogs';
+import { SessionStore } from '../../app/session-store';
+import { injectParams } from '../../app/screen-params';
+import { money, percent, recordsOf, shown } from '../../app/answers';
+
+/** The offers availed at one member, one by one, as a modal over the history. */
+@Component({
+  selector: 'app-offers2',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel],
+  templateUrl: './offers2.page.html',
+  styleUrl: './offers2.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Offers2Page {
+  private readonly nav = inject(Navigation);
+  private readonly backend = inject(Backend);
+  private readonly dialogs = inject(Dialogs);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly params = injectParams();
+  private readonly uid = inject(SessionStore).read('mobile');
+
+  protected readonly mem = shown(this.params['mem']);
+  protected readonly items = signal<Record<string, unknown>[]>([]);
+  protected readonly shown = shown;
+  protected readonly money = money;
+  protected readonly percent = percent;
+
+  constructor() {
+    this.postCall();
+  }
+
+  private postCall(): void {
+    from(this.uid)
+      .pipe(
+        switchMap((uid) => this.backend.post('/app/emp/offers_his2.php', { uid, qrm: this.params['qrm'] as BodyValue })),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: (answer) => this.items.set(recordsOf(answer)),
+        error: () => void this.dialogs.plainAlert('failed'),
+      });
+  }
+
+  protected closeModal(): void {
+    void this.nav.dismiss();
+  }
+}
