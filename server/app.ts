@@ -17,10 +17,11 @@ import { pictureRoutes } from './routes/pictures.ts';
 import { textRoutes } from './routes/texts.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { discoveryRoutes } from './routes/discovery.ts';
+import { grabRoutes } from './routes/grab.ts';
 import { DEFAULT_ORIGINS } from './settings.ts';
 
 /** One file per area of the app; a new area is one more line here. */
-const ROUTE_AREAS: FastifyPluginAsync[] = [accountRoutes, textRoutes, pictureRoutes, staffRoutes, discoveryRoutes];
+const ROUTE_AREAS: FastifyPluginAsync[] = [accountRoutes, textRoutes, pictureRoutes, staffRoutes, discoveryRoutes, grabRoutes];
 
 export interface ServerOptions {
   /** SQLite file, created with its folder when missing; ':memory:' for tests. */

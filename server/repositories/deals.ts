@@ -1,0 +1,42 @@
+import type { Db } from '../db/connection.ts';
+
+export interface Offer {
+  OFID: number;
+  MEMID: number;
+  Member: string;
+  URL: string;
+  Title: string;
+  Des: string;
+  B: number;
+  BAMT: number;
+  PAMT: number;
+  A: number;
+  KVAMT: number;
+}
+
+export interface NewDealGrab {
+  OFID: number;
+  uid: string;
+  MEMID: number;
+  kind: 'fixed' | 'open';
+  bamt: number;
+  pamt: number | null;
+  kvamt: number;
+}
+
+/** The deals of the home screen and the grabs of them. */
+export function createDealsRepository(db: Db, now: () => number) {
+  const offer = db.prepare(
+    `SELECT o.OFID, o.MEMID, m.Member, o.URL, o.Title, o.Des, o.B, o.BAMT, o.PAMT, o.A, o.KVAMT
+     FROM offers o JOIN members m ON m.MEMID = o.MEMID
+     WHERE o.OFID = ?`,
+  );
+  const insertGrab = db.prepare(
+    `INSERT INTO deal_grabs (OFID, uid, MEMID, kind, bamt, pamt, kvamt, created_at)
+     VALUES (@OFID, @uid, @MEMID, @kind, @bamt, @pamt, @kvamt, @createdAt)`,
+  );
+  return {
+    offer: (ofid: number) => offer.get(ofid) as Offer | undefined,
+    storeGrab: (grab: NewDealGrab) => Number(insertGrab.run({ ...grab, createdAt: now() }).lastInsertRowid),
+  };
+}

@@ -1,0 +1,122 @@
+import type { Db } from '../db/connection.ts';
+import type { Bill } from '../bill.ts';
+
+export interface Seller {
+  MEMID: number;
+  Member: string;
+  Mobile: string;
+  Dis: string;
+  Milk: number;
+}
+
+export interface StoredBill extends Bill {
+  BLID: number;
+}
+
+export interface NewTransaction {
+  uid: string;
+  MEMID: number;
+  BLID: number;
+  amt: number;
+  dis: number;
+  pay: number;
+  milkAmt: number;
+  pkt: number;
+  butt: number;
+  aamt: number;
+  remark: string;
+  coupon: string | null;
+  freePkt: number;
+  uuid: string | null;
+}
+
+/** The values a bill was shown with, by which a transaction names the bill it pays. */
+export interface BillKey {
+  uid: string;
+  MEMID: number;
+  amt: number;
+  dis: number;
+  disAmt: number;
+  pay: number;
+  pkt: number;
+  milkAmt: number;
+  butt: number;
+  butterAmt: number;
+  pk: number;
+}
+
+const BILL_COLUMNS = `BLID, dis, dis_amt AS disAmt, pay, pkt, milk_amt AS milkAmt, butt, butter_amt AS butterAmt,
+  pay + milk_amt + butter_amt AS tpay, pk, tra, mlk`;
+
+/** Sellers, their discount ranges, computed bills, cash transactions and the history they make. */
+export function createGrabRepository(db: Db, now: () => number) {
+  const sellerByMobile = db.prepare('SELECT MEMID, Member, Mobile, Dis, Milk FROM members WHERE Mobile = ?');
+  const slabsOf = db.prepare('SELECT Type, Amt1, Amt2, Dis, Veri FROM slabs WHERE MEMID = ? ORDER BY Amt1, SLID');
+  const previousTotal = db.prepare('SELECT coalesce(sum(amt), 0) FROM transactions WHERE uid = ? AND MEMID = ?').pluck();
+  const couponUsed = db.prepare('SELECT 1 FROM transactions WHERE uid = ? AND MEMID = ? AND coupon = ? LIMIT 1').pluck();
+  const playerOf = db.prepare('SELECT plid FROM players WHERE mobile = ? ORDER BY updated_at DESC LIMIT 1').pluck();
+  const insertBill = db.prepare(
+    `INSERT INTO bills (uid, MEMID, amt, prev_total, dis, dis_amt, pay, pkt, milk_amt, butt, butter_amt, pk, tra, mlk, created_at)
+     VALUES (@uid, @MEMID, @amt, @prevTotal, @dis, @disAmt, @pay, @pkt, @milkAmt, @butt, @butterAmt, @pk, @tra, @mlk, @createdAt)`,
+  );
+  const billByKey = db.prepare(
+    `SELECT ${BILL_COLUMNS} FROM bills
+     WHERE uid = @uid AND MEMID = @MEMID AND amt = @amt AND dis = @dis AND dis_amt = @disAmt AND pay = @pay
+       AND pkt = @pkt AND milk_amt = @milkAmt AND butt = @butt AND butter_amt = @butterAmt AND pk = @pk
+     ORDER BY BLID DESC LIMIT 1`,
+  );
+  const insertTransaction = db.prepare(
+    `INSERT INTO transactions (uid, MEMID, BLID, amt, dis, pay, milk_amt, pkt, butt, aamt, remark, coupon, free_pkt, uuid, created_at)
+     VALUES (@uid, @MEMID, @BLID, @amt, @dis, @pay, @milkAmt, @pkt, @butt, @aamt, @remark, @coupon, @freePkt, @uuid, @createdAt)`,
+  );
+  const summaries = db.prepare(
+    `SELECT m.Member, m.Mobile AS QRMobile, sum(t.amt - t.pay) AS saved,
+            sum(CASE WHEN t.pkt > 0 OR t.butt > 0 THEN 1 ELSE 0 END) AS milkTransactions
+     FROM transactions t JOIN members m ON m.MEMID = t.MEMID
+     WHERE t.uid = ?
+     GROUP BY t.MEMID
+     ORDER BY max(t.created_at) DESC, max(t.TRID) DESC`,
+  );
+  const availed = db.prepare(
+    `SELECT t.created_at AS createdAt, t.amt, t.dis, t.aamt, t.milk_amt AS milkAmt, t.pay, t.verified
+     FROM transactions t JOIN members m ON m.MEMID = t.MEMID
+     WHERE t.uid = ? AND m.Mobile = ?
+     ORDER BY t.created_at DESC, t.TRID DESC`,
+  );
+
+  return {
+    seller: (mobile: string) => sellerByMobile.get(mobile) as Seller | undefined,
+    slabs: (memid: number) => slabsOf.all(memid) as { Type: string; Amt1: number; Amt2: number; Dis: number; Veri: string }[],
+    previousTotal: (uid: string, memid: number) => previousTotal.get(uid, memid) as number,
+    couponUsed: (uid: string, memid: number, coupon: string) => couponUsed.get(uid, memid, coupon) === 1,
+    playerOf: (mobile: string) => playerOf.get(mobile) as string | undefined,
+
+    storeBill(uid: string, memid: number, amt: number, prevTotal: number, bill: Bill): number {
+      const { dis, disAmt, pay, pkt, milkAmt, butt, butterAmt, pk, tra, mlk } = bill;
+      const params = { uid, MEMID: memid, amt, prevTotal, dis, disAmt, pay, pkt, milkAmt, butt, butterAmt, pk, tra: +tra, mlk: +mlk, createdAt: now() };
+      return Number(insertBill.run(params).lastInsertRowid);
+    },
+
+    /** The latest bill computed with exactly these values, or undefined. */
+    bill(key: BillKey): StoredBill | undefined {
+      const row = billByKey.get(key) as (Omit<StoredBill, 'tra' | 'mlk'> & { tra: number; mlk: number }) | undefined;
+      return row && { ...row, tra: row.tra === 1, mlk: row.mlk === 1 };
+    },
+
+    /**
+     * Stores the transaction unless its coupon was used there meanwhile; answers the new id, or
+     * the coupon that was already used. Checking and storing are one step, so a coupon is used once.
+     */
+    storeTransaction: db.transaction((transaction: NewTransaction): { id: number } | { used: string } => {
+      if (transaction.coupon && couponUsed.get(transaction.uid, transaction.MEMID, transaction.coupon) === 1) return { used: transaction.coupon };
+      const id = Number(insertTransaction.run({ ...transaction, createdAt: now() }).lastInsertRowid);
+      return { id };
+    }),
+
+    summaries: (uid: string) => summaries.all(uid) as { Member: string; QRMobile: string; saved: number; milkTransactions: number }[],
+    availed: (uid: string, sellerMobile: string) =>
+      availed.all(uid, sellerMobile) as { createdAt: number; amt: number; dis: number; aamt: number; milkAmt: number; pay: number; verified: string }[],
+  };
+}
+
+export type GrabRepository = ReturnType<typeof createGrabRepository>;

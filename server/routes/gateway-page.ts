@@ -1,0 +1,34 @@
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text made safe for HTML: whatever the query holds shows as text and never as markup. */
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+
+/** The stand-in for the Paytm gateway: it shows the amounts the app handed over. */
+export function gatewayPage(values: { uid: string; mob: string; amt: string; tpay: string }): string {
+  const row = (label: string, value: string) => `<tr><th>${label}</th><td>${escapeHtml(value)}</td></tr>`;
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Paytm payment</title>
+<style>
+body { font-family: sans-serif; margin: 24px; color: #1a1a1a; }
+h1 { color: #1565c0; font-size: 1.4em; }
+table { border-collapse: collapse; }
+th, td { text-align: left; padding: 6px 12px 6px 0; }
+</style>
+</head>
+<body>
+<h1>Paytm payment</h1>
+<p>This page stands in for the Paytm payment gateway: no payment is made here.</p>
+<table>
+${row('Customer', values.uid)}
+${row('Seller', values.mob)}
+${row('Billed Amount', `Rs.${values.amt}/-`)}
+${row('Final Payable', `Rs.${values.tpay}/-`)}
+</table>
+</body>
+</html>
+`;
+}
