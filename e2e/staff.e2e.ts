@@ -1,6 +1,7 @@
 /**
- * The staff journey: the categories, a category's members with their distances, setting a
- * member's position (which the customer's map then shows), and editing a member's record.
+ * The staff journey: the categories, a category's members with their distances, the card
+ * actions, setting a member's position (which the customer's map then shows) and editing a
+ * member's record.
  */
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
@@ -51,11 +52,16 @@ async function openSweets(staff: AppPage): Promise<void> {
   await card(staff.page, 'Gokul Sweets').waitFor();
 }
 
-test('staff set a member\'s position, which the customer\'s map shows, and edit its phone number', async () => {
+test('staff look after a member: its position, which the customer\'s map then shows, and its phone number', async () => {
   const staff = await openApp(browser, backend, { geolocation: STAFF_SPOT });
   await logIn(staff.page, DEMO_LOGINS.staff.mobile, DEMO_LOGINS.staff.password);
   await staff.page.getByText('List of Categories').waitFor();
   for (const category of ['Medical', 'Restaurant', 'Sweets', 'Daily Needs']) await button(staff.page, category).waitFor();
+  // The person button shows who is logged in, over the staff home.
+  await button(staff.page, 'Profile').click();
+  await expectScreen(staff.page, 'Profile');
+  await button(staff.page, 'Close').click();
+  await screenTitle(staff.page, 'Profile').waitFor({ state: 'detached' });
 
   await openSweets(staff);
   await alertSaying(staff, 'Lat: 12.9716 Long: 77.5946');
@@ -64,6 +70,20 @@ test('staff set a member\'s position, which the customer\'s map shows, and edit 
   assert.ok(away > 10, 'Whitefield is well away from Indiranagar');
   await gokul.getByText(`Distance: ${distanceText(away)}`, { exact: true }).waitFor();
   await gokul.getByText('Local Area: Whitefield', { exact: true }).waitFor();
+
+  // Deleting only asks; "No" leaves the member listed.
+  await button(gokul, 'Delete').click();
+  const dialog = staff.page.locator('ion-alert:visible');
+  await dialog.getByText('Are you sure to delete this record?').waitFor();
+  await button(dialog, 'No').click();
+  await dialog.waitFor({ state: 'detached' });
+  await gokul.waitFor();
+
+  // The products screen opens for the member, and shows its id on the way.
+  await button(gokul, 'Products').click();
+  await expectScreen(staff.page, 'Products');
+  await alertSaying(staff, '13');
+  await goBack(staff.page, 'Products');
 
   await button(gokul, 'Set position').click();
   await alertSaying(staff, '{"memid":13,"longi":77.5946,"lati":12.9716}');
