@@ -11,7 +11,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { routeVendors, type VendorMode } from './vendors.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-export const WWW = process.env.KELVORA_E2E_WWW ?? join(ROOT, 'dist/e2e-www');
+// `ng build --output-path DIR` writes the browser files to DIR/browser.
+export const WWW = process.env.KELVORA_E2E_WWW ?? join(ROOT, 'dist/e2e-www/browser');
 
 export interface Backend {
   url: string;

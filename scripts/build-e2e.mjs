@@ -1,4 +1,5 @@
-// Builds the app as the browser journeys run it, into the folder given (default dist/e2e-www).
+// Builds the app as the browser journeys run it, into the folder given (default dist/e2e-www);
+// the files land in its browser/ folder.
 import { mustRun } from './run.mjs';
 import { E2E_SETTINGS } from './e2e-settings.mjs';
 
