@@ -1,0 +1,112 @@
+/**
+ * The navigation stacks as a customer meets them: a screen pushed inside a tab, a second tab with a
+ * stack of its own, a modal over the tab bar, a fresh tab shell pushed by the area search, and a
+ * set-as-root (the logout) that leaves nothing to go back to.
+ */
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, logIn, openApp, pressHardwareBack, startBackend, tabButton, type Backend } from './harness.ts';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
+const title = (page: Page, text: string) => page.locator('ion-title:visible').filter({ hasText: new RegExp(`^${text}$`) });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+test('each tab keeps its own stack, a modal covers the tab bar, and the logout empties every stack', async () => {
+  const app = await openApp(browser, backend, { geolocation: BENGALURU });
+  const { page } = app;
+  page.setDefaultTimeout(10_000);
+  await logIn(page, '9876543210', 'kelvora123');
+  await title(page, 'Kelvora').waitFor();
+
+  // A screen pushed in the Home tab.
+  await button(page, 'Medical').click();
+  await title(page, 'Medical').waitFor();
+
+  // The More tab has its own stack.
+  await tabButton(page, 'More').click();
+  await button(page, 'About Us').click();
+  await title(page, 'About Us').waitFor();
+
+  // Each tab shows its stack as it was left.
+  await tabButton(page, 'Home').click();
+  await title(page, 'Medical').waitFor();
+  await tabButton(page, 'More').click();
+  await title(page, 'About Us').waitFor();
+
+  // The back arrow takes the top screen off the stack shown, and only that one.
+  await page.locator('ion-back-button:visible').click();
+  await button(page, 'How It Works').waitFor();
+  await tabButton(page, 'Home').click();
+  await title(page, 'Medical').waitFor();
+  await page.locator('ion-back-button:visible').click();
+  await title(page, 'Kelvora').waitFor();
+
+  // A modal shows over everything, the tab bar included.
+  await page.getByRole('button', { name: 'Profile' }).filter({ visible: true }).click();
+  await title(page, 'Profile').waitFor();
+  const bar = await page.locator('ion-tab-bar').first().boundingBox();
+  assert.ok(bar);
+  const covered = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-modal') !== null,
+    { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 },
+  );
+  assert.equal(covered, true, 'the tab bar is under the modal');
+
+  // The logout sets the welcome screen as the root: the modal and the tabs are gone.
+  await button(page, 'Logout').click();
+  await button(page, 'Log in').waitFor();
+  assert.equal(await page.locator('ion-tabs').count(), 0);
+  assert.equal(await page.locator('ion-modal').count(), 0);
+  await pressHardwareBack(page);
+  await button(page, 'Log in').waitFor();
+  assert.equal(await page.locator('ion-tabs').count(), 0);
+  assert.deepEqual(app.errors, []);
+  await app.close();
+});
+
+test('the area search opens a fresh tab shell whose own tabs switch, over the old one', async () => {
+  const app = await openApp(browser, backend, { geolocation: BENGALURU });
+  const { page } = app;
+  page.setDefaultTimeout(10_000);
+  await logIn(page, '9876543210', 'kelvora123');
+  await title(page, 'Kelvora').waitFor();
+
+  await page.getByRole('button', { name: 'Search' }).filter({ visible: true }).click();
+  await title(page, 'Search Area').waitFor();
+  await page.locator('ion-searchbar:visible input').fill('56');
+  await button(page, 'Show').first().click();
+
+  // The new shell's Home screen, and one tab bar on screen: the new shell's.
+  await title(page, 'Kelvora').waitFor();
+  assert.equal(await page.locator('ion-tab-bar:visible').count(), 1);
+  assert.equal(await page.locator('ion-tabs').count(), 2);
+
+  await tabButton(page, 'More').click();
+  await button(page, 'About Us').waitFor();
+  await tabButton(page, 'Home').click();
+  await title(page, 'Kelvora').waitFor();
+
+  // Going back leaves the fresh shell for the search it came from, with the old tab bar back.
+  await pressHardwareBack(page);
+  const exitDialog = page.locator('ion-alert:visible');
+  // The home screens take the hardware back button over with their exit dialog.
+  await exitDialog.locator('.alert-title', { hasText: 'Alert Message' }).waitFor();
+  await exitDialog.getByRole('button', { name: 'No' }).click();
+  await title(page, 'Kelvora').waitFor();
+  assert.deepEqual(app.errors, []);
+  await app.close();
+});
