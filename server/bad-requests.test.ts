@@ -288,7 +288,7 @@ const everySession = <C>(cases: C[]) => cases.flatMap((c) => SESSIONS.map((sessi
 
 /** Every table's rows (and the schema), each table hashed on its rows in a fixed order. */
 function snapshot(): Record<string, string> {
-  const tables = db.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name").all() as {
+  const tables = db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all() as {
     type: string;
     name: string;
     sql: string | null;
@@ -507,15 +507,28 @@ describe('over a real connection', () => {
     assert.equal(refusal(chunked, [413]), undefined);
   });
 
-  test('a request that is not HTTP is refused, a body without a declared type is still read as JSON, and the server answers on', async () => {
-    const garbage = await new Promise<string>((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1', () => socket.end('GARBAGE \x00\x01 NOT HTTP\r\n\r\n'));
-      let text = '';
-      socket.on('data', (chunk) => (text += chunk.toString()));
-      socket.on('close', () => resolve(text));
-      socket.on('error', reject);
-    });
-    assert.match(garbage, /^HTTP\/1\.1 400 /);
+  test('broken HTTP is refused with a JSON error, a body without a declared type is still read as JSON, and the server answers on', async () => {
+    const exchange = (text: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => socket.end(text));
+        let answer = '';
+        socket.on('data', (chunk) => (answer += chunk.toString()));
+        socket.on('close', () => resolve(answer));
+        socket.on('error', reject);
+      });
+    const broken: [string, string, number][] = [
+      ['not HTTP at all', 'GARBAGE \x00\x01 NOT HTTP\r\n\r\n', 400],
+      ['headers past the size limit', `GET /app/emp/${'a'.repeat(20_000)}.php HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+      // A declared length beside chunks is how one request is smuggled inside another.
+      ['a length and chunks at once', 'POST /app/emp/text.php HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', 400],
+      ['a body shorter than its length', 'POST /app/emp/text.php HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"id":"about"}', 400],
+    ];
+    for (const [label, text, status] of broken) {
+      const answer = await exchange(text);
+      assert.match(answer, new RegExp(`^HTTP/1\\.1 ${status} `), label);
+      const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
+      assert.equal(typeof (JSON.parse(body) as { error?: unknown }).error, 'string', label);
+    }
 
     const untyped = await postOverHttp('/app/emp/text.php', (req) => req.end('{"id":"about"}'), {});
     assert.equal(untyped.status, 200, describeGot(untyped));
@@ -542,7 +555,7 @@ describe('SQL text in a request that stores it', () => {
     return out;
   }
   function rowSets(): Map<string, Set<string>> {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
     return new Map(tables.map((name) => [name, new Set((db.prepare(`SELECT * FROM "${name}"`).raw().all() as unknown[][]).map((row) => JSON.stringify(row)))]));
   }
   const [OR, DROP, UPDATE, UNION] = SQL_TEXTS;
