@@ -1,3 +1,5 @@
+import { JsonNumber } from './json-number';
+
 /**
  * The backend's shared answer rules. Codes are bare JSON values answered instead of records;
  * records switch parts of a layout on through flags.
@@ -32,6 +34,7 @@ export function recordsOf(answer: unknown): Record<string, unknown>[] {
 /** A record value as text for display: missing values show empty, objects never as "[object Object]". */
 export function shown(value: unknown): string {
   if (value === undefined || value === null) return '';
+  if (value instanceof JsonNumber) return value.digits;
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }

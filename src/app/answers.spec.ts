@@ -1,0 +1,56 @@
+import { isCode, isFlagSet, isStrictCode, isStrictFlagSet, money, percent, recordsOf, shown } from './answers';
+import { JsonNumber } from './json-number';
+
+describe('answer codes', () => {
+  it.each([
+    ['1', '1', true, true],
+    [1, '1', true, false],
+    [2, '2', true, false],
+    ['2 ', '2', false, false],
+    [null, 'null', false, false],
+    [[1], '1', false, false],
+    [{ code: 1 }, '1', false, false],
+  ])('%j against "%s": loosely %s, strictly %s', (answer, code, loose, strict) => {
+    expect(isCode(answer, code)).toBe(loose);
+    expect(isStrictCode(answer, code)).toBe(strict);
+  });
+});
+
+describe('record flags', () => {
+  it.each([
+    [undefined, false, false],
+    [false, false, false],
+    [0, false, false],
+    [null, false, false],
+    ['', false, false],
+    ['0', true, false],
+    [1, true, false],
+    ['true', true, false],
+    [true, true, true],
+  ])('%j: set %s, strictly set %s', (value, loose, strict) => {
+    expect(isFlagSet(value)).toBe(loose);
+    expect(isStrictFlagSet(value)).toBe(strict);
+  });
+});
+
+describe('shown values', () => {
+  it('shows values as sent, missing ones empty, and stored identities with every digit', () => {
+    expect([shown(undefined), shown(null), shown(0), shown('a<b>'), shown({ a: 1 }), shown(new JsonNumber('10215551234567891'))]).toEqual([
+      '',
+      '',
+      '0',
+      'a<b>',
+      '{"a":1}',
+      '10215551234567891',
+    ]);
+    expect(money(250)).toBe('Rs.250/-');
+    expect(money(undefined)).toBe('Rs./-');
+    expect(percent('10')).toBe('10%');
+  });
+
+  it('takes only the object records of an array answer', () => {
+    expect(recordsOf([{ a: 1 }, null, 'x', [1], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
+    expect(recordsOf({ a: 1 })).toEqual([]);
+    expect(recordsOf(null)).toEqual([]);
+  });
+});
