@@ -2,7 +2,7 @@
 //
 //   node --import tsx server/load/member-list-load.ts [--members N] [--connections N] [--requests N] [--seconds N] [--warmup N]
 //
-// Builds a database file with 100,000 members around Bengaluru, starts the real server on a free
+// Builds a database file with 100,000 members (by default) around Bengaluru, starts the real server on a free
 // port in a child process (so the load loop does not share the server's event loop), logs the demo
 // customer in and posts /app/emp/medical.php from random positions nearby until the request count
 // or the time runs out. Prints the query plan of the near-position query, requests per second and
@@ -121,7 +121,7 @@ function nearQueryPlans(db: Db): { label: string; lines: string[] }[] {
 }
 
 /** A plan reads members through an index when it searches them by one and never scans them. */
-export function searchesMembersByIndex(lines: string[]): boolean {
+function searchesMembersByIndex(lines: string[]): boolean {
   const searches = lines.some((line) => /^SEARCH m USING (COVERING )?INDEX \w+ \(.*Lati[<>]/.test(line));
   const scans = lines.some((line) => /^SCAN (m|members)\b/.test(line));
   return searches && !scans;
