@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -44,7 +44,7 @@ describe('demo data', async () => {
   const one = (sql: string) => db.prepare(sql).pluck().get();
 
   test('a new database file, folder included, gets the schema and the demo data; a reopened one neither again', async () => {
-    assert.deepEqual(first.applied, ['001_schema.sql']);
+    assert.deepEqual(first.applied, readdirSync(new URL('./migrations/', import.meta.url)).filter((name) => name.endsWith('.sql')).sort());
     assert.ok(first.seeded.length > 0);
     const again = await open(path);
     assert.deepEqual([again.applied, again.seeded], [[], []]);
