@@ -39,7 +39,8 @@ export function createUsersRepository(db: Db, now: () => number) {
     `INSERT INTO users (mobile, name, password_hash, kind, email, image, gender, created_at)
      VALUES (@mobile, @name, @passwordHash, @kind, @email, @image, @gender, @createdAt)`,
   );
-  // A Facebook account is keyed by its id, which the app then uses as the mobile.
+  // A Facebook account is keyed by its id, which the app then uses as the mobile. A number that
+  // belongs to an account registered by password is never taken over by a Facebook login.
   const upsertFacebook = db.prepare(
     `INSERT INTO users (mobile, name, kind, facebook_id, email, image, gender, created_at)
      VALUES (@id, coalesce(@name, ''), 'usr', @id, @email, @image, @gender, @createdAt)
@@ -49,6 +50,7 @@ export function createUsersRepository(db: Db, now: () => number) {
        email = coalesce(@email, email),
        image = coalesce(@image, image),
        gender = coalesce(@gender, gender)
+     WHERE users.facebook_id = @id
      RETURNING ${USER_COLUMNS}`,
   );
   const setKind = db.prepare('UPDATE users SET kind = ? WHERE id = ?');
@@ -62,7 +64,7 @@ export function createUsersRepository(db: Db, now: () => number) {
       const info = insert.run({ email: null, image: null, gender: null, ...user, createdAt: now() });
       return Number(info.lastInsertRowid);
     },
-    upsertFacebook: (profile: FacebookProfile) => upsertFacebook.get({ ...profile, createdAt: now() }) as User,
+    upsertFacebook: (profile: FacebookProfile) => upsertFacebook.get({ ...profile, createdAt: now() }) as User | undefined,
     setKind: (id: number, kind: UserKind) => void setKind.run(kind, id),
     setPassword: (id: number, hash: string) => void setPassword.run(hash, id),
   };

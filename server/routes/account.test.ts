@@ -11,7 +11,8 @@ const t = await testApp({
   logLevel: 'info',
   verifyFacebookToken: async (token, id) => {
     facebookCalls.push([token, id]);
-    return token === 'good-token' && id === FACEBOOK_ID;
+    // 'any-id' stands for the unverified logins of development, which accept any id.
+    return (token === 'good-token' && id === FACEBOOK_ID) || token === 'any-id';
   },
 });
 after(() => t.app.close());
@@ -193,6 +194,15 @@ describe('Facebook login', () => {
     assert.equal(answer.status, 401);
     assert.equal(answer.cookie, undefined);
     assert.equal(kindOf('10000000000000001'), undefined);
+  });
+
+  test('a Facebook login never takes over the number of an account registered by password', async () => {
+    const answer = await t.post('/app/emp/login_fb.php', { ...body, id: customer.mobile, name: 'Intruder', token: 'any-id' });
+    assert.equal(answer.status, 401);
+    assert.equal(answer.cookie, undefined);
+    const login = await t.post('/app/emp/login_x.php', { mob: customer.mobile, pass: customer.password });
+    const profile = await t.post('/app/emp/profile_fb.php', { mob: customer.mobile }, { cookie: login.cookie });
+    assert.equal((profile.body as { Name: string }[])[0].Name, customer.name);
   });
 
   test('the Graph API check wants a valid token of this app and of the claimed user', async () => {

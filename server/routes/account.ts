@@ -69,6 +69,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const id = String(request.body.id);
       if (!(await k.verifyFacebookToken(token, id))) throw new HttpError(401, 'Facebook login not accepted');
       const user = users.upsertFacebook({ id, name: name ?? null, email: email ?? null, gender: gender ?? null, image: imag ?? null });
+      if (!user) throw new HttpError(401, 'Facebook login not accepted');
       openSession(request, reply, user.id);
       return jsonAnswer(reply, '1');
     },
