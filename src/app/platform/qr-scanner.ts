@@ -105,7 +105,7 @@ export class NativeQrCamera implements QrCamera {
       });
       await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
     } catch (error) {
-      await this.close();
+      await this.close().catch(() => undefined);
       throw error;
     }
   }
