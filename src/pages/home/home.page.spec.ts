@@ -76,6 +76,14 @@ describe('the home screen', () => {
     }
   });
 
+  it('a home screen left while the location settles takes its loading indicator with it', async () => {
+    const view = await openHome();
+    view.phone.locationSettings.questions[0].resolve(true);
+    await view.settle();
+    view.fixture.destroy();
+    expect(view.phone.loading.shown[0].dismissed).toBe(true);
+  });
+
   it('with location off, offers to open the location settings', async () => {
     const view = await openHome();
     view.phone.locationSettings.questions[0].resolve(false);

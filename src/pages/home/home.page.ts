@@ -93,17 +93,21 @@ export class HomePage {
   private readonly stored: Promise<void>;
   private destroyed = false;
   private settleTimer?: ReturnType<typeof setTimeout>;
+  private indicator?: { dismiss(): Promise<boolean> };
 
   constructor() {
     addIcons({ person, search, notifications, medkit, restaurant, square, 'color-filter': colorFilter, 'ellipsis-horizontal': ellipsisHorizontal });
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
+      // A shell discarded while the location settles must not leave its indicator up.
       clearTimeout(this.settleTimer);
+      void this.indicator?.dismiss();
     });
 
     void this.checkLocation();
     this.stored = this.readSession();
     void this.stored.then(() => {
+      if (this.destroyed) return;
       this.getGeo();
       this.googleAnalytics();
       this.platform.backButton.subscribeWithPriority(EXIT_DIALOG_PRIORITY, () => void this.confirmExit());
@@ -147,7 +151,12 @@ export class HomePage {
     if (this.destroyed) return;
     if (enabled) {
       const indicator = await this.loading.create({ message: 'Updating Location...' });
+      this.indicator = indicator;
       await indicator.present();
+      if (this.destroyed) {
+        void indicator.dismiss();
+        return;
+      }
       this.settleTimer = setTimeout(() => {
         void indicator.dismiss();
         this.getGeo();
