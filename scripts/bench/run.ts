@@ -1,0 +1,257 @@
+/**
+ * The benchmark itself (started by scripts/bench.mjs with the build to measure): cold starts of
+ * the app and of the static floor page in Chromium against the local backend, the built
+ * JavaScript's sizes and the heap over push and back cycles. Prints the table and writes
+ * bench/RESULTS.md. A figure whose screen is not in the registry yet, or whose step does not
+ * happen, is reported as n/a with the reason; the bench itself does not fail for it.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { launchBrowser, startBackend, WWW } from '../../e2e/harness.ts';
+import { measureBuild, type BuildSizes, type Sizes } from './bundle-sizes.ts';
+import { CPU_SLOWDOWN, DEVICE_SCALE_FACTOR, POSITION, VIEWPORT } from './cold-start.ts';
+import { FLOOR_FILE, writeFloorPage } from './floor-page.ts';
+import { kB, machine, markdownTable, MB, missingRow, ratio, textTable, timedRow, valueRow, type Outcome, type Row } from './report.ts';
+import { floorHeap, home, pushAndBack, StepFailed, welcome, type HeapFigures, type Session, type Taken, type WelcomeTimes } from './scenarios.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const BUILD = process.env.KELVORA_BENCH_BUILD ?? WWW;
+const RUNS = Number(process.env.KELVORA_BENCH_RUNS ?? 7);
+const HEAP_CYCLES = 50;
+/** Past this, no further run starts: the whole bench stays within about three minutes. */
+const MEASURING_BUDGET_MS = 150_000;
+const CUSTOMER = { mob: '9876543210', pass: 'kelvora123' };
+
+/**
+ * The screens the measured build holds: those with a chunk in its metafile (each registered screen
+ * is one), or, without a metafile, those the registry in the source names.
+ */
+let builtScreens: (name: string) => boolean;
+
+function segmentOf(name: string): string {
+  return name.replace(/Page$/, '').replace(/(?<=[a-z0-9])([A-Z])/g, '-$1').toLowerCase();
+}
+
+/** The first screen the build lacks of those a figure needs. */
+function missingScreen(...names: string[]): string | undefined {
+  const missing = names.find((name) => !builtScreens(name));
+  return missing && `screen missing: ${missing}`;
+}
+
+const started = Date.now();
+const overBudget = () => Date.now() - started > MEASURING_BUDGET_MS;
+const notes: string[] = [];
+
+/** Collects one figure's runs: the samples, or the reason none could be taken. */
+class Samples {
+  readonly samples: number[] = [];
+  private failure?: string;
+  constructor(private readonly missing?: string) {}
+
+  get wanted(): boolean {
+    return !this.missing && !(this.failure && this.samples.length === 0);
+  }
+
+  add(value: Taken | undefined): void {
+    if (value === undefined) return;
+    if (value instanceof StepFailed) this.failure ??= value.message;
+    else this.samples.push(value);
+  }
+
+  outcome(): Outcome {
+    if (this.missing) return { missing: this.missing };
+    if (this.samples.length === 0) return { missing: this.failure ?? 'not measured' };
+    return { samples: this.samples };
+  }
+}
+
+async function customerSession(origin: string): Promise<Session> {
+  const response = await fetch(`${origin}/app/emp/login_x.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(CUSTOMER),
+  });
+  if (!response.ok) throw new Error(`the demo customer's login answered ${response.status}`);
+  const cookies = response.headers.getSetCookie().map((header) => {
+    const pair = header.split(';')[0];
+    const equals = pair.indexOf('=');
+    return { name: pair.slice(0, equals).trim(), value: pair.slice(equals + 1).trim() };
+  });
+  return { cookies, session: { mobile: CUSTOMER.mob, type: 'usr' }, position: true };
+}
+
+/** The welcome journey's figures over the runs; the login screen is waited for while it can come. */
+function welcomeRuns(run: (withLogin: boolean) => Promise<WelcomeTimes>, missing?: string, loginMissing?: string) {
+  const figures = {
+    firstPaint: new Samples(missing),
+    ready: new Samples(missing),
+    interaction: new Samples(missing ?? loginMissing),
+    clickToResponse: new Samples(missing ?? loginMissing),
+  };
+  return {
+    figures,
+    async once() {
+      if (!figures.ready.wanted || overBudget()) return;
+      try {
+        const times = await run(figures.interaction.wanted);
+        for (const key of Object.keys(figures) as (keyof WelcomeTimes)[]) figures[key].add(times[key]);
+      } catch (error) {
+        if (!(error instanceof StepFailed)) throw error;
+        for (const figure of Object.values(figures)) figure.add(error);
+      }
+    },
+  };
+}
+
+function sizeText(sizes: Sizes): string {
+  return `${kB(sizes.brotli)} br / ${kB(sizes.gzip)} gzip (${kB(sizes.raw)} raw)`;
+}
+
+function heapRows(heap: HeapFigures | string, floor: number | undefined): Row[] {
+  if (typeof heap === 'string') {
+    return [missingRow('JS heap after 1 push and back', heap), missingRow(`JS heap after ${HEAP_CYCLES} push and back`, heap)];
+  }
+  return [
+    valueRow('JS heap after 1 push and back', MB(heap.afterOne), ratio(heap.afterOne, floor)),
+    valueRow(`JS heap after ${heap.cycles} push and back`, MB(heap.afterAll), ratio(heap.afterAll, floor)),
+    valueRow(`JS heap, ${heap.cycles} cycles against 1`, `${(heap.afterAll / heap.afterOne).toFixed(2)}×`),
+  ];
+}
+
+function sizeRows(sizes: BuildSizes | string): Row[] {
+  if (typeof sizes === 'string') return [missingRow('Initial JavaScript transferred', sizes), missingRow('Largest screen chunk', sizes)];
+  const largest = sizes.screens[0];
+  return [
+    valueRow(`Initial JavaScript transferred (${sizes.initial.files.length} files)`, sizeText(sizes.initial)),
+    largest ? valueRow(`Largest screen chunk (${largest.segment})`, sizeText(largest)) : missingRow('Largest screen chunk', 'no screen chunk in the build'),
+    ...(sizes.largestLazy ? [valueRow(`Largest lazy chunk (${sizes.largestLazy.source})`, sizeText(sizes.largestLazy))] : []),
+  ];
+}
+
+const HOW = [
+  `Each timed figure is the median of up to ${RUNS} cold starts: a new browser context each (empty cache and storage), viewport ${VIEWPORT.width}×${VIEWPORT.height} at ${DEVICE_SCALE_FACTOR}× with touch, the CPU slowed ${CPU_SLOWDOWN}× through the DevTools protocol (Emulation.setCPUThrottlingRate). Times are on the page's own clock (performance.now(), 0 = navigation start): a watcher script, installed before the page's own scripts, checks what a figure waits for on every animation frame.`,
+  'Build: the production build with empty vendor settings (no vendor script loads), served with the local backend from one origin on loopback; the database holds the demo data.',
+  'First paint: the first-contentful-paint entry of performance.getEntriesByType("paint").',
+  '"Log in" ready: the frame after the first one on which the "Log in" button is laid out and its Ionic element upgraded (class "hydrated"): that frame has been drawn and a click reaches the app. The button sits on the last welcome slide: laid out, though a person would swipe to see it.',
+  'First interaction: on that very frame the watcher clicks "Log in"; the figure is the frame on which the login screen\'s "Mobile Number" field is laid out (the push animation may still run). Click → login screen is the part after the click.',
+  'Home with offers: the customer\'s session is opened once through POST /app/emp/login_x.php; each cold start gets that cookie, the stored values mobile and type ("usr") and the position of Bengaluru (12.9716, 77.5946), and is timed to the frame on which the first offer card\'s picture is decoded and laid out (the home screen\'s "Updating Location..." indicator may still cover it).',
+  'Tap → member rows: on that home screen, once its loading indicator is gone and its requests have settled, one touch on "Medical" through the DevTools protocol; from the tap\'s click to the frame on which the first row of the pushed list is laid out.',
+  `Floor: ${FLOOR_FILE}, a static page with the welcome screen's first picture and its two buttons and no script of its own, served by the same backend; its "Log in" is a link whose :target section holds a "Mobile Number" field. The same watcher measures it. The home figure is compared with the floor's first paint, the tap figure with the floor's click → response.`,
+  'JavaScript sizes: the initial scripts are those index.html loads (module script and modulepreload links) and everything they import statically, from the build\'s metafile. "Transferred" is each file compressed by node:zlib (brotli quality 11, as the build\'s own estimate, and gzip level 9) and added up, as a server that compresses would send them (whether the local backend does is said below the table). A screen chunk is the lazy chunk whose entry point is a screen\'s file under src/pages; code that several screens share lands in chunks of its own, the largest of which is given too.',
+  `Heap: home → "Medical" → its back button, at full CPU speed, each cycle ending when the list is gone; after the first cycle and after ${HEAP_CYCLES}, HeapProfiler.collectGarbage (twice), then Runtime.getHeapUsage (used size). The floor's heap is taken the same way once its page has loaded.`,
+];
+
+/** What the backend does with a script when the browser offers brotli and gzip. */
+async function compressionNote(origin: string, file: string): Promise<string> {
+  const response = await fetch(`${origin}/${file}`, { headers: { 'accept-encoding': 'br, gzip' } });
+  await response.arrayBuffer();
+  const encoding = response.headers.get('content-encoding');
+  return encoding
+    ? `The local backend sends the scripts compressed (${encoding}); the sizes above are node:zlib's.`
+    : 'The local backend sends the scripts uncompressed (no Content-Encoding, though the browser offers br and gzip): the transferred sizes are computed with node:zlib.';
+}
+
+async function main(): Promise<void> {
+  let sizes: BuildSizes | string;
+  try {
+    const measured = measureBuild(BUILD, WWW);
+    sizes = measured;
+    const segments = new Set(measured.screens.map((chunk) => chunk.segment));
+    builtScreens = (name) => segments.has(segmentOf(name));
+  } catch (error) {
+    sizes = `no build metafile (${error instanceof Error ? error.message.split('\n')[0] : error}): build with --stats-json`;
+    const source = readFileSync(join(ROOT, 'src/app/screens.ts'), 'utf8');
+    builtScreens = (name) => source.includes(`name: '${name}'`);
+    notes.push('Without a metafile, the screens were taken from the registry in the source, which may differ from the build.');
+  }
+  const floorPath = writeFloorPage(WWW, ROOT);
+  const backend = await startBackend();
+  const browser = await launchBrowser();
+  try {
+    const origin = backend.url;
+    const customer = await customerSession(origin);
+    if (typeof sizes !== 'string' && sizes.initial.files[0]) notes.push(await compressionNote(origin, sizes.initial.files[0]));
+    const app = welcomeRuns((withLogin) => welcome(browser, origin, '/', withLogin), missingScreen('WelcomePage'), missingScreen('LoginPage'));
+    const floor = welcomeRuns((withLogin) => welcome(browser, origin, floorPath, withLogin));
+
+    // One start of each, unmeasured: the browser's first renderer and disk reads are not the app's.
+    await welcome(browser, origin, floorPath, false).catch(() => undefined);
+    await welcome(browser, origin, '/', false).catch(() => undefined);
+    for (let i = 0; i < RUNS; i++) {
+      await floor.once();
+      await app.once();
+    }
+
+    const offers = new Samples(missingScreen('TabsPage', 'HomePage'));
+    const memberRows = new Samples(missingScreen('TabsPage', 'HomePage', 'MedicalPage'));
+    for (let i = 0; i < RUNS && (offers.wanted || memberRows.wanted) && !overBudget(); i++) {
+      const times = await home(browser, origin, { session: customer, offers: offers.wanted, memberList: memberRows.wanted });
+      offers.add(times.offers);
+      memberRows.add(times.memberRows);
+    }
+
+    let heap: HeapFigures | string = missingScreen('TabsPage', 'HomePage', 'MedicalPage') ?? '';
+    if (!heap) {
+      try {
+        heap = await pushAndBack(browser, origin, customer, HEAP_CYCLES, memberRows.samples.length > 0);
+        if (!heap.withRows) notes.push('The heap cycles pushed a list that showed no rows.');
+      } catch (error) {
+        if (!(error instanceof StepFailed)) throw error;
+        heap = error.message;
+      }
+    }
+    const floorHeapSize = await floorHeap(browser, origin, floorPath);
+
+    const f = floor.figures;
+    const a = app.figures;
+    const rows: Row[] = [
+      timedRow('Welcome: first paint', a.firstPaint.outcome(), f.firstPaint.outcome()),
+      timedRow('Welcome: "Log in" ready', a.ready.outcome(), f.ready.outcome()),
+      timedRow('Welcome: first interaction (click "Log in" → login screen)', a.interaction.outcome(), f.interaction.outcome()),
+      timedRow('Welcome: click "Log in" → login screen', a.clickToResponse.outcome(), f.clickToResponse.outcome()),
+      timedRow('Stored session → home showing offers', offers.outcome(), f.firstPaint.outcome()),
+      timedRow('Tap "Medical" → member list rows', memberRows.outcome(), f.clickToResponse.outcome()),
+      timedRow('Floor: first paint', f.firstPaint.outcome()),
+      timedRow('Floor: "Log in" ready', f.ready.outcome()),
+      timedRow('Floor: first interaction', f.interaction.outcome()),
+      timedRow('Floor: click "Log in" → response', f.clickToResponse.outcome()),
+      ...sizeRows(sizes),
+      ...heapRows(heap, floorHeapSize),
+      valueRow('Floor: JS heap', MB(floorHeapSize)),
+    ];
+    if (overBudget()) notes.push(`The runs were cut short after ${MEASURING_BUDGET_MS / 1000} s; each row says how many it holds.`);
+    const here = machine(browser.version());
+    const table = textTable(rows);
+    console.log(`\n${table}\n`);
+    for (const note of notes) console.log(note);
+    console.log(`Machine: ${here.cpu}, ${here.cores} cores, ${here.memory}; Chromium ${here.chromium}; Node ${here.node}`);
+
+    const date = new Date().toISOString().slice(0, 10);
+    const screens =
+      typeof sizes === 'string'
+        ? []
+        : ['', '## Screen chunks', '', '| Screen | Brotli | Gzip | Raw |', '| --- | ---: | ---: | ---: |', ...sizes.screens.map((s) => `| ${s.segment} | ${kB(s.brotli)} | ${kB(s.gzip)} | ${kB(s.raw)} |`)];
+    const markdown = [
+      '# Benchmarks',
+      '',
+      `Written by \`npm run bench\` on ${date}. Machine: ${here.cpu}, ${here.cores} cores, ${here.memory} of memory; Chromium ${here.chromium} (headless); Node ${here.node}.`,
+      '',
+      markdownTable(rows),
+      ...(notes.length ? ['', ...notes] : []),
+      '',
+      '## How each figure is taken',
+      '',
+      ...HOW.map((line) => `- ${line}`),
+      ...screens,
+      '',
+    ].join('\n');
+    mkdirSync(join(ROOT, 'bench'), { recursive: true });
+    writeFileSync(join(ROOT, 'bench/RESULTS.md'), markdown);
+    console.log(`Wrote bench/RESULTS.md (${Math.round((Date.now() - started) / 1000)} s of measuring).`);
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+await main();

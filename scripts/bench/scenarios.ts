@@ -1,0 +1,176 @@
+/** The measured journeys, one cold start each. Times are on the page's clock. */
+import type { Browser, Page } from 'playwright-core';
+import { coldStart, heapAfterGc, type ColdStart, type ColdStartOptions } from './cold-start.ts';
+import { BACK_BUTTON, LOADING, MEDICAL_BUTTON, MEMBER_ROW, firstContentfulPaint, holdsNow, seen, type Watched } from './probes.ts';
+
+/** How long one step may take on the slowed CPU before the figure is given up. */
+export const STEP_TIMEOUT = 20_000;
+
+/** A step that did not happen; its message says which, in the words the report prints. */
+export class StepFailed extends Error {}
+
+async function step<T>(what: string, action: Promise<T>): Promise<T> {
+  try {
+    return await action;
+  } catch (error) {
+    const timedOut = error instanceof Error && error.name === 'TimeoutError';
+    const why = timedOut ? `not within ${STEP_TIMEOUT / 1000} s` : `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+    throw new StepFailed(`${what} ${why}`);
+  }
+}
+
+/** A figure of one run, or why it was not taken. */
+export type Taken = number | StepFailed;
+
+async function taken(measure: () => Promise<number>): Promise<Taken> {
+  try {
+    return await measure();
+  } catch (error) {
+    if (error instanceof StepFailed) return error;
+    throw error;
+  }
+}
+
+/** The customer's stored session, as the home journeys start with it. */
+export type Session = Omit<ColdStartOptions, 'watch' | 'origin'>;
+
+export interface WelcomeTimes {
+  firstPaint: number;
+  /** The first frame after the first paint with "Log in" laid out and upgraded (a click reaches its handler). */
+  ready: number;
+  /** The login screen shown after the click made at "ready". */
+  interaction?: Taken;
+  /** From that click to the login screen shown. */
+  clickToResponse?: Taken;
+}
+
+/**
+ * The welcome screen (or the floor page at `path`): the page itself clicks "Log in" on the frame
+ * it is ready, so no round trip to the bench is in the figure. Without a login screen to show,
+ * the click is made all the same and only the first two figures are kept.
+ */
+export async function welcome(browser: Browser, origin: string, path: string, withLogin: boolean): Promise<WelcomeTimes> {
+  const start = await coldStart(browser, { watch: { probes: ['logInButton', 'loginScreen'], clickWhenReady: 'logInButton' } });
+  try {
+    const { page } = start;
+    await page.goto(origin + path, { waitUntil: 'commit' });
+    const ready = await step('"Log in" shown', seen(page, 'ready', STEP_TIMEOUT));
+    const firstPaint = await step('first contentful paint', firstContentfulPaint(page, STEP_TIMEOUT));
+    if (!withLogin) return { firstPaint, ready };
+    const shownAt = await taken(() => step('login screen shown', seen(page, 'loginScreen', STEP_TIMEOUT)));
+    if (shownAt instanceof StepFailed) return { firstPaint, ready, interaction: shownAt, clickToResponse: shownAt };
+    return { firstPaint, ready, interaction: shownAt, clickToResponse: shownAt - (await seen(page, 'click', STEP_TIMEOUT)) };
+  } finally {
+    await start.close();
+  }
+}
+
+/**
+ * Taps the element the watcher found for `button` (scrolled into view first) with one touch
+ * through the DevTools protocol, then waits for `target`: milliseconds from the tap's click to the
+ * first frame the target held on. Playwright's own tap would first load its helper script into the
+ * slowed page.
+ */
+async function tapUntil(start: ColdStart, button: Watched, target: Watched, what: string): Promise<number> {
+  const { page, cdp } = start;
+  const { x, y } = await page.evaluate((name) => {
+    const element = (window as unknown as { kvBench: { found: Record<string, Element> } }).kvBench.found[name];
+    element.scrollIntoView({ block: 'center', inline: 'center' });
+    const box = element.getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }, button);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const shownAt = await step(what, seen(page, target, STEP_TIMEOUT));
+  return shownAt - (await seen(page, 'click', STEP_TIMEOUT));
+}
+
+/**
+ * Waits until the home screen has settled: its start-up loading indicator (which takes every tap
+ * while it is shown) is gone and its requests have finished, so a tap is measured on its own.
+ */
+async function settle(page: Page): Promise<void> {
+  await step('loading indicator gone', holdsNow(page, { ...LOADING, absent: true }, STEP_TIMEOUT));
+  await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT }).catch(() => undefined);
+}
+
+export interface HomeTimes {
+  /** The first offer card's picture shown. */
+  offers?: Taken;
+  /** Tap on "Medical" → the first member row shown. */
+  memberRows?: Taken;
+}
+
+export interface HomePlan {
+  session: Session;
+  /** Wait for the offers (false once they are known not to come). */
+  offers: boolean;
+  /** Tap "Medical" once the home screen has settled. */
+  memberList: boolean;
+}
+
+export async function home(browser: Browser, origin: string, plan: HomePlan): Promise<HomeTimes> {
+  const start = await coldStart(browser, { ...plan.session, origin, watch: { probes: ['offerPicture', 'medicalButton', 'memberRow'] } });
+  try {
+    const { page } = start;
+    await page.goto(origin, { waitUntil: 'commit' });
+    const times: HomeTimes = {};
+    if (plan.offers) times.offers = await taken(() => step('first offer picture shown', seen(page, 'offerPicture', STEP_TIMEOUT)));
+    if (plan.memberList) {
+      times.memberRows = await taken(async () => {
+        await step('"Medical" shown', seen(page, 'medicalButton', STEP_TIMEOUT));
+        await settle(page);
+        return tapUntil(start, 'medicalButton', 'memberRow', 'first member row shown');
+      });
+    }
+    return times;
+  } finally {
+    await start.close();
+  }
+}
+
+export interface HeapFigures {
+  afterOne: number;
+  afterAll: number;
+  cycles: number;
+  /** The pushed list showed rows in every cycle. */
+  withRows: boolean;
+}
+
+/**
+ * Home → "Medical" → back, `cycles` times, at full CPU speed. A cycle ends when the list is gone
+ * and "Medical" is shown again. The heap is taken after a full collection.
+ */
+export async function pushAndBack(browser: Browser, origin: string, session: Session, cycles: number, rows: boolean): Promise<HeapFigures> {
+  const start = await coldStart(browser, { ...session, origin, slowCpu: false, watch: { probes: ['medicalButton'] } });
+  try {
+    const { page, cdp } = start;
+    await page.goto(origin, { waitUntil: 'commit' });
+    await step('"Medical" shown', seen(page, 'medicalButton', STEP_TIMEOUT));
+    await settle(page);
+    const cycle = async () => {
+      await step('tap on "Medical"', page.getByRole('button', { name: 'Medical', exact: true }).first().tap({ timeout: STEP_TIMEOUT }));
+      await step(rows ? 'member row shown' : 'list shown', holdsNow(page, rows ? MEMBER_ROW : BACK_BUTTON, STEP_TIMEOUT));
+      await step('tap on the back button', page.locator('ion-back-button:visible').first().tap({ timeout: STEP_TIMEOUT }));
+      await step('list gone', holdsNow(page, { ...BACK_BUTTON, absent: true }, STEP_TIMEOUT));
+      await step('"Medical" shown again', holdsNow(page, MEDICAL_BUTTON, STEP_TIMEOUT));
+    };
+    await cycle();
+    const afterOne = await heapAfterGc(cdp);
+    for (let i = 1; i < cycles; i++) await cycle();
+    return { afterOne, afterAll: await heapAfterGc(cdp), cycles, withRows: rows };
+  } finally {
+    await start.close();
+  }
+}
+
+/** The floor page's heap once shown: what the browser holds for a page with no script. */
+export async function floorHeap(browser: Browser, origin: string, path: string): Promise<number> {
+  const start = await coldStart(browser, { slowCpu: false, watch: { probes: [] } });
+  try {
+    await start.page.goto(origin + path, { waitUntil: 'load' });
+    return await heapAfterGc(start.cdp);
+  } finally {
+    await start.close();
+  }
+}
