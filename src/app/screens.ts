@@ -12,6 +12,11 @@ export interface ScreenEntry {
 
 export const SCREENS: readonly ScreenEntry[] = [
   { name: 'WelcomePage', segment: 'welcome', load: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
+  { name: 'LoginPage', segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  { name: 'MorePage', segment: 'more', load: () => import('../pages/more/more.page').then((m) => m.MorePage) },
+  { name: 'TextPage', segment: 'text', load: () => import('../pages/text/text.page').then((m) => m.TextPage) },
+  { name: 'WorkingPage', segment: 'working', load: () => import('../pages/working/working.page').then((m) => m.WorkingPage) },
+  { name: 'ContactPage', segment: 'contact', load: () => import('../pages/contact/contact.page').then((m) => m.ContactPage) },
   { name: 'TabsPage', segment: 'tabs', load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
   { name: 'HomePage', segment: 'home', load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
   { name: 'SearchPage', segment: 'search', load: () => import('../pages/search/search.page').then((m) => m.SearchPage) },

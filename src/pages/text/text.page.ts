@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import DOMPurify from 'dompurify';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Backend } from '../../app/backend';
+import { Dialogs } from '../../app/dialogs';
+import { injectParams } from '../../app/screen-params';
+import { recordsOf, shown } from '../../app/answers';
+
+/** One of the service's information texts, in the parts the backend keeps it in. */
+@Component({
+  selector: 'app-text',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './text.page.html',
+  styleUrl: './text.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TextPage {
+  private readonly backend = inject(Backend);
+  private readonly dialogs = inject(Dialogs);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly params = injectParams();
+
+  protected readonly title = shown(this.params['title']);
+  protected readonly parts = signal<SafeHtml[]>([]);
+
+  constructor() {
+    this.postCall();
+  }
+
+  protected postCall(): void {
+    this.backend
+      .post('/app/emp/text.php', { id: this.params['id'] })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        // Anything but a list of records (null, a number, an object) is a text without parts.
+        next: (answer) => this.parts.set(recordsOf(answer).map((record) => this.formatted(record['Content']))),
+        error: () => void this.dialogs.plainAlert('failed'),
+      });
+  }
+
+  /**
+   * The fragment's markup, rendered; scripts, event handlers and style sheets (which would restyle
+   * the whole app) are taken out first by DOMPurify, so what is trusted here is only what remains.
+   */
+  private formatted(content: unknown): SafeHtml {
+    const clean = DOMPurify.sanitize(shown(content), { USE_PROFILES: { html: true }, FORBID_TAGS: ['style'] });
+    return this.sanitizer.bypassSecurityTrustHtml(clean);
+  }
+}

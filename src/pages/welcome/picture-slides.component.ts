@@ -1,0 +1,115 @@
+import { ChangeDetectionStrategy, Component, ElementRef, computed, input, signal, viewChild } from '@angular/core';
+
+export interface Picture {
+  src: string;
+  alt: string;
+}
+
+/** The service's story, as the welcome and "How It Works" screens show it. */
+export const STORY: readonly Picture[] = [
+  { src: 'assets/img/2.jpg', alt: 'Find Kelvora shops near you' },
+  { src: 'assets/img/3.jpg', alt: "Scan the seller's QR code" },
+  { src: 'assets/img/4.jpg', alt: 'Enter your bill' },
+  { src: 'assets/img/5.jpg', alt: 'Get your discount' },
+];
+
+/**
+ * Pictures side by side, one per screen width, moved only by swiping (or the keyboard), with a
+ * dot per slide. Further slides can follow the pictures as content, each with the class "slide";
+ * `extraSlides` tells how many, for the dots. The last slide does not lead back to the first.
+ */
+@Component({
+  selector: 'app-picture-slides',
+  template: `
+    <div class="track" #track tabindex="0" role="region" [attr.aria-label]="label()" (scroll)="onScroll()">
+      @for (picture of pictures(); track picture.src) {
+        <div class="slide picture" role="group" aria-roledescription="slide" [attr.aria-label]="$index + 1 + ' of ' + count()">
+          <img [src]="picture.src" [alt]="picture.alt" />
+        </div>
+      }
+      <ng-content />
+    </div>
+    <div class="dots" aria-hidden="true">
+      @for (dot of dots(); track dot) {
+        <span class="dot" [class.current]="dot === current()"></span>
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+      position: relative;
+    }
+    .track {
+      flex: 1;
+      display: flex;
+      overflow-x: auto;
+      overflow-y: hidden;
+      scroll-snap-type: x mandatory;
+      overscroll-behavior-x: contain;
+      scrollbar-width: none;
+    }
+    .track::-webkit-scrollbar {
+      display: none;
+    }
+    .track:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: -2px;
+    }
+    .picture {
+      flex: 0 0 100%;
+      scroll-snap-align: start;
+      scroll-snap-stop: always;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      overflow: hidden;
+    }
+    .picture img {
+      display: block;
+      height: var(--picture-height, 100%);
+      width: var(--picture-width, auto);
+      max-width: var(--picture-max-width, 100%);
+      object-fit: var(--picture-fit, contain);
+    }
+    .dots {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: var(--dots-bottom, 16px);
+      display: flex;
+      justify-content: center;
+      gap: 8px;
+      pointer-events: none;
+    }
+    .dot {
+      width: 8px;
+      height: 8px;
+      border-radius: 50%;
+      background: var(--dots-color, #000000);
+      opacity: 0.3;
+      transition: opacity 150ms;
+    }
+    .dot.current {
+      opacity: 1;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PictureSlidesComponent {
+  readonly pictures = input.required<readonly Picture[]>();
+  readonly extraSlides = input(0);
+  readonly label = input('Slides');
+
+  protected readonly count = computed(() => this.pictures().length + this.extraSlides());
+  protected readonly dots = computed(() => Array.from({ length: this.count() }, (_, index) => index));
+  protected readonly current = signal(0);
+  private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
+
+  protected onScroll(): void {
+    const track = this.track().nativeElement;
+    if (track.clientWidth) this.current.set(Math.min(this.count() - 1, Math.round(track.scrollLeft / track.clientWidth)));
+  }
+}

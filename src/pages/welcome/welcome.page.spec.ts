@@ -1,0 +1,25 @@
+import { renderScreen } from '../../testing/fakes';
+import { WelcomePage } from './welcome.page';
+
+const button = (element: HTMLElement, text: string) => [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLIonButtonElement;
+
+describe('the welcome slides', () => {
+  it('show the four pictures, then the way in, with a dot per slide', async () => {
+    const { element } = await renderScreen(WelcomePage);
+    expect([...element.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['assets/img/2.jpg', 'assets/img/3.jpg', 'assets/img/4.jpg', 'assets/img/5.jpg']);
+    const lastSlide = [...element.querySelectorAll('.track > *')].at(-1)!;
+    expect([...lastSlide.querySelectorAll('ion-button')].map((b) => b.textContent?.trim())).toEqual(['Register', 'Log in']);
+    expect(element.querySelectorAll('.dot')).toHaveLength(5);
+    expect(element.querySelector('ion-header')).toBeNull();
+  });
+
+  it.each([
+    ['Register', 'SignupPage'],
+    ['Log in', 'LoginPage'],
+  ])('"%s" opens %s without parameters', async (text, name) => {
+    const { element, nav, settle } = await renderScreen(WelcomePage);
+    button(element, text).click();
+    await settle();
+    expect(nav.calls).toEqual([['push', name, {}]]);
+  });
+});
