@@ -42,7 +42,7 @@ const MARK_SHOWN_LAYER = `(() => {
   const layer =
     last('ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker') ??
     last('ion-modal') ??
-    last('ion-app > ion-nav > .ion-page, ion-app > * > .ion-page') ??
+    last('ion-app > ion-nav > .ion-page, ion-app > * > ion-nav > .ion-page') ??
     document.querySelector('ion-app') ??
     document.body;
   layer.setAttribute('data-kv-audit', '');
