@@ -1,7 +1,14 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Type, afterNextRender, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, Type, afterNextRender, inject, input, viewChild } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNavigation, Navigation } from './navigation';
-import { wrapParams, type ScreenParams } from './screen-params';
+import { PARAMS_KEY, SCREEN_PARAMS, wrapParams, type ScreenParams } from './screen-params';
+
+/** The parts of Ionic's Angular framework delegate that the stack relies on. */
+interface AngularDelegate {
+  injector: Injector;
+  customInjector?: Injector;
+  attachViewToDom(container: unknown, component: unknown, props?: Record<string, unknown>, cssClasses?: string[]): Promise<HTMLElement>;
+}
 
 /**
  * One navigation stack: the app's own, a tab's, or a modal's. It provides `Navigation` to the
@@ -26,10 +33,34 @@ export class ScreenStack {
   constructor() {
     inject(Navigation).attach(this);
     afterNextRender(() => {
+      this.provideParamsToScreens();
       if (this.appRoot()) this.app.attachRoot(this);
       const root = this.root();
       if (root) void this.app.load(root).then((component) => component && this.setRoot(component, this.params()));
     });
+  }
+
+  /**
+   * Ionic's Angular delegate builds each screen with an injector of its own; this hands that
+   * injector the screen's parameters, so screens read them without Ionic's deprecated NavParams.
+   */
+  private provideParamsToScreens(): void {
+    const delegate = this.nav.delegate as AngularDelegate | undefined;
+    if (!delegate) return;
+    const attach = delegate.attachViewToDom.bind(delegate);
+    delegate.attachViewToDom = (container, component, props, cssClasses) => {
+      const previous = delegate.customInjector;
+      delegate.customInjector = Injector.create({
+        providers: [{ provide: SCREEN_PARAMS, useValue: (props?.[PARAMS_KEY] as ScreenParams | undefined) ?? {} }],
+        parent: previous ?? delegate.injector,
+      });
+      try {
+        // The delegate builds the screen synchronously, before the promise it returns settles.
+        return attach(container, component, props, cssClasses);
+      } finally {
+        delegate.customInjector = previous;
+      }
+    };
   }
 
   private get nav(): HTMLIonNavElement {
