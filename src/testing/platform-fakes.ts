@@ -90,8 +90,14 @@ export class FakePlatform {
   readonly backActions: { priority: number; action: () => void }[] = [];
   readonly backButton = {
     subscribeWithPriority: (priority: number, action: () => void) => {
-      this.backActions.push({ priority, action });
-      return { unsubscribe: () => undefined };
+      const entry = { priority, action };
+      this.backActions.push(entry);
+      return {
+        unsubscribe: () => {
+          const index = this.backActions.indexOf(entry);
+          if (index >= 0) this.backActions.splice(index, 1);
+        },
+      };
     },
   };
   ready(): Promise<string> {

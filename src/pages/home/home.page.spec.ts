@@ -207,5 +207,11 @@ describe('the home screen', () => {
       expect(Object.fromEntries(view.store.values)).toEqual({ mobile: '9876543210', type: 'usr' });
       expect(view.phone.shell.exits).toBe(1);
     });
+
+    it('goes back to the stacks once the home screen is gone', async () => {
+      const view = await openHome();
+      view.fixture.destroy();
+      expect(view.phone.platform.backActions).toEqual([]);
+    });
   });
 });

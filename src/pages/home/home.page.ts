@@ -94,6 +94,7 @@ export class HomePage {
   private destroyed = false;
   private settleTimer?: ReturnType<typeof setTimeout>;
   private indicator?: { dismiss(): Promise<boolean> };
+  private exitAction?: { unsubscribe(): void };
 
   constructor() {
     addIcons({ person, search, notifications, medkit, restaurant, square, 'color-filter': colorFilter, 'ellipsis-horizontal': ellipsisHorizontal });
@@ -102,6 +103,9 @@ export class HomePage {
       // A shell discarded while the location settles must not leave its indicator up.
       clearTimeout(this.settleTimer);
       void this.indicator?.dismiss();
+      // The exit dialog belongs to a living home screen: once its shell is gone (a logout, say),
+      // the back button goes back to the stacks' own handling.
+      this.exitAction?.unsubscribe();
     });
 
     void this.checkLocation();
@@ -110,7 +114,7 @@ export class HomePage {
       if (this.destroyed) return;
       this.getGeo();
       this.googleAnalytics();
-      this.platform.backButton.subscribeWithPriority(EXIT_DIALOG_PRIORITY, () => void this.confirmExit());
+      this.exitAction = this.platform.backButton.subscribeWithPriority(EXIT_DIALOG_PRIORITY, () => void this.confirmExit());
       this.postCall3();
       this.postCall4();
       this.playCall();
@@ -229,12 +233,7 @@ export class HomePage {
   }
 
   private selectHome(): void {
-    // The action outlives this screen; a shell that is gone has no tab to select.
-    try {
-      this.nav.selectTab(0);
-    } catch {
-      // nothing to show
-    }
+    this.nav.selectTab(0);
   }
 
   private async leave(): Promise<void> {
