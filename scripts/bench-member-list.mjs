@@ -5,7 +5,7 @@ import { mustRun } from './run.mjs';
 
 const env = { ...process.env, KELVORA_CHROMIUM: ensureChromium() };
 if (!env.KELVORA_E2E_WWW) {
-  await mustRun(process.execPath, ['scripts/build-e2e.mjs', 'dist/bench-www'], { env });
-  env.KELVORA_E2E_WWW = 'dist/bench-www/browser';
+  await mustRun(process.execPath, ['scripts/build-e2e.mjs', 'dist/bench-list-www'], { env });
+  env.KELVORA_E2E_WWW = 'dist/bench-list-www/browser';
 }
 await mustRun(process.execPath, ['--import', 'tsx', 'e2e/bench-member-list.ts'], { env });

@@ -5,9 +5,9 @@ import { mustRun } from './run.mjs';
 
 const ng = ['node_modules/@angular/cli/bin/ng.js'];
 
-function serverTests(dir = 'server') {
+function testFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? serverTests(join(dir, entry.name)) : entry.name.endsWith('.test.ts') ? [join(dir, entry.name)] : [],
+    entry.isDirectory() ? testFiles(join(dir, entry.name)) : entry.name.endsWith('.test.ts') ? [join(dir, entry.name)] : [],
   );
 }
 
@@ -15,7 +15,7 @@ console.log('\n== lint');
 await mustRun(process.execPath, [...ng, 'lint']);
 console.log('\n== unit tests');
 await mustRun(process.execPath, [...ng, 'test', '--watch=false']);
-console.log('\n== backend tests');
-await mustRun(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...serverTests()]);
+console.log('\n== backend and benchmark-tool tests');
+await mustRun(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...testFiles('server'), ...testFiles('scripts/bench')]);
 console.log('\n== browser journeys');
 await mustRun(process.execPath, ['scripts/e2e.mjs']);
