@@ -8,7 +8,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, signal, viewChil
   selector: 'app-home-slider',
   template: `
     @if (slides().length) {
-      <div class="track" #track (scroll)="onScroll()" role="region" aria-label="Slides">
+      <div class="track" #track tabindex="0" (scroll)="onScroll()" role="region" aria-label="Slides">
         @for (slide of slides(); track $index) {
           <div class="slide"><img [src]="slide" alt="" /></div>
         }
@@ -30,6 +30,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, signal, viewChil
       max-height: 250px;
     }
     .track::-webkit-scrollbar { display: none; }
+    .track:focus-visible { outline: 2px solid var(--ion-color-primary); outline-offset: -2px; }
     .slide {
       flex: 0 0 100%;
       scroll-snap-align: center;

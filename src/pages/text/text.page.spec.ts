@@ -49,6 +49,13 @@ describe('an information text', () => {
     expect((window as FlagWindow).__handlerRan).toBeUndefined();
   });
 
+  it('a picture the text gives no words for is read as decoration; one with words keeps them', async () => {
+    const { element, backend, settle } = await opened();
+    backend.last('/app/emp/text.php').answer([{ Content: '<img src="shop.png"><img src="map.png" alt="Our shop on the map">' }]);
+    await settle();
+    expect([...parts(element)[0].querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['', 'Our shop on the map']);
+  });
+
   it.each([
     ['an empty list', []],
     ['null', null],

@@ -51,7 +51,17 @@ export class TextPage {
    * the whole app) are taken out first by DOMPurify, so what is trusted here is only what remains.
    */
   private formatted(content: unknown): SafeHtml {
-    const clean = DOMPurify.sanitize(shown(content), { USE_PROFILES: { html: true }, FORBID_TAGS: ['style'] });
-    return this.sanitizer.bypassSecurityTrustHtml(clean);
+    DOMPurify.addHook('afterSanitizeAttributes', wordlessPictureAsDecoration);
+    try {
+      const clean = DOMPurify.sanitize(shown(content), { USE_PROFILES: { html: true }, FORBID_TAGS: ['style'] });
+      return this.sanitizer.bypassSecurityTrustHtml(clean);
+    } finally {
+      DOMPurify.removeHook('afterSanitizeAttributes', wordlessPictureAsDecoration);
+    }
   }
+}
+
+/** A picture the text gives no words for is passed over by a screen reader, not read out by its file name. */
+function wordlessPictureAsDecoration(node: Node): void {
+  if (node.nodeName === 'IMG' && !(node as Element).hasAttribute('alt')) (node as Element).setAttribute('alt', '');
 }
