@@ -34,4 +34,15 @@ describe('session reads', () => {
     await session.remove('mobile', 'type', 'la');
     expect(await session.raw('mobile')).toBeNull();
   });
+
+  it('leaves a value the device cannot keep absent, without failing the screen that writes it', async () => {
+    const memory = new MemoryStore();
+    TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useValue: memory }] });
+    const session = TestBed.inject(SessionStore);
+    await session.set('type', 'usr');
+    const keep = memory.set.bind(memory);
+    memory.set = (key: string, value: string) => (value.length > 100 ? Promise.reject(new DOMException('quota', 'QuotaExceededError')) : keep(key, value));
+    await expect(session.set('type', JSON.stringify(Array.from({ length: 50 }, () => ({ Member: 'x' }))))).resolves.toBeUndefined();
+    expect(await session.raw('type')).toBeNull();
+  });
 });

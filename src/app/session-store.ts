@@ -30,8 +30,16 @@ export class SessionStore {
     return parseSessionText(await this.store.get(key));
   }
 
-  set(key: SessionKey, text: string): Promise<void> {
-    return this.store.set(key, text);
+  /**
+   * Stores the text. The store reports no failure to the app: a text it cannot keep (one past
+   * the device's storage quota) is simply absent at the next read, not an error of the screen.
+   */
+  async set(key: SessionKey, text: string): Promise<void> {
+    try {
+      await this.store.set(key, text);
+    } catch {
+      await this.store.remove(key).catch(() => undefined);
+    }
   }
 
   async remove(...keys: SessionKey[]): Promise<void> {
