@@ -14,6 +14,7 @@ import { Dialogs } from '../../app/dialogs';
 import { SETTINGS } from '../../app/settings';
 import { injectParams } from '../../app/screen-params';
 import { isFlagSet, isStrictCode, money, recordsOf, shown } from '../../app/answers';
+import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { DeviceId } from '../../app/platform/device-id';
 import { InAppBrowser } from '../../app/platform/in-app-browser';
 import { gatewayAddress } from './gateway-address';
@@ -33,7 +34,7 @@ const USED_COUPONS: readonly [code: string, coupon: string][] = [
  */
 @Component({
   selector: 'app-calc',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
   templateUrl: './calc.page.html',
   styleUrl: './calc.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,6 +54,7 @@ export class CalcPage {
     .catch(() => undefined);
 
   protected readonly items = signal<BillRecord[]>([]);
+  protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly isFlagSet = isFlagSet;
   protected readonly money = money;
   protected readonly shown = shown;

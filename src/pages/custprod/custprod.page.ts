@@ -15,11 +15,12 @@ import { injectParams } from '../../app/screen-params';
 import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { recordsOf, shown } from '../../app/answers';
+import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 
 /** A member's products with price and discount. */
 @Component({
   selector: 'app-custprod',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton],
+  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton],
   templateUrl: './custprod.page.html',
   styleUrl: './custprod.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +34,7 @@ export class CustprodPage {
   protected readonly mem = shown(this.params['mem']);
   private readonly memid = this.params['memid'];
   protected readonly items = signal<Record<string, unknown>[]>([]);
+  protected readonly drawnItems = drawnInSteps(this.items);
   /** Rows whose picture "View" has opened at full width. */
   protected readonly viewed = signal<ReadonlySet<number>>(new Set());
   protected readonly shown = shown;

@@ -16,6 +16,7 @@ import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { injectParams } from '../../app/screen-params';
 import { isStrictFlagSet, recordsOf, shown } from '../../app/answers';
+import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { oneAtATime } from '../calc/one-at-a-time';
 
 type OfferRecord = Record<string, unknown>;
@@ -23,7 +24,7 @@ type OfferRecord = Record<string, unknown>;
 /** One offer picked on the home screen, to grab as a fixed deal or with amounts of one's own. */
 @Component({
   selector: 'app-deals',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonThumbnail, IonLabel, IonButton],
+  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonThumbnail, IonLabel, IonButton],
   templateUrl: './deals.page.html',
   styleUrl: './deals.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,6 +37,7 @@ export class DealsPage {
   private readonly uid = inject(SessionStore).read('mobile');
 
   protected readonly items = signal<OfferRecord[]>([]);
+  protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly isStrictFlagSet = isStrictFlagSet;
   protected readonly shown = shown;
 

@@ -17,12 +17,13 @@ import { Backend } from '../../app/backend';
 import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
 import { recordsOf, shown } from '../../app/answers';
+import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { PositionService, type Position } from '../../app/platform/position';
 
 /** The staff side's home: the member categories, each leading to its members near the staff member. */
 @Component({
   selector: 'app-employee',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonSearchbar],
+  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonSearchbar],
   templateUrl: './employee.page.html',
   styleUrl: './employee.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,6 +55,7 @@ export class EmployeePage {
     for (let i = 0; i < records.length; i += 2) rows.push(records.slice(i, i + 2));
     return rows;
   });
+  protected readonly drawnRows = drawnInSteps(this.rows);
 
   protected readonly shown = shown;
 

@@ -18,6 +18,7 @@ import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { injectParams } from '../../app/screen-params';
 import { isCode, isFlagSet, recordsOf, shown } from '../../app/answers';
+import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { MOBILE_NUMBER_RULES, mobileNumberMessage } from '../history/mobile-number-field';
 
 export const MILK_PACKETS: readonly { value: string; text: string }[] = [
@@ -48,6 +49,7 @@ export const BUTTER_PACKS: readonly { value: string; text: string }[] = [
 @Component({
   selector: 'app-grab',
   imports: [
+    MoreRowsDirective,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -76,6 +78,7 @@ export class GrabPage {
   private readonly uid = inject(SessionStore).read('mobile');
 
   protected readonly items = signal<Record<string, unknown>[]>([]);
+  protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly authForm = new FormGroup({
     username: new FormControl(shown(this.mob1), { nonNullable: true, validators: MOBILE_NUMBER_RULES }),
     milk: new FormControl('', { nonNullable: true }),

@@ -23,6 +23,7 @@ import { Backend, type RequestBody } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { SETTINGS } from '../../app/settings';
 import { recordsOf, shown } from '../../app/answers';
+import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { PositionService } from '../../app/platform/position';
 import { LocationSettings } from '../../app/platform/location-settings';
 import { Analytics } from '../../app/platform/analytics';
@@ -57,7 +58,7 @@ const CATEGORIES: readonly Category[] = [
  */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonList, IonItem, IonThumbnail, IonLabel, HomeSliderComponent],
+  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonList, IonItem, IonThumbnail, IonLabel, HomeSliderComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -81,6 +82,9 @@ export class HomePage {
   protected readonly items2 = signal<AnswerRecord[]>([]);
   protected readonly sliders = signal<AnswerRecord[]>([]);
   protected readonly advt = signal<AnswerRecord[]>([]);
+  protected readonly drawnItems = drawnInSteps(this.items);
+  protected readonly drawnItems2 = drawnInSteps(this.items2);
+  protected readonly drawnAdvt = drawnInSteps(this.advt);
   protected readonly slideUrls = computed(() => this.sliders().map((slide) => shown(slide['URL'])));
   protected readonly shown = shown;
 

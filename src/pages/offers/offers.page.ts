@@ -14,11 +14,12 @@ import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { recordsOf, shown } from '../../app/answers';
+import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 
 /** The members where the customer availed offers, each opening its list of offers availed. */
 @Component({
   selector: 'app-offers',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton],
+  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton],
   templateUrl: './offers.page.html',
   styleUrl: './offers.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,6 +32,7 @@ export class OffersPage {
   private readonly uid = inject(SessionStore).read('mobile');
 
   protected readonly items = signal<Record<string, unknown>[]>([]);
+  protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly shown = shown;
 
   constructor() {

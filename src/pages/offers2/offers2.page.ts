@@ -16,11 +16,12 @@ import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { injectParams } from '../../app/screen-params';
 import { money, percent, recordsOf, shown } from '../../app/answers';
+import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 
 /** The offers availed at one member, one by one, as a modal over the history. */
 @Component({
   selector: 'app-offers2',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel],
+  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './offers2.page.html',
   styleUrl: './offers2.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,6 +36,7 @@ export class Offers2Page {
 
   protected readonly mem = shown(this.params['mem']);
   protected readonly items = signal<Record<string, unknown>[]>([]);
+  protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly shown = shown;
   protected readonly money = money;
   protected readonly percent = percent;

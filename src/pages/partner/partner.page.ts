@@ -19,6 +19,7 @@ import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
 import { injectParams, type ParamValue } from '../../app/screen-params';
 import { recordsOf, shown } from '../../app/answers';
+import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { PositionService, type Position } from '../../app/platform/position';
 
 /**
@@ -28,7 +29,7 @@ import { PositionService, type Position } from '../../app/platform/position';
  */
 @Component({
   selector: 'app-partner',
-  imports: [
+  imports: [MoreRowsDirective, 
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton,
     IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon,
   ],
@@ -49,6 +50,7 @@ export class PartnerPage {
   private readonly longi = this.params['longi'];
 
   protected readonly members = signal<Record<string, unknown>[]>([]);
+  protected readonly drawnMembers = drawnInSteps(this.members);
   private readonly here = signal<Position | undefined>(undefined);
 
   protected readonly shown = shown;

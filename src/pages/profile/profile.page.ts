@@ -17,11 +17,12 @@ import { Navigation } from '../../app/navigation';
 import { SessionStore, type SessionValue } from '../../app/session-store';
 import { JsonNumber } from '../../app/json-number';
 import { recordsOf, shown } from '../../app/answers';
+import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 
 /** Who is logged in, the chosen area's PIN code and the backend's record of the user; and the logout. */
 @Component({
   selector: 'app-profile',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonList, IonItem, IonThumbnail, IonLabel],
+  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonList, IonItem, IonThumbnail, IonLabel],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,6 +36,7 @@ export class ProfilePage {
   protected readonly mob = signal<SessionValue>(null);
   protected readonly la = signal<SessionValue>(null);
   protected readonly items = signal<Record<string, unknown>[]>([]);
+  protected readonly drawnItems = drawnInSteps(this.items);
 
   protected readonly shown = shown;
 
