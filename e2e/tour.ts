@@ -59,6 +59,7 @@ export const titled = (page: Page, text: string) => page.locator('ion-title:visi
 export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true }).filter({ visible: true });
 export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 const dialog = (page: Page) => page.locator('ion-alert:visible');
+const dialogTitled = (page: Page, header: string) => dialog(page).filter({ has: page.locator('.alert-title', { hasText: header }) });
 const modal = (page: Page) => page.locator('ion-modal:visible');
 const firstMember = (page: Page) => page.locator('.member:visible').first();
 
@@ -68,7 +69,7 @@ async function backArrow(app: AppPage): Promise<void> {
 
 /** Closes the dialog with this title through its button. */
 async function closeDialog(page: Page, header: string, buttonText = 'OK'): Promise<void> {
-  const shown = dialog(page).filter({ has: page.locator('.alert-title', { hasText: header }) });
+  const shown = dialogTitled(page, header);
   await shown.waitFor();
   await shown.getByRole('button', { name: buttonText }).click();
   await shown.waitFor({ state: 'detached' });
@@ -173,9 +174,10 @@ spec({
       sends: ['/app/emp/forgot_pass.php'],
       run: async ({ page }) => {
         await button(page, 'Forgot Password').click();
-        await dialog(page).getByPlaceholder('Registered Mobile Number').fill(DEMO_LOGINS.customer.mobile);
-        await dialog(page).getByRole('button', { name: 'Submit' }).click();
-        await dialog(page).waitFor({ state: 'detached' });
+        const prompt = dialogTitled(page, 'Enter Mobile Number');
+        await prompt.getByPlaceholder('Registered Mobile Number').fill(DEMO_LOGINS.customer.mobile);
+        await prompt.getByRole('button', { name: 'Submit' }).click();
+        await prompt.waitFor({ state: 'detached' });
       },
     },
   ],
@@ -292,7 +294,11 @@ spec({
 /** The one way out of the customer's tab shell: the logout in the profile. */
 async function logOut({ page }: AppPage): Promise<void> {
   await button(page, 'Profile').first().click();
-  await modal(page).getByRole('button', { name: 'Logout' }).click();
+  const logout = modal(page).getByRole('button', { name: 'Logout' });
+  // Once the profile has come up, tapped where it stands: below a long list still being drawn,
+  // it moves on from frame to frame.
+  await logout.click({ trial: true, timeout: 3_000 }).catch(() => undefined);
+  await logout.click({ force: true });
 }
 
 spec({
@@ -310,7 +316,7 @@ spec({
       label: 'every tab in turn',
       sends: [],
       run: async ({ page }) => {
-        for (const [tab, title] of [['Feedback', 'Contact'], ['More', 'More'], ['Home', 'Kelvora']]) {
+        for (const [tab, title] of [['Grab It', 'Grab Offers'], ['History', 'History (Offers Availed)'], ['Feedback', 'Contact'], ['More', 'More'], ['Home', 'Kelvora']]) {
           await tabButton(page, tab).click();
           await titled(page, title).waitFor();
         }
@@ -480,14 +486,17 @@ spec({
         await Promise.race([fixed.waitFor(), button(page, 'Grab It').first().waitFor()]);
         if (await fixed.count()) {
           await fixed.click();
-          await dialog(page).getByRole('button', { name: 'Yes' }).click();
+          const confirm = dialogTitled(page, 'Do you want to grab this offer?');
+          await confirm.getByRole('button', { name: 'Yes' }).click();
+          await confirm.waitFor({ state: 'detached' });
         } else {
           await button(page, 'Grab It').first().click();
-          await dialog(page).getByPlaceholder('Billed Amount').fill('300');
-          await dialog(page).getByPlaceholder('Discounted Amount').fill('270');
-          await dialog(page).getByRole('button', { name: 'Submit' }).click();
+          const amounts = dialogTitled(page, 'Submit Payment');
+          await amounts.getByPlaceholder('Billed Amount').fill('300');
+          await amounts.getByPlaceholder('Discounted Amount').fill('270');
+          await amounts.getByRole('button', { name: 'Submit' }).click();
+          await amounts.waitFor({ state: 'detached' });
         }
-        await dialog(page).waitFor({ state: 'detached' });
       },
     },
   ],
@@ -521,8 +530,9 @@ spec({
   sends: ['/app/emp/milk_test2.php'],
   view: (page) => field(page, 'Billed Amount'),
   open: async ({ page }) => {
-    await field(page, 'Mobile Number').fill(SELLER);
-    await button(page, 'Submit').click();
+    const entry = grabEntry(page);
+    await entry.getByLabel('Mobile Number', { exact: true }).fill(SELLER);
+    await button(entry, 'Submit').click();
   },
   leave: backArrow,
 });
@@ -548,7 +558,7 @@ spec({
       sends: ['/app/emp/transaction_test.php'],
       run: async ({ page }) => {
         await button(page, 'Cash').first().click();
-        await dialog(page).getByRole('button', { name: 'Submit' }).click();
+        await dialogTitled(page, 'Submit Payment').getByRole('button', { name: 'Submit' }).click();
       },
     },
   ],
@@ -675,7 +685,7 @@ spec({
       sends: [],
       run: async ({ page }) => {
         await button(page, 'Search').click();
-        await page.getByPlaceholder('Search categories').filter({ visible: true }).fill('e');
+        await page.locator('ion-searchbar:visible input').fill('e');
       },
     },
   ],
