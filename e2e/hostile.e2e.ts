@@ -91,7 +91,7 @@ function recordDialogs(): void {
   (window as unknown as { __kvDialogs: string[] }).__kvDialogs = seen;
   new MutationObserver((changes) => {
     for (const change of changes) {
-      for (const node of change.addedNodes) {
+      for (const node of Array.from(change.addedNodes)) {
         if (node instanceof HTMLElement && node.tagName === 'ION-ALERT') setTimeout(() => seen.push(String((node as { header?: unknown }).header ?? '')));
       }
     }
@@ -273,10 +273,6 @@ describe('a hostile backend', { concurrency: 12 }, () => {
     assert.deepEqual(TOUR.map((stop) => stop.screen).sort(), SCREENS.map((screen) => screen.name).sort());
   });
 
-  for (const stop of TOUR) {
-    for (const kind of KINDS) (results.get(stop.screen) ?? results.set(stop.screen, new Map()).get(stop.screen)!).set(kind, { errors: 0, scripts: 0, stuck: 0, off: 0 });
-  }
-
   // One walk for the screen as built and one for each of its acts, each in an app of its own;
   // the longest walks first, so that the short ones fill the gaps beside them.
   const walks = TOUR.flatMap((stop) => [undefined, ...stop.acts.filter((act) => act.sends.length)].map((act) => ({ stop, act })));
@@ -284,12 +280,15 @@ describe('a hostile backend', { concurrency: 12 }, () => {
   for (const { stop, act } of walks.sort((a, b) => weight(b) - weight(a))) {
     const what = act ? `"${act.label}" on ${stop.screen}` : stop.screen;
     it(`${what} stays usable whatever the backend answers`, async () => {
-      const row = results.get(stop.screen)!;
+      const row = results.get(stop.screen) ?? results.set(stop.screen, new Map()).get(stop.screen)!;
       const w = await watch(stop);
       const faultsBefore = notes.length;
       try {
         let openable = false;
-        for (const kind of KINDS) openable = await run(w, stop, kind, row.get(kind)!, act, openable);
+        for (const kind of KINDS) {
+          const cell = row.get(kind) ?? row.set(kind, { errors: 0, scripts: 0, stuck: 0, off: 0 }).get(kind)!;
+          openable = await run(w, stop, kind, cell, act, openable);
+        }
       } finally {
         await w.app.close();
       }
