@@ -127,17 +127,17 @@ export async function startSide(app: AppPage, side: Side): Promise<void> {
   if (side === 'customer') await homeSettled(page);
 }
 
-interface StopSpec extends Omit<TourStop, 'reach' | 'acts' | 'leftTo' | 'rebuiltByOpen'> {
+interface StopPlan extends Omit<TourStop, 'reach' | 'acts' | 'leftTo' | 'rebuiltByOpen'> {
   acts?: TourAct[];
   leftTo?: (page: Page) => Locator;
 }
 
-const SPECS: StopSpec[] = [];
-const spec = (stop: StopSpec) => SPECS.push(stop);
+const PLANS: StopPlan[] = [];
+const plan = (stop: StopPlan) => PLANS.push(stop);
 
 // ——— Before any login ———
 
-spec({
+plan({
   screen: 'WelcomePage',
   title: 'Welcome to Kelvora',
   side: 'guest',
@@ -149,7 +149,7 @@ spec({
   leftTo: (page) => titled(page, 'Login'),
 });
 
-spec({
+plan({
   screen: 'LoginPage',
   title: 'Login',
   side: 'guest',
@@ -183,7 +183,7 @@ spec({
   ],
 });
 
-spec({
+plan({
   screen: 'SignupPage',
   title: 'Signup Form',
   side: 'guest',
@@ -207,7 +207,7 @@ spec({
   ],
 });
 
-spec({
+plan({
   screen: 'OtpPage',
   title: 'OTP',
   side: 'guest',
@@ -235,7 +235,7 @@ spec({
   ],
 });
 
-spec({
+plan({
   screen: 'Otp2Page',
   title: 'OTP',
   side: 'guest',
@@ -262,7 +262,7 @@ spec({
   ],
 });
 
-spec({
+plan({
   screen: 'ForgotPage',
   title: 'Forgot Password',
   side: 'guest',
@@ -301,7 +301,7 @@ async function logOut({ page }: AppPage): Promise<void> {
   await logout.click({ force: true });
 }
 
-spec({
+plan({
   screen: 'TabsPage',
   title: 'Tabs',
   side: 'customer',
@@ -325,7 +325,7 @@ spec({
   ],
 });
 
-spec({
+plan({
   screen: 'HomePage',
   title: 'Kelvora',
   side: 'customer',
@@ -338,7 +338,7 @@ spec({
   leftTo: (page) => titled(page, 'More'),
 });
 
-spec({
+plan({
   screen: 'SearchPage',
   title: 'Search Area',
   side: 'customer',
@@ -365,7 +365,7 @@ const MEMBER_LISTS: [screen: string, label: string, title: string, path: string]
 ];
 
 for (const [screen, label, title, path] of MEMBER_LISTS) {
-  spec({
+  plan({
     screen,
     title,
     side: 'customer',
@@ -378,7 +378,7 @@ for (const [screen, label, title, path] of MEMBER_LISTS) {
   });
 }
 
-spec({
+plan({
   screen: 'MoresPage',
   title: 'More Categories',
   side: 'customer',
@@ -391,7 +391,7 @@ spec({
   leave: backArrow,
 });
 
-spec({
+plan({
   screen: 'CustomerPage',
   title: 'All Partners',
   side: 'customer',
@@ -407,7 +407,7 @@ spec({
   leave: backArrow,
 });
 
-spec({
+plan({
   screen: 'GmapPage',
   title: 'Map',
   side: 'customer',
@@ -419,7 +419,7 @@ spec({
   leave: backArrow,
 });
 
-spec({
+plan({
   screen: 'CustprodPage',
   title: 'Sanjeevani Medicals',
   side: 'customer',
@@ -442,7 +442,7 @@ spec({
   ],
 });
 
-spec({
+plan({
   screen: 'NotifPage',
   title: 'Notifications',
   side: 'customer',
@@ -454,7 +454,7 @@ spec({
   leave: backArrow,
 });
 
-spec({
+plan({
   screen: 'ProfilePage',
   title: 'Profile',
   side: 'customer',
@@ -466,7 +466,7 @@ spec({
   leave: async ({ page }) => modal(page).getByRole('button', { name: 'Close' }).click(),
 });
 
-spec({
+plan({
   screen: 'DealsPage',
   title: 'Deals',
   side: 'customer',
@@ -506,7 +506,7 @@ spec({
 const grabEntry = (page: Page) =>
   page.locator('ion-content:visible').filter({ has: page.getByLabel('Mobile Number', { exact: true }) }).filter({ hasNot: page.getByLabel('Billed Amount', { exact: true }) });
 
-spec({
+plan({
   screen: 'HistoryPage',
   title: 'Grab Offers',
   side: 'customer',
@@ -521,7 +521,7 @@ spec({
 
 export const SELLER = '9100000001';
 
-spec({
+plan({
   screen: 'GrabPage',
   title: 'Grab Offers',
   side: 'customer',
@@ -537,7 +537,7 @@ spec({
   leave: backArrow,
 });
 
-spec({
+plan({
   screen: 'CalcPage',
   title: 'Grab It',
   side: 'customer',
@@ -564,7 +564,7 @@ spec({
   ],
 });
 
-spec({
+plan({
   screen: 'PaytmPage',
   title: 'paytm',
   side: 'customer',
@@ -578,7 +578,7 @@ spec({
   leftTo: (page) => titled(page, 'Kelvora'),
 });
 
-spec({
+plan({
   screen: 'OffersPage',
   title: 'History (Offers Availed)',
   side: 'customer',
@@ -591,7 +591,7 @@ spec({
   leftTo: (page) => titled(page, 'Kelvora'),
 });
 
-spec({
+plan({
   screen: 'Offers2Page',
   title: 'Offers Availed',
   side: 'customer',
@@ -604,7 +604,7 @@ spec({
   leave: async ({ page }) => modal(page).getByRole('button', { name: 'Close' }).click(),
 });
 
-spec({
+plan({
   screen: 'SlabPage',
   title: 'Discount Slab',
   side: 'customer',
@@ -617,7 +617,7 @@ spec({
   leave: async ({ page }) => modal(page).getByRole('button', { name: 'Close' }).click(),
 });
 
-spec({
+plan({
   screen: 'ContactPage',
   title: 'Contact',
   side: 'customer',
@@ -630,7 +630,7 @@ spec({
   leftTo: (page) => titled(page, 'Kelvora'),
 });
 
-spec({
+plan({
   screen: 'MorePage',
   title: 'More',
   side: 'customer',
@@ -643,7 +643,7 @@ spec({
   leftTo: (page) => titled(page, 'Kelvora'),
 });
 
-spec({
+plan({
   screen: 'TextPage',
   title: 'About Us',
   side: 'customer',
@@ -655,7 +655,7 @@ spec({
   leave: backArrow,
 });
 
-spec({
+plan({
   screen: 'WorkingPage',
   title: 'How It Works',
   side: 'customer',
@@ -669,7 +669,7 @@ spec({
 
 // ——— Staff ———
 
-spec({
+plan({
   screen: 'EmployeePage',
   title: 'Kelvora',
   side: 'staff',
@@ -691,7 +691,7 @@ spec({
   ],
 });
 
-spec({
+plan({
   screen: 'PartnerPage',
   title: 'Partner',
   side: 'staff',
@@ -710,7 +710,7 @@ spec({
   ],
 });
 
-spec({
+plan({
   screen: 'EditMemberPage',
   title: 'Edit Member',
   side: 'staff',
@@ -732,7 +732,7 @@ spec({
   ],
 });
 
-spec({
+plan({
   screen: 'ProductsPage',
   title: 'Products',
   side: 'staff',
@@ -744,19 +744,19 @@ spec({
   leave: backArrow,
 });
 
-function build(spec: StopSpec, specs: readonly StopSpec[]): TourStop {
-  const base = spec.base ? specs.find((other) => other.screen === spec.base) : undefined;
-  if (spec.base && !base) throw new Error(`${spec.screen}: no stop ${spec.base}`);
-  const baseStop = base && build(base, specs);
+function build(plan: StopPlan, plans: readonly StopPlan[]): TourStop {
+  const base = plan.base ? plans.find((other) => other.screen === plan.base) : undefined;
+  if (plan.base && !base) throw new Error(`${plan.screen}: no stop ${plan.base}`);
+  const baseStop = base && build(base, plans);
   const stop: TourStop = {
-    ...spec,
-    acts: spec.acts ?? [],
-    leftTo: spec.leftTo ?? baseStop?.view ?? spec.view,
-    rebuiltByOpen: spec.arrival === 'push' || spec.arrival === 'modal',
+    ...plan,
+    acts: plan.acts ?? [],
+    leftTo: plan.leftTo ?? baseStop?.view ?? plan.view,
+    rebuiltByOpen: plan.arrival === 'push' || plan.arrival === 'modal',
     async reach(app) {
       if (baseStop) await baseStop.reach(app);
-      else await startSide(app, spec.side);
-      await spec.open(app);
+      else await startSide(app, plan.side);
+      await plan.open(app);
       await shownAlone(app.page, stop, baseStop);
     },
   };
@@ -772,7 +772,7 @@ export async function shownAlone(page: Page, stop: TourStop, base = stop.base ? 
   if (stop.arrival === 'push' && base) await base.view(page).first().waitFor({ state: 'hidden' });
 }
 
-export const TOUR: TourStop[] = SPECS.map((stop) => build(stop, SPECS));
+export const TOUR: TourStop[] = PLANS.map((stop) => build(stop, PLANS));
 
 export function stopOf(screen: string): TourStop {
   const stop = TOUR.find((candidate) => candidate.screen === screen);
