@@ -10,6 +10,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { Navigation } from '../../app/navigation';
 import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
+import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { recordsOf, shown } from '../../app/answers';
 import type { ParamValue } from '../../app/screen-params';
 import { PositionService } from '../../app/platform/position';
@@ -17,7 +18,7 @@ import { PositionService } from '../../app/platform/position';
 /** "More Categories": every category the backend lists, and all partners at once. */
 @Component({
   selector: 'app-mores',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
   templateUrl: './mores.page.html',
   styleUrl: './mores.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,6 +31,7 @@ export class MoresPage {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly items = signal<Record<string, unknown>[]>([]);
+  protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly shown = shown;
   private lat?: number;
   private longi?: number;

@@ -12,12 +12,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { SessionStore } from '../../app/session-store';
 import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
+import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { recordsOf, shown } from '../../app/answers';
 
 /** The notifications the backend keeps for the customer's number, fetched at every opening. */
 @Component({
   selector: 'app-notif',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './notif.page.html',
   styleUrl: './notif.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,6 +30,7 @@ export class NotifPage {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly items = signal<Record<string, unknown>[]>([]);
+  protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly shown = shown;
 
   constructor() {

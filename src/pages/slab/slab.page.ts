@@ -12,11 +12,12 @@ import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { injectParams } from '../../app/screen-params';
 import { percent, recordsOf, shown } from '../../app/answers';
+import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 
 /** A member's discount slab: its bill ranges and the discount in each, as a modal. */
 @Component({
   selector: 'app-slab',
-  imports: [IonContent, IonButton, IonList, IonItem, IonLabel],
+  imports: [MoreRowsDirective, IonContent, IonButton, IonList, IonItem, IonLabel],
   templateUrl: './slab.page.html',
   styleUrl: './slab.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,6 +31,7 @@ export class SlabPage {
   private readonly uid = inject(SessionStore).read('mobile');
 
   protected readonly items = signal<Record<string, unknown>[]>([]);
+  protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly shown = shown;
   protected readonly percent = percent;
 
