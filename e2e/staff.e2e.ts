@@ -33,9 +33,11 @@ const button = (page: Page | Locator, name: string) => page.getByRole('button', 
 const card = (page: Page, member: string) =>
   page.locator('ion-card:visible').filter({ has: page.locator('ion-card-title', { hasText: new RegExp(`^${member}$`) }) });
 
-/** The back arrow of the screen on top, which then makes way for the one below. */
+/** The back arrow of the screen titled `from`, which then makes way for the one below. */
 async function goBack(page: Page, from: string): Promise<void> {
-  await page.locator('ion-back-button:visible').last().click();
+  // Scoped to that screen's own header: while a push still animates, the screen below shows its
+  // back arrow too.
+  await page.locator('ion-header', { has: screenTitle(page, from) }).locator('ion-back-button').click();
   await screenTitle(page, from).waitFor({ state: 'hidden' });
 }
 
