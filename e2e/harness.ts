@@ -183,7 +183,7 @@ export async function logIn(page: Page, mobile: string, password: string): Promi
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
-/** The top screen the user is looking at (the last page shown on the deepest visible stack). */
+/** A tab of the tab bar on screen (a fresh shell pushed over another shows its own bar, the last one). */
 export function tabButton(page: Page, title: string) {
   return page.locator('ion-tab-bar:visible ion-tab-button', { hasText: title }).last();
 }
