@@ -781,24 +781,14 @@ export function stopOf(screen: string): TourStop {
 }
 
 /**
- * Puts a screen that no control opens on the app's own stack. Its chunk is the one the registry
- * loads for the name; the stack builds it with the parameters, as a push would.
+ * Puts a screen that no control opens on the app's own stack, through the journey build's hook:
+ * the registry loads it by name and the stack builds it with the parameters, as a push would.
  */
 export async function pushUnlinkedScreen(page: Page, screen: string, params: Record<string, unknown>): Promise<void> {
+  await page.waitForFunction(() => 'kelvoraJourney' in window);
   await page.evaluate(
-    async ({ screen, params }) => {
-      const scripts = performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js'));
-      const pattern = new RegExp(`name:"${screen}",segment:"[^"]*",load:\\(\\)=>import\\("\\./([^"]+)"\\)`);
-      for (const script of scripts) {
-        const chunk = pattern.exec(await (await fetch(script)).text())?.[1];
-        if (!chunk) continue;
-        const loaded = (await import(/* @vite-ignore */ new URL(chunk, script).href)) as Record<string, unknown>;
-        const nav = document.querySelector('ion-nav') as unknown as { push(component: unknown, props: unknown): Promise<unknown> };
-        await nav.push(loaded[screen], { screenParams: params });
-        return;
-      }
-      throw new Error(`no chunk registered for ${screen}`);
-    },
+    ({ screen, params }) =>
+      (window as unknown as { kelvoraJourney: { pushScreen(name: string, params: unknown): Promise<void> } }).kelvoraJourney.pushScreen(screen, params),
     { screen, params },
   );
 }

@@ -4,4 +4,14 @@ import { settingsFromEnv } from './settings.mjs';
 import { mustRun } from './run.mjs';
 
 const settings = JSON.stringify(settingsFromEnv());
-await mustRun(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', '--define', `KELVORA_SETTINGS=${settings}`, ...process.argv.slice(2)]);
+// The journeys' build (scripts/build-e2e.mjs) alone carries the hooks they drive the app with.
+const journeyHooks = process.env.KELVORA_JOURNEY_HOOKS === '1';
+await mustRun(process.execPath, [
+  'node_modules/@angular/cli/bin/ng.js',
+  'build',
+  '--define',
+  `KELVORA_SETTINGS=${settings}`,
+  '--define',
+  `KELVORA_JOURNEY_HOOKS=${journeyHooks}`,
+  ...process.argv.slice(2),
+]);

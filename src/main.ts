@@ -3,6 +3,14 @@ import { appConfig } from './app/app.config';
 import { MyApp } from './app/my-app';
 import { loadGoogleMaps } from './app/platform/maps-loader';
 
+// True only in the build the browser journeys drive; every other build drops the hooks' code.
+declare const KELVORA_JOURNEY_HOOKS: boolean | undefined;
+
 bootstrapApplication(MyApp, appConfig)
-  .then((app) => loadGoogleMaps(app.injector))
+  .then((app) => {
+    loadGoogleMaps(app.injector);
+    if (typeof KELVORA_JOURNEY_HOOKS !== 'undefined' && KELVORA_JOURNEY_HOOKS) {
+      void import('./app/journey-hooks').then(({ installJourneyHooks }) => installJourneyHooks(app.injector));
+    }
+  })
   .catch((error: unknown) => console.error(error));

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-/** Deployment values, supplied when the app is built (see scripts/build-settings.mjs). */
+/** Deployment values, supplied when the app is built (see scripts/settings.mjs). */
 export interface AppSettings {
   /** Base address of the backend; empty means the origin that served the app. */
   backendBase: string;

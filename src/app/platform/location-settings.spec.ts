@@ -1,4 +1,4 @@
-import { WebLocationSettings } from './location-settings';
+import { LOCATION_SERVICES_OFF, NativeLocationSettings, WebLocationSettings } from './location-settings';
 
 describe('location in a browser', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -15,5 +15,19 @@ describe('location in a browser', () => {
   it('counts as on where the browser cannot tell', async () => {
     vi.stubGlobal('navigator', {});
     expect(await new WebLocationSettings().isLocationEnabled()).toBe(true);
+  });
+});
+
+describe('location on the phone', () => {
+  it.each([
+    ['the permission check answers', async () => ({ location: 'granted' }), true],
+    ['the check fails with the code for location services off', async () => Promise.reject({ code: LOCATION_SERVICES_OFF, message: 'Location services are not enabled.' }), false],
+  ])('when %s, location counts as on: %s', async (_case, check, enabled) => {
+    expect(await new NativeLocationSettings(check as () => Promise<never>).isLocationEnabled()).toBe(enabled);
+  });
+
+  it('rejects when the phone cannot tell', async () => {
+    const failure = { code: 'OS-PLUG-GLOC-0002', message: 'There was an error' };
+    await expect(new NativeLocationSettings(() => Promise.reject(failure)).isLocationEnabled()).rejects.toBe(failure);
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Geolocation } from '@capacitor/geolocation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { byPlatform } from './native';
 
@@ -10,21 +11,24 @@ export abstract class LocationSettings {
   abstract openLocationSettings(): Promise<void>;
 }
 
-interface Diagnostic {
-  isLocationEnabled(success: (enabled: boolean) => void, failure: (error: string) => void): void;
-}
+/** The geolocation plugin's code for "location services are not enabled". */
+export const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
 
-/** On the phone: the diagnostic Cordova plugin asks, the native settings plugin opens. */
+/**
+ * On the phone: the geolocation plugin's permission check fails with its own code while the
+ * phone's location service is off; the native settings plugin opens the settings.
+ */
 export class NativeLocationSettings implements LocationSettings {
-  isLocationEnabled(): Promise<boolean> {
-    return new Promise((resolve, reject) => {
-      const diagnostic = (window as unknown as { cordova?: { plugins?: { diagnostic?: Diagnostic } } }).cordova?.plugins?.diagnostic;
-      if (!diagnostic) {
-        reject('cordova.plugins.diagnostic is not available');
-        return;
-      }
-      diagnostic.isLocationEnabled(resolve, reject);
-    });
+  constructor(private readonly checkPermissions = () => Geolocation.checkPermissions()) {}
+
+  async isLocationEnabled(): Promise<boolean> {
+    try {
+      await this.checkPermissions();
+      return true;
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === LOCATION_SERVICES_OFF) return false;
+      throw error;
+    }
   }
 
   async openLocationSettings(): Promise<void> {

@@ -15,35 +15,34 @@ export abstract class PushService {
   abstract ids(): Promise<PushIds | null>;
 }
 
-interface OneSignalPlugin {
-  initialize(appId: string): void;
-  Notifications: { addEventListener(event: 'click', listener: () => void): void };
-  User: {
-    addTag(key: string, value: string): void;
-    pushSubscription: { getIdAsync(): Promise<string | null> };
-    getOnesignalId(): Promise<string | null>;
-  };
-}
+type OneSignalPlugin = (typeof import('@onesignal/capacitor-plugin'))['default'];
 
-/** On the phone: the vendor's Cordova plugin, which Capacitor loads as window.plugins.OneSignal. */
+/**
+ * On the phone: the vendor's Capacitor plugin, loaded with the first call so that its code stays out
+ * of the start-up bundle. Tags and identifiers asked for before it started wait for it.
+ */
 export class NativePush implements PushService {
-  private get plugin(): OneSignalPlugin | undefined {
-    return (window as unknown as { plugins?: { OneSignal?: OneSignalPlugin } }).plugins?.OneSignal;
-  }
+  private plugin: Promise<OneSignalPlugin | null> = Promise.resolve(null);
 
   start(appId: string, _senderId: string, onOpened: () => void): void {
     // The sender number belongs to the phone's messaging service set up in the native project.
-    if (!appId || !this.plugin) return;
-    this.plugin.initialize(appId);
-    this.plugin.Notifications.addEventListener('click', onOpened);
+    if (!appId) return;
+    this.plugin = import('@onesignal/capacitor-plugin')
+      .then(async ({ default: oneSignal }) => {
+        await oneSignal.initialize(appId);
+        oneSignal.Notifications.addEventListener('click', onOpened);
+        return oneSignal;
+      })
+      .catch(() => null);
   }
 
   sendTag(key: string, value: unknown): void {
-    this.plugin?.User.addTag(key, value === null ? '' : String(value));
+    void this.plugin.then((oneSignal) => oneSignal?.User.addTag(key, value === null ? '' : String(value))).catch(() => undefined);
   }
 
   async ids(): Promise<PushIds | null> {
-    const userId = (await this.plugin?.User.getOnesignalId().catch(() => null)) ?? null;
+    const oneSignal = await this.plugin;
+    const userId = (await oneSignal?.User.getOnesignalId().catch(() => null)) ?? null;
     return userId ? { userId } : null;
   }
 }
