@@ -157,12 +157,33 @@ const icon = (size) =>
     size,
   );
 
+// The sources of the phone apps' launcher icons and splash screens (scripts/native-assets.mjs):
+// full-bleed squares, since each platform masks icons its own way.
+const nativeIcon = (size, { background = `linear-gradient(160deg, ${BLUE} 0%, ${DEEP} 100%)`, mark = 0.72 } = {}) =>
+  page(
+    `<div style="width:${size}px;height:${size}px;display:flex;align-items:center;justify-content:center;background:${background};">
+      ${tag(size * mark)}
+    </div>`,
+    size,
+    size,
+  );
+const NATIVE_SOURCES = [
+  { path: 'resources/icon-only.png', html: nativeIcon(1024), size: 1024 },
+  // Android's adaptive icon: the mark inside the safe zone, over the gradient.
+  { path: 'resources/icon-foreground.png', html: nativeIcon(1024, { background: 'none', mark: 0.5 }), size: 1024 },
+  { path: 'resources/icon-background.png', html: nativeIcon(1024, { mark: 0 }), size: 1024 },
+  // Splash screens: the mark on one flat colour, which stays sharp when cut to any screen's shape.
+  { path: 'resources/splash.png', html: nativeIcon(2732, { background: BLUE, mark: 0.22 }), size: 2732 },
+  { path: 'resources/splash-dark.png', html: nativeIcon(2732, { background: '#0b1a33', mark: 0.22 }), size: 2732 },
+];
+
 const browser = await chromium.launch({ executablePath: process.env.KELVORA_CHROMIUM ?? '/usr/bin/chromium' });
 try {
   const shots = [
     ...SLIDES.map((s) => ({ path: `src/assets/img/${s.file}`, html: slide(s), width: 720, height: 1280, type: 'jpeg' })),
     { path: 'src/assets/icon/icon.png', html: icon(512), width: 512, height: 512, type: 'png' },
     { path: 'src/assets/icon/favicon.png', html: icon(64), width: 64, height: 64, type: 'png' },
+    ...NATIVE_SOURCES.map((n) => ({ path: n.path, html: n.html, width: n.size, height: n.size, type: 'png' })),
   ];
   for (const shot of shots) {
     const tab = await browser.newPage({ viewport: { width: shot.width, height: shot.height }, deviceScaleFactor: 1 });

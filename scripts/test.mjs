@@ -16,6 +16,6 @@ await mustRun(process.execPath, [...ng, 'lint']);
 console.log('\n== unit tests');
 await mustRun(process.execPath, [...ng, 'test', '--watch=false']);
 console.log('\n== backend and benchmark-tool tests');
-await mustRun(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...testFiles('server'), ...testFiles('scripts/bench')]);
+await mustRun(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...testFiles('server'), ...testFiles('scripts')]);
 console.log('\n== browser journeys');
 await mustRun(process.execPath, ['scripts/e2e.mjs']);
