@@ -85,10 +85,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sms: options.sms ?? outbox ?? noSmsGateway,
     verifyFacebookToken: facebookVerifier(options),
     cookieSecure: options.cookieSecure ?? false,
+    origins: options.origins ?? DEFAULT_ORIGINS,
   };
 
   // Plugins, then the app's own services, then the routes.
-  await registerCors(app, options.origins ?? DEFAULT_ORIGINS);
+  await registerCors(app, kelvora.origins);
   await registerCookies(app);
   registerJsonBody(app);
   registerErrorHandling(app, { appIndex: Boolean(options.www) });

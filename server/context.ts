@@ -12,6 +12,8 @@ export interface Kelvora {
   sms: SmsGateway;
   verifyFacebookToken: FacebookTokenVerifier;
   cookieSecure: boolean;
+  /** The app origins allowed to call with credentials (CORS); those on another site get a session header. */
+  origins: readonly string[];
 }
 
 declare module 'fastify' {
