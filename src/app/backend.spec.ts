@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { Backend, BackendFailure, FETCH, requestText } from './backend';
 import { JsonNumber } from './json-number';
 import { SETTINGS, EMPTY_SETTINGS } from './settings';
+import { SessionTokenStore } from './platform/session-token';
 
 function backendAnswering(answer: () => Promise<Response>) {
   const fetch = vi.fn((..._args: Parameters<typeof globalThis.fetch>) => answer());
@@ -66,9 +67,49 @@ describe('Backend', () => {
     }
   });
 
-  it('aborts the request when the screen that sent it lets go', () => {
+  it('aborts the request when the screen that sent it lets go', async () => {
     const { backend, fetch } = backendAnswering(() => new Promise<Response>(() => undefined));
-    backend.get('/slow').subscribe().unsubscribe();
+    const request = backend.get('/slow').subscribe();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    request.unsubscribe();
     expect((fetch.mock.calls[0][1]?.signal as AbortSignal).aborted).toBe(true);
+  });
+
+  it('sends nothing for a request let go before it started', async () => {
+    const { backend, fetch } = backendAnswering(async () => new Response('1'));
+    backend.get('/x').subscribe().unsubscribe();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('a session answered in a header (a backend on another site)', () => {
+  const authorization = (fetch: ReturnType<typeof backendAnswering>['fetch'], call: number) =>
+    new Headers(fetch.mock.calls[call][1]?.headers).get('Authorization');
+
+  it('keeps the token and sends it back as a bearer token, on GET and POST alike', async () => {
+    const { backend, fetch } = backendAnswering(async () => new Response('"usr"', { headers: { 'Kelvora-Session': 'token-1' } }));
+    await firstValueFrom(backend.post('/app/emp/login_x.php', { mob: '1' }));
+    await firstValueFrom(backend.get('/app/emp/cat.php'));
+    await firstValueFrom(backend.post('/app/emp/notif.php', { mob: '1' }));
+    expect([0, 1, 2].map((call) => authorization(fetch, call))).toEqual([null, 'Bearer token-1', 'Bearer token-1']);
+    expect(new Headers(fetch.mock.calls[2][1]?.headers).get('Content-Type')).toBe('application/json');
+  });
+
+  it('sends no token when none was answered, and none after a logout', async () => {
+    const { backend, fetch } = backendAnswering(async () => new Response('"usr"'));
+    await firstValueFrom(backend.get('/a'));
+    fetch.mockImplementationOnce(async () => new Response('"usr"', { headers: { 'Kelvora-Session': 'token-2' } }));
+    await firstValueFrom(backend.get('/b'));
+    await backend.forgetSession();
+    await firstValueFrom(backend.get('/c'));
+    expect([0, 1, 2].map((call) => authorization(fetch, call))).toEqual([null, null, null]);
+  });
+
+  it('starts with the token kept from an earlier run', async () => {
+    const { backend, fetch } = backendAnswering(async () => new Response('1'));
+    await TestBed.inject(SessionTokenStore).set('kept');
+    await firstValueFrom(backend.get('/x'));
+    expect(authorization(fetch, 0)).toBe('Bearer kept');
   });
 });

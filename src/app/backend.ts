@@ -2,6 +2,10 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { SETTINGS } from './settings';
 import { JsonNumber } from './json-number';
+import { SessionTokenStore } from './platform/session-token';
+
+/** The header in which a backend on another site answers the session token (see `Backend.send`). */
+export const SESSION_HEADER = 'Kelvora-Session';
 
 /** A value of a request object. `undefined` leaves the key out; `null` is sent as JSON null. */
 export type BodyValue = string | number | boolean | null | undefined | JsonNumber | object;
@@ -33,6 +37,8 @@ export const FETCH = new InjectionToken<typeof fetch>('fetch', {
 export class Backend {
   private readonly settings = inject(SETTINGS);
   private readonly fetch = inject(FETCH);
+  private readonly tokens = inject(SessionTokenStore);
+  private token?: Promise<string | null>;
 
   get(path: string): Observable<unknown> {
     return this.send(path, { method: 'GET' });
@@ -46,13 +52,42 @@ export class Backend {
     });
   }
 
+  /** Forgets the session token kept for a backend on another site (a logout). */
+  async forgetSession(): Promise<void> {
+    this.token = Promise.resolve(null);
+    await this.tokens.remove();
+  }
+
+  /**
+   * Same-origin, the session travels in the backend's HttpOnly cookie. A backend on another site
+   * (the phone's web view, whose origin is https://localhost or capacitor://localhost) cannot use
+   * its SameSite cookie: it answers the token in a header instead, which is kept and sent back as
+   * a bearer token.
+   */
+  private async sessionHeaders(init: RequestInit): Promise<RequestInit> {
+    const token = await (this.token ??= this.tokens.get().catch(() => null));
+    return token ? { ...init, headers: { ...init.headers, Authorization: `Bearer ${token}` } } : init;
+  }
+
+  private keepSession(response: Response): void {
+    const token = response.headers.get(SESSION_HEADER);
+    if (!token) return;
+    this.token = Promise.resolve(token);
+    this.tokens.set(token).catch(() => undefined); // kept for this run at least
+  }
+
   private send(path: string, init: RequestInit): Observable<unknown> {
     const url = this.settings.backendBase + path;
     return new Observable<unknown>((subscriber) => {
       const abort = new AbortController();
-      this.fetch(url, { ...init, credentials: 'include', signal: abort.signal })
+      this.sessionHeaders(init)
+        .then((withSession) => {
+          if (abort.signal.aborted) throw new BackendFailure('network'); // let go before it was sent
+          return this.fetch(url, { ...withSession, credentials: 'include', signal: abort.signal });
+        })
         .then(
           async (response) => {
+            this.keepSession(response);
             const text = await response.text();
             if (response.status < 200 || response.status > 299) throw new BackendFailure('status', response.status);
             return parseAnswer(text);

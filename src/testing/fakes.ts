@@ -40,8 +40,14 @@ export interface SentRequest {
 }
 
 /** Requests wait until the test answers them, so order and timing are the test's to choose. */
-export class FakeBackend implements Pick<Backend, 'get' | 'post'> {
+export class FakeBackend implements Pick<Backend, 'get' | 'post' | 'forgetSession'> {
   readonly sent: SentRequest[] = [];
+  /** How many times the session token was forgotten (a logout). */
+  forgotten = 0;
+
+  async forgetSession(): Promise<void> {
+    this.forgotten++;
+  }
 
   get(path: string): Observable<unknown> {
     return this.record('GET', path);

@@ -61,12 +61,13 @@ describe('the profile', () => {
     expect(Object.fromEntries(store.values)).toEqual(SESSION);
   });
 
-  it('logging out forgets the user and the PIN code, keeps the area id and device id, and opens the welcome as root', async () => {
+  it('logging out forgets the user, the PIN code and a session token, keeps the area id and device id, and opens the welcome as root', async () => {
     const { element, nav, store, backend, settle } = await renderScreen(ProfilePage, { session: SESSION });
     button(element, 'Logout').click();
     await settle();
     expect(Object.fromEntries(store.values)).toEqual({ laid: '7', plid: '"device-1"' });
     expect(nav.calls).toEqual([['setRoot', 'WelcomePage', {}]]);
     expect(backend.paths()).toEqual(['/app/emp/profile_fb.php']);
+    expect(backend.forgotten).toBe(1);
   });
 });

@@ -72,6 +72,7 @@ export class ProfilePage {
   protected async logout(): Promise<void> {
     // `laid` stays, so the member lists keep the area after the next login; `plid` is the device's.
     await this.session.remove('mobile', 'type', 'la');
+    await this.backend.forgetSession();
     await this.nav.setRoot('WelcomePage');
   }
 }
