@@ -3,6 +3,10 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+const readonly = (names) => Object.fromEntries(names.map((name) => [name, 'readonly']));
+const nodeGlobals = readonly(['process', 'console', 'Buffer', 'URL', 'fetch', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'require', 'module', '__dirname']);
+const browserGlobals = readonly(['window', 'document', 'performance', 'requestAnimationFrame', 'addEventListener', 'console']);
+
 module.exports = tseslint.config(
   {
     files: ['src/**/*.ts'],
@@ -32,6 +36,25 @@ module.exports = tseslint.config(
   {
     files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // The local backend, the journeys and the build, test and bench scripts: Node code.
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
+    },
+  },
+  {
+    files: ['scripts/**/*.mjs', '*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: nodeGlobals },
+  },
+  {
+    // Injected as text into the page the bench watches: browser code.
+    files: ['scripts/bench/page-watch.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: browserGlobals },
   },
   {
     files: ['src/**/*.html'],

@@ -1,4 +1,4 @@
-// Everything a change must pass: lint, the unit tests, the backend's tests and the browser journeys.
+// Everything a change must pass: types, lint, the unit tests, the backend's tests and the browser journeys.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { mustRun } from './run.mjs';
@@ -11,6 +11,13 @@ function testFiles(dir) {
   );
 }
 
+// tsx and the test runners only strip types, so each part of the tree is type-checked here: the
+// app with its tests (the build adds the templates), the backend, the journeys and the scripts.
+const tsc = ['node_modules/typescript/bin/tsc', '--noEmit', '-p'];
+console.log('\n== types');
+for (const project of ['tsconfig.spec.json', 'server/tsconfig.json', 'e2e/tsconfig.json', 'scripts/tsconfig.json']) {
+  await mustRun(process.execPath, [...tsc, project]);
+}
 console.log('\n== lint');
 await mustRun(process.execPath, [...ng, 'lint']);
 console.log('\n== unit tests');
