@@ -32,10 +32,11 @@ async function freePort(): Promise<number> {
   });
 }
 
-export async function startBackend(env: Record<string, string> = {}): Promise<Backend> {
+/** Starts a backend on a free port of 127.0.0.1 (or the port given), serving the built app. */
+export async function startBackend(env: Record<string, string> = {}, fixedPort?: number): Promise<Backend> {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
   const dbPath = join(dir, 'kelvora.db');
-  const port = await freePort();
+  const port = fixedPort ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,

@@ -15,12 +15,13 @@ import { injectParams } from '../../app/screen-params';
 import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { recordsOf, shown } from '../../app/answers';
+import { PicturePipe } from '../../app/picture-address';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 
 /** A member's products with price and discount. */
 @Component({
   selector: 'app-custprod',
-  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton],
+  imports: [PicturePipe, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton],
   templateUrl: './custprod.page.html',
   styleUrl: './custprod.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -16,6 +16,7 @@ import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { injectParams } from '../../app/screen-params';
 import { isStrictFlagSet, recordsOf, shown } from '../../app/answers';
+import { PicturePipe } from '../../app/picture-address';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { oneAtATime } from '../calc/one-at-a-time';
 
@@ -24,7 +25,7 @@ type OfferRecord = Record<string, unknown>;
 /** One offer picked on the home screen, to grab as a fixed deal or with amounts of one's own. */
 @Component({
   selector: 'app-deals',
-  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonThumbnail, IonLabel, IonButton],
+  imports: [PicturePipe, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonThumbnail, IonLabel, IonButton],
   templateUrl: './deals.page.html',
   styleUrl: './deals.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -23,6 +23,7 @@ import { Backend, type RequestBody } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { SETTINGS } from '../../app/settings';
 import { recordsOf, shown } from '../../app/answers';
+import { PicturePipe, pictureAddress } from '../../app/picture-address';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { PositionService } from '../../app/platform/position';
 import { LocationSettings } from '../../app/platform/location-settings';
@@ -58,7 +59,7 @@ const CATEGORIES: readonly Category[] = [
  */
 @Component({
   selector: 'app-home',
-  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonList, IonItem, IonThumbnail, IonLabel, HomeSliderComponent],
+  imports: [PicturePipe, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonList, IonItem, IonThumbnail, IonLabel, HomeSliderComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -85,7 +86,7 @@ export class HomePage {
   protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly drawnItems2 = drawnInSteps(this.items2);
   protected readonly drawnAdvt = drawnInSteps(this.advt);
-  protected readonly slideUrls = computed(() => this.sliders().map((slide) => shown(slide['URL'])));
+  protected readonly slideUrls = computed(() => this.sliders().map((slide) => pictureAddress(slide['URL'], this.settings.backendBase)));
   protected readonly shown = shown;
 
   private mob: SessionValue = null;

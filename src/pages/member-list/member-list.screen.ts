@@ -17,6 +17,7 @@ import { SessionStore } from '../../app/session-store';
 import { Backend, type RequestBody } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { recordsOf, shown } from '../../app/answers';
+import { PicturePipe } from '../../app/picture-address';
 import { MeasuredRowsDirective } from './measured-rows.directive';
 
 type Member = Record<string, unknown>;
@@ -45,7 +46,7 @@ export const MEMBER_LISTS = {
 } as const satisfies Record<string, MemberListConfig>;
 
 /** What every screen of the family imports for the shared layout. */
-export const MEMBER_LIST_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, ScrollingModule, MeasuredRowsDirective];
+export const MEMBER_LIST_IMPORTS = [PicturePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, ScrollingModule, MeasuredRowsDirective];
 
 /**
  * The members of one category near the position the opening screen knew, or in the chosen area.

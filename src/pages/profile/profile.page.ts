@@ -17,12 +17,13 @@ import { Navigation } from '../../app/navigation';
 import { SessionStore, type SessionValue } from '../../app/session-store';
 import { JsonNumber } from '../../app/json-number';
 import { recordsOf, shown } from '../../app/answers';
+import { PicturePipe } from '../../app/picture-address';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 
 /** Who is logged in, the chosen area's PIN code and the backend's record of the user; and the logout. */
 @Component({
   selector: 'app-profile',
-  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonList, IonItem, IonThumbnail, IonLabel],
+  imports: [PicturePipe, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonList, IonItem, IonThumbnail, IonLabel],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
