@@ -122,6 +122,32 @@ describe('the iOS project after a sync', () => {
   });
 });
 
+describe('the backend the projects are synced for', () => {
+  const configFor = (backendBase: string) =>
+    JSON.parse(
+      execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', "const m = await import('./capacitor.config.ts'); console.log(JSON.stringify(m.default.default ?? m.default))"], {
+        cwd: ROOT,
+        env: { ...process.env, KELVORA_BACKEND_BASE: backendBase },
+        encoding: 'utf8',
+      }),
+    ) as { android?: { allowMixedContent?: boolean }; server?: { cleartext?: boolean } };
+
+  test('an https backend (a release) allows no cleartext or mixed content', () => {
+    for (const base of ['https://api.kelvora.example', '']) {
+      const config = configFor(base);
+      assert.equal(config.android?.allowMixedContent, false, base);
+      assert.equal(config.server?.cleartext, undefined, base);
+    }
+    assert.equal(JSON.parse(read('android/app/src/main/assets/capacitor.config.json')).android.allowMixedContent, false);
+  });
+
+  test('a plain-HTTP backend on the local network is reachable from the https://localhost page', () => {
+    const config = configFor('http://192.168.1.20:8100');
+    assert.equal(config.android?.allowMixedContent, true);
+    assert.equal(config.server?.cleartext, true);
+  });
+});
+
 test('the committed projects are what a sync makes of them', () => {
   for (const path of ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile']) {
     assert.equal(samePackages(committed(path)), samePackages(read(path)), `${path} is out of date: run npx cap sync and commit it`);

@@ -8,8 +8,14 @@ export interface DialogOptions {
   message?: string;
   inputs?: AlertInput[];
   buttons: (AlertButton | string)[];
-  /** The app's own dialog style (white background, blue text and buttons). */
+  /** The app's own dialog style (the page's background, blue text and buttons). */
   branded?: boolean;
+  /**
+   * Stays over every overlay that the screens beneath show later (a loading indicator ranks
+   * above dialogs otherwise), until the user closes it: a message that must be read, the
+   * receipt of a payment.
+   */
+  onTop?: boolean;
 }
 
 /**
@@ -27,8 +33,9 @@ export class Dialogs {
   }
 
   async present(options: DialogOptions): Promise<HTMLIonAlertElement> {
-    const { branded, ...alertOptions } = options;
-    const alert = await this.alerts.create({ ...alertOptions, cssClass: branded ? 'kv-dialog' : undefined });
+    const { branded, onTop, ...alertOptions } = options;
+    const cssClass = [branded ? 'kv-dialog' : '', onTop ? 'kv-on-top' : ''].filter(Boolean);
+    const alert = await this.alerts.create({ ...alertOptions, cssClass: cssClass.length ? cssClass : undefined });
     await alert.present();
     return alert;
   }

@@ -221,8 +221,9 @@ describe('paying in cash', () => {
     await paid(rendered);
     rendered.backend.last(TRANSACTION).answer(answer);
     await rendered.settle();
-    const { buttons, branded } = rendered.dialogs.last();
-    expect({ header: rendered.dialogs.last().header, buttons, branded }).toEqual({ header, buttons: ['OK'], branded: true });
+    const { buttons, branded, onTop } = rendered.dialogs.last();
+    // The receipt stays over what the fresh shell's Home shows (its "Updating Location..." indicator).
+    expect({ header: rendered.dialogs.last().header, buttons, branded, onTop }).toEqual({ header, buttons: ['OK'], branded: true, onTop: true });
     expect(rendered.nav.calls).toEqual([['push', 'TabsPage', {}]]);
   });
 
@@ -260,6 +261,21 @@ describe('a payment tapped twice', () => {
     offer.press('Yes');
     await rendered.settle();
     expect(transactions(rendered)).toHaveLength(2);
+  });
+
+  it('shows progress on "Cash", which opens no second dialog while the transaction is under way', async () => {
+    const rendered = await settlement();
+    await paid(rendered);
+    const cash = button(rendered.element, 'Cash')!;
+    expect(cash.disabled).toBe(true);
+    expect(cash.querySelector('ion-spinner')).not.toBeNull();
+    cash.click();
+    await rendered.settle();
+    expect(rendered.dialogs.dialogs).toHaveLength(1);
+    rendered.backend.last(TRANSACTION).fail('network');
+    await rendered.settle();
+    expect(cash.disabled).toBe(false);
+    expect(cash.querySelector('ion-spinner')).toBeNull();
   });
 
   it('in a new dialog after an answer is sent again', async () => {

@@ -8,6 +8,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Backend, type BodyValue, type RequestBody } from '../../app/backend';
 import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
@@ -15,10 +16,11 @@ import { SETTINGS } from '../../app/settings';
 import { injectParams } from '../../app/screen-params';
 import { isFlagSet, isStrictCode, money, recordsOf, shown } from '../../app/answers';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
+import { LoadingRows } from '../../app/loading-rows';
+import { underWay } from '../../app/under-way';
 import { DeviceId } from '../../app/platform/device-id';
 import { InAppBrowser } from '../../app/platform/in-app-browser';
 import { gatewayAddress } from './gateway-address';
-import { oneAtATime } from './one-at-a-time';
 
 type BillRecord = Record<string, unknown>;
 
@@ -34,7 +36,7 @@ const USED_COUPONS: readonly [code: string, coupon: string][] = [
  */
 @Component({
   selector: 'app-calc',
-  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [MoreRowsDirective, LoadingRows, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonSpinner],
   templateUrl: './calc.page.html',
   styleUrl: './calc.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -54,6 +56,14 @@ export class CalcPage {
     .catch(() => undefined);
 
   protected readonly items = signal<BillRecord[]>([]);
+  /** The computation is on its way: the bill shows placeholder lines. */
+  protected readonly computing = signal(false);
+  /**
+   * A transaction is on its way. "Cash" (and the dialogs' "Submit" and "Yes") take no second
+   * press until it has answered: on a slow network a second payment would be recorded for the
+   * same bill. After a failure, or once answered, a new press sends again.
+   */
+  protected readonly paying = signal(false);
   protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly isFlagSet = isFlagSet;
   protected readonly money = money;
@@ -68,12 +78,12 @@ export class CalcPage {
     const { mob, amt, uid, pkt, butt } = this.params;
     this.backend
       .post('/app/emp/grab.php', { mob, amt, uid, pkt, butt })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.computing), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (answer) => this.items.set(recordsOf(answer)), error: () => undefined });
   }
 
   protected cash(record: BillRecord): void {
-    const send = oneAtATime<{ aamt: unknown; remark: string }>(({ aamt, remark }, finished) => this.cash1(record, aamt, remark, finished));
+    if (this.paying()) return;
     void this.dialogs.present({
       header: 'Submit Payment',
       inputs: [
@@ -86,7 +96,8 @@ export class CalcPage {
           text: 'Submit',
           handler: (values: { msg?: unknown; remark?: string }) => {
             if (isEmptyAmount(values.msg)) return false;
-            send({ aamt: values.msg, remark: values.remark ?? '' });
+            // A second press while the dialog closes, or a payment already on its way, sends nothing.
+            if (!this.paying()) this.cash1(record, values.msg, values.remark ?? '');
             return true;
           },
         },
@@ -95,41 +106,44 @@ export class CalcPage {
   }
 
   /**
-   * Sends the transaction; `finished` is called once its answer is handled. Without a remark
-   * (the retry without the offer) the request carries no `remark` key at all.
+   * Sends the transaction. Without a remark (the retry without the offer) the request carries no
+   * `remark` key at all.
    */
-  private cash1(record: BillRecord, aamt: unknown, remark: string | undefined, finished: () => void): void {
+  private cash1(record: BillRecord, aamt: unknown, remark: string | undefined): void {
     from(this.uuid)
       .pipe(
         switchMap((uuid) => this.backend.post('/app/emp/transaction_test.php', transactionBody(record, aamt, remark, uuid))),
+        underWay(this.paying),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
         next: (answer) => {
-          finished();
           const used = USED_COUPONS.find(([code]) => isStrictCode(answer, code));
           if (used) {
             this.offerWithoutCoupon(record, aamt, used[1]);
           } else {
-            void this.dialogs.present({ header: shown(answer), buttons: ['OK'], branded: true });
+            void this.dialogs.present({ header: shown(answer), buttons: ['OK'], branded: true, onTop: true });
             void this.nav.push('TabsPage');
           }
         },
         error: () => {
-          finished();
           void this.dialogs.plainAlert('Internet Issue');
         },
       });
   }
 
   private offerWithoutCoupon(record: BillRecord, aamt: unknown, coupon: string): void {
-    const send = oneAtATime((_, finished) => this.cash1(record, aamt, undefined, finished));
     void this.dialogs.present({
       header: `You have already used this code "${coupon}"`,
       message: 'Do you want to continue without offer?',
       buttons: [
         { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void send() },
+        {
+          text: 'Yes',
+          handler: () => {
+            if (!this.paying()) this.cash1(record, aamt, undefined);
+          },
+        },
       ],
       branded: true,
     });

@@ -16,12 +16,14 @@ import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { recordsOf, shown } from '../../app/answers';
 import { PicturePipe } from '../../app/picture-address';
+import { LoadingRows } from '../../app/loading-rows';
+import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 
 /** A member's products with price and discount. */
 @Component({
   selector: 'app-custprod',
-  imports: [PicturePipe, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton],
+  imports: [LoadingRows, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton],
   templateUrl: './custprod.page.html',
   styleUrl: './custprod.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,6 +37,8 @@ export class CustprodPage {
   protected readonly mem = shown(this.params['mem']);
   private readonly memid = this.params['memid'];
   protected readonly items = signal<Record<string, unknown>[]>([]);
+  /** The list is on its way: placeholder rows until it answers or fails. */
+  protected readonly loading = signal(true);
   protected readonly drawnItems = drawnInSteps(this.items);
   /** Rows whose picture "View" has opened at full width. */
   protected readonly viewed = signal<ReadonlySet<number>>(new Set());
@@ -43,7 +47,7 @@ export class CustprodPage {
   constructor() {
     this.backend
       .post('/app/emp/custprod.php', { memid: this.memid })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => this.items.set(recordsOf(answer)),
         error: () => void this.dialogs.plainAlert('failed'),

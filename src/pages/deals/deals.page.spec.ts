@@ -105,6 +105,25 @@ describe('grabbing the fixed deal', () => {
     expect(grabs(rendered)).toHaveLength(2);
     expect(rendered.dialogs.dialogs).toHaveLength(2);
   });
+
+  it('while on its way shows progress on both grab buttons, which open no second dialog until it fails', async () => {
+    const rendered = await deal();
+    (await press(rendered, 'Grab It.')).press('Yes');
+    await rendered.settle();
+    for (const text of ['Grab It.', 'Grab It']) {
+      expect(button(rendered.element, text)!.disabled).toBe(true);
+      expect(button(rendered.element, text)!.querySelector('ion-spinner')).not.toBeNull();
+      await press(rendered, text);
+    }
+    expect(rendered.dialogs.dialogs).toHaveLength(1);
+    rendered.backend.last(GRAB).fail('network');
+    await rendered.settle();
+    expect(button(rendered.element, 'Grab It.')!.disabled).toBe(false);
+    expect(rendered.element.querySelector('ion-spinner')).toBeNull();
+    (await press(rendered, 'Grab It')).press('Submit', { msg: '300', remark: '' });
+    await rendered.settle();
+    expect(grabs(rendered)).toHaveLength(2);
+  });
 });
 
 describe('grabbing the open deal', () => {

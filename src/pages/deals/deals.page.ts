@@ -11,6 +11,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Backend, type BodyValue } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
@@ -18,14 +19,15 @@ import { injectParams } from '../../app/screen-params';
 import { isStrictFlagSet, recordsOf, shown } from '../../app/answers';
 import { PicturePipe } from '../../app/picture-address';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
-import { oneAtATime } from '../calc/one-at-a-time';
+import { LoadingRows } from '../../app/loading-rows';
+import { underWay } from '../../app/under-way';
 
 type OfferRecord = Record<string, unknown>;
 
 /** One offer picked on the home screen, to grab as a fixed deal or with amounts of one's own. */
 @Component({
   selector: 'app-deals',
-  imports: [PicturePipe, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonThumbnail, IonLabel, IonButton],
+  imports: [MoreRowsDirective, LoadingRows, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonThumbnail, IonLabel, IonButton, IonSpinner],
   templateUrl: './deals.page.html',
   styleUrl: './deals.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,6 +40,9 @@ export class DealsPage {
   private readonly uid = inject(SessionStore).read('mobile');
 
   protected readonly items = signal<OfferRecord[]>([]);
+  protected readonly loading = signal(false);
+  /** A grab is on its way: its buttons take no second press until it has answered or failed. */
+  protected readonly grabbing = signal(false);
   protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly isStrictFlagSet = isStrictFlagSet;
   protected readonly shown = shown;
@@ -49,19 +54,25 @@ export class DealsPage {
   private postCall(): void {
     this.backend
       .post('/app/emp/deal.php', { ofid: this.ofid })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (answer) => this.items.set(recordsOf(answer)), error: () => undefined });
   }
 
   /** The fixed deal: its amounts, confirmed. */
   protected grabIt1(record: OfferRecord): void {
-    const grab = oneAtATime((_, finished) => this.grabOffer(record, record['BAMT'], record['PAMT'], finished));
+    if (this.grabbing()) return;
     void this.dialogs.present({
       header: 'Do you want to grab this offer?',
       message: `Billed Amt. RS.${shown(record['BAMT'])}/- Payable Amount Rs.${shown(record['PAMT'])}/-`,
       buttons: [
         { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void grab() },
+        {
+          text: 'Yes',
+          handler: () => {
+            // A second press while the dialog closes sends nothing.
+            if (!this.grabbing()) this.grabOffer(record, record['BAMT'], record['PAMT']);
+          },
+        },
       ],
       branded: true,
     });
@@ -69,7 +80,7 @@ export class DealsPage {
 
   /** The open deal: the customer types the billed and the discounted amount. */
   protected grabIt2(record: OfferRecord): void {
-    const grab = oneAtATime<{ bamt: string; pamt: string }>(({ bamt, pamt }, finished) => this.grabOffer(record, bamt, pamt, finished));
+    if (this.grabbing()) return;
     void this.dialogs.present({
       header: 'Submit Payment',
       inputs: [
@@ -82,7 +93,7 @@ export class DealsPage {
           text: 'Submit',
           handler: (values: { msg?: string; remark?: string }) => {
             if (!values.msg) return false;
-            grab({ bamt: values.msg, pamt: values.remark ?? '' });
+            if (!this.grabbing()) this.grabOffer(record, values.msg, values.remark ?? '');
             return true;
           },
         },
@@ -91,7 +102,7 @@ export class DealsPage {
   }
 
   /** Sends the grab; its answer is not read, and a failure shows nothing. */
-  private grabOffer(record: OfferRecord, bamt: unknown, pamt: unknown, finished: () => void): void {
+  private grabOffer(record: OfferRecord, bamt: unknown, pamt: unknown): void {
     from(this.uid)
       .pipe(
         switchMap((uid) =>
@@ -104,8 +115,9 @@ export class DealsPage {
             memid: record['MEMID'] as BodyValue,
           }),
         ),
+        underWay(this.grabbing),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe({ next: finished, error: finished });
+      .subscribe({ error: () => undefined });
   }
 }

@@ -12,6 +12,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { injectParams } from '../../app/screen-params';
@@ -39,7 +40,7 @@ function fieldValue(value: unknown): unknown {
   selector: 'app-edit-member',
   imports: [
     ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent,
-    IonSelect, IonSelectOption, IonInput, IonTextarea, IonButton,
+    IonSelect, IonSelectOption, IonInput, IonTextarea, IonButton, IonSpinner,
   ],
   templateUrl: './edit-member.page.html',
   styleUrl: './edit-member.page.scss',

@@ -17,13 +17,15 @@ import { Backend } from '../../app/backend';
 import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
 import { recordsOf, shown } from '../../app/answers';
+import { LoadingRows } from '../../app/loading-rows';
+import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { PositionService, type Position } from '../../app/platform/position';
 
 /** The staff side's home: the member categories, each leading to its members near the staff member. */
 @Component({
   selector: 'app-employee',
-  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonSearchbar],
+  imports: [LoadingRows, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonSearchbar],
   templateUrl: './employee.page.html',
   styleUrl: './employee.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,6 +40,8 @@ export class EmployeePage {
   private readonly searchbar = viewChild(IonSearchbar);
 
   protected readonly categories = signal<Record<string, unknown>[]>([]);
+  /** The list is on its way: placeholder rows until it answers or fails. */
+  protected readonly loading = signal(true);
   private readonly here = signal<Position | undefined>(undefined);
 
   // The search narrows the categories by name: with a long list, staff look for one by typing.
@@ -79,7 +83,7 @@ export class EmployeePage {
   private postCall(): void {
     this.backend
       .get('/app/emp/cat.php')
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (answer) => this.categories.set(recordsOf(answer)), error: () => undefined });
   }
 

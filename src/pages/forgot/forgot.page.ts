@@ -12,6 +12,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Backend } from '../../app/backend';
 import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
@@ -22,7 +23,7 @@ import { formState } from '../../app/field-messages';
 /** A new password, set with the OTP the backend sent to the number entered at the login. */
 @Component({
   selector: 'app-forgot',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonNote, IonButton],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonNote, IonButton, IonSpinner],
   templateUrl: './forgot.page.html',
   styleUrl: './forgot.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,7 +49,7 @@ export class ForgotPage {
   });
 
   // A second press would spend the code again and answer "Invalid OTP" over the success.
-  private readonly sending = signal(false);
+  protected readonly sending = signal(false);
   protected readonly blocked = computed(() => this.form.invalid() || this.sending());
 
   protected onSubmit(): void {

@@ -17,6 +17,8 @@ import { SessionStore } from '../../app/session-store';
 import { Backend, type RequestBody } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { recordsOf, shown } from '../../app/answers';
+import { LoadingRows } from '../../app/loading-rows';
+import { underWay } from '../../app/under-way';
 import { PicturePipe } from '../../app/picture-address';
 import { MeasuredRowsDirective } from './measured-rows.directive';
 
@@ -46,7 +48,7 @@ export const MEMBER_LISTS = {
 } as const satisfies Record<string, MemberListConfig>;
 
 /** What every screen of the family imports for the shared layout. */
-export const MEMBER_LIST_IMPORTS = [PicturePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, ScrollingModule, MeasuredRowsDirective];
+export const MEMBER_LIST_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, ScrollingModule, MeasuredRowsDirective, LoadingRows];
 
 /**
  * The members of one category near the position the opening screen knew, or in the chosen area.
@@ -64,6 +66,8 @@ export abstract class MemberListScreen {
   protected readonly title: string;
   protected readonly items = signal<Member[]>([]);
   protected readonly lent = signal<string | undefined>(undefined);
+  /** From the start (the area is read first) until the answer: placeholder rows. */
+  protected readonly loading = signal(true);
   protected readonly shown = shown;
   private readonly catid = this.params['catid'];
   private readonly lati = this.params['lat'];
@@ -82,7 +86,7 @@ export abstract class MemberListScreen {
       : { laid, longi: this.longi, lati: this.lati };
     this.backend
       .post(this.config.path, body)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           const members = recordsOf(answer);

@@ -12,13 +12,15 @@ import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { recordsOf, shown } from '../../app/answers';
+import { LoadingRows } from '../../app/loading-rows';
+import { underWay } from '../../app/under-way';
 import type { ParamValue } from '../../app/screen-params';
 import { PositionService } from '../../app/platform/position';
 
 /** "More Categories": every category the backend lists, and all partners at once. */
 @Component({
   selector: 'app-mores',
-  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [LoadingRows, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
   templateUrl: './mores.page.html',
   styleUrl: './mores.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,6 +33,8 @@ export class MoresPage {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly items = signal<Record<string, unknown>[]>([]);
+  /** The list is on its way: placeholder rows until it answers or fails. */
+  protected readonly loading = signal(true);
   protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly shown = shown;
   private lat?: number;
@@ -39,7 +43,7 @@ export class MoresPage {
   constructor() {
     this.backend
       .get('/app/emp/cat.php')
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (answer) => this.items.set(recordsOf(answer)), error: () => undefined });
     this.getGeo();
   }

@@ -14,11 +14,13 @@ import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { recordsOf, shown } from '../../app/answers';
+import { LoadingRows } from '../../app/loading-rows';
+import { underWay } from '../../app/under-way';
 
 /** The notifications the backend keeps for the customer's number, fetched at every opening. */
 @Component({
   selector: 'app-notif',
-  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [LoadingRows, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './notif.page.html',
   styleUrl: './notif.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,6 +32,8 @@ export class NotifPage {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly items = signal<Record<string, unknown>[]>([]);
+  /** The list is on its way: placeholder rows until it answers or fails. */
+  protected readonly loading = signal(true);
   protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly shown = shown;
 
@@ -41,7 +45,7 @@ export class NotifPage {
     const mob = await this.session.read('mobile');
     this.backend
       .post('/app/emp/notif.php', { mob, app: 'cust' })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         // Anything but an array of records (null included) lists nothing.
         next: (answer) => this.items.set(recordsOf(answer)),

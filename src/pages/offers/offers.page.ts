@@ -14,12 +14,14 @@ import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { recordsOf, shown } from '../../app/answers';
+import { LoadingRows } from '../../app/loading-rows';
+import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 
 /** The members where the customer availed offers, each opening its list of offers availed. */
 @Component({
   selector: 'app-offers',
-  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton],
+  imports: [LoadingRows, MoreRowsDirective, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton],
   templateUrl: './offers.page.html',
   styleUrl: './offers.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,6 +34,8 @@ export class OffersPage {
   private readonly uid = inject(SessionStore).read('mobile');
 
   protected readonly items = signal<Record<string, unknown>[]>([]);
+  /** The list is on its way: placeholder rows until it answers or fails. */
+  protected readonly loading = signal(true);
   protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly shown = shown;
 
@@ -43,6 +47,7 @@ export class OffersPage {
     from(this.uid)
       .pipe(
         switchMap((uid) => this.backend.post('/app/emp/offers_his.php', { uid })),
+        underWay(this.loading),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({

@@ -16,12 +16,14 @@ import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { injectParams } from '../../app/screen-params';
 import { money, percent, recordsOf, shown } from '../../app/answers';
+import { LoadingRows } from '../../app/loading-rows';
+import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 
 /** The offers availed at one member, one by one, as a modal over the history. */
 @Component({
   selector: 'app-offers2',
-  imports: [MoreRowsDirective, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel],
+  imports: [LoadingRows, MoreRowsDirective, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './offers2.page.html',
   styleUrl: './offers2.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,6 +38,8 @@ export class Offers2Page {
 
   protected readonly mem = shown(this.params['mem']);
   protected readonly items = signal<Record<string, unknown>[]>([]);
+  /** The list is on its way: placeholder rows until it answers or fails. */
+  protected readonly loading = signal(true);
   protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly shown = shown;
   protected readonly money = money;
@@ -49,6 +53,7 @@ export class Offers2Page {
     from(this.uid)
       .pipe(
         switchMap((uid) => this.backend.post('/app/emp/offers_his2.php', { uid, qrm: this.params['qrm'] as BodyValue })),
+        underWay(this.loading),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({

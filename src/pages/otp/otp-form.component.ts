@@ -5,6 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { formState } from '../../app/field-messages';
 
 /**
@@ -14,7 +15,7 @@ import { formState } from '../../app/field-messages';
  */
 @Component({
   selector: 'app-otp-form',
-  imports: [ReactiveFormsModule, IonList, IonItem, IonInput, IonNote, IonButton],
+  imports: [ReactiveFormsModule, IonList, IonItem, IonInput, IonNote, IonButton, IonSpinner],
   template: `
     <form [formGroup]="authForm" (ngSubmit)="onSubmit()">
       <ion-list lines="full">
@@ -33,7 +34,12 @@ import { formState } from '../../app/field-messages';
           <ion-note class="field-message" color="danger">{{ message }}</ion-note>
         }
       </ion-list>
-      <ion-button type="submit" expand="block" [disabled]="blocked()">Submit OTP</ion-button>
+      <ion-button type="submit" expand="block" [disabled]="blocked()">
+        @if (sending()) {
+          <ion-spinner slot="start" name="crescent" aria-hidden="true" />
+        }
+        Submit OTP
+      </ion-button>
     </form>
   `,
   styles: `

@@ -19,6 +19,8 @@ import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
 import { injectParams, type ParamValue } from '../../app/screen-params';
 import { recordsOf, shown } from '../../app/answers';
+import { LoadingRows } from '../../app/loading-rows';
+import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { PositionService, type Position } from '../../app/platform/position';
 
@@ -29,7 +31,7 @@ import { PositionService, type Position } from '../../app/platform/position';
  */
 @Component({
   selector: 'app-partner',
-  imports: [MoreRowsDirective, 
+  imports: [LoadingRows, MoreRowsDirective, 
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton,
     IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon,
   ],
@@ -50,6 +52,8 @@ export class PartnerPage {
   private readonly longi = this.params['longi'];
 
   protected readonly members = signal<Record<string, unknown>[]>([]);
+  /** The list is on its way: placeholder rows until it answers or fails. */
+  protected readonly loading = signal(true);
   protected readonly drawnMembers = drawnInSteps(this.members);
   private readonly here = signal<Position | undefined>(undefined);
 
@@ -77,7 +81,7 @@ export class PartnerPage {
   private postCall(): void {
     this.backend
       .post('/app/emp/member.php', { catid: this.catid, lat: this.lat, longi: this.longi })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => this.members.set(recordsOf(answer)),
         error: () => void this.dialogs.plainAlert('failed'),

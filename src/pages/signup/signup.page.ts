@@ -12,6 +12,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Backend } from '../../app/backend';
 import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
@@ -21,7 +22,7 @@ import { formState } from '../../app/field-messages';
 /** A new customer's registration; the backend then sends the OTP that confirms the number. */
 @Component({
   selector: 'app-signup',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonNote, IonButton],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonNote, IonButton, IonSpinner],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -49,7 +50,7 @@ export class SignupPage {
   });
 
   // A second press while the first registration is under way would answer "already registered".
-  private readonly sending = signal(false);
+  protected readonly sending = signal(false);
   protected readonly blocked = computed(() => this.form.invalid() || this.sending());
 
   protected onSubmit(): void {

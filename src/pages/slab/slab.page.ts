@@ -12,12 +12,14 @@ import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { injectParams } from '../../app/screen-params';
 import { percent, recordsOf, shown } from '../../app/answers';
+import { LoadingRows } from '../../app/loading-rows';
+import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 
 /** A member's discount slab: its bill ranges and the discount in each, as a modal. */
 @Component({
   selector: 'app-slab',
-  imports: [MoreRowsDirective, IonContent, IonButton, IonList, IonItem, IonLabel],
+  imports: [LoadingRows, MoreRowsDirective, IonContent, IonButton, IonList, IonItem, IonLabel],
   templateUrl: './slab.page.html',
   styleUrl: './slab.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,6 +33,8 @@ export class SlabPage {
   private readonly uid = inject(SessionStore).read('mobile');
 
   protected readonly items = signal<Record<string, unknown>[]>([]);
+  /** The list is on its way: placeholder rows until it answers or fails. */
+  protected readonly loading = signal(true);
   protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly shown = shown;
   protected readonly percent = percent;
@@ -43,6 +47,7 @@ export class SlabPage {
     from(this.uid)
       .pipe(
         switchMap((uid) => this.backend.post('/app/emp/slab.php', { memid: this.memid as BodyValue, uid })),
+        underWay(this.loading),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({

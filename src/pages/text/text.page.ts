@@ -12,11 +12,13 @@ import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { injectParams } from '../../app/screen-params';
 import { recordsOf, shown } from '../../app/answers';
+import { LoadingRows } from '../../app/loading-rows';
+import { underWay } from '../../app/under-way';
 
 /** One of the service's information texts, in the parts the backend keeps it in. */
 @Component({
   selector: 'app-text',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [LoadingRows, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   templateUrl: './text.page.html',
   styleUrl: './text.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,6 +32,8 @@ export class TextPage {
 
   protected readonly title = shown(this.params['title']);
   protected readonly parts = signal<SafeHtml[]>([]);
+  /** The list is on its way: placeholder rows until it answers or fails. */
+  protected readonly loading = signal(true);
 
   constructor() {
     this.postCall();
@@ -38,7 +42,7 @@ export class TextPage {
   protected postCall(): void {
     this.backend
       .post('/app/emp/text.php', { id: this.params['id'] })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         // Anything but a list of records (null, a number, an object) is a text without parts.
         next: (answer) => this.parts.set(recordsOf(answer).map((record) => this.formatted(record['Content']))),
