@@ -23,7 +23,7 @@ import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 /** A member's products with price and discount. */
 @Component({
   selector: 'app-custprod',
-  imports: [LoadingRows, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton],
+  imports: [PicturePipe, LoadingRows, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton],
   templateUrl: './custprod.page.html',
   styleUrl: './custprod.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

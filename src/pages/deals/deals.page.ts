@@ -27,7 +27,7 @@ type OfferRecord = Record<string, unknown>;
 /** One offer picked on the home screen, to grab as a fixed deal or with amounts of one's own. */
 @Component({
   selector: 'app-deals',
-  imports: [MoreRowsDirective, LoadingRows, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonThumbnail, IonLabel, IonButton, IonSpinner],
+  imports: [PicturePipe, MoreRowsDirective, LoadingRows, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonThumbnail, IonLabel, IonButton, IonSpinner],
   templateUrl: './deals.page.html',
   styleUrl: './deals.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

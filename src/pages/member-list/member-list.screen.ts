@@ -48,7 +48,7 @@ export const MEMBER_LISTS = {
 } as const satisfies Record<string, MemberListConfig>;
 
 /** What every screen of the family imports for the shared layout. */
-export const MEMBER_LIST_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, ScrollingModule, MeasuredRowsDirective, LoadingRows];
+export const MEMBER_LIST_IMPORTS = [PicturePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, ScrollingModule, MeasuredRowsDirective, LoadingRows];
 
 /**
  * The members of one category near the position the opening screen knew, or in the chosen area.
