@@ -2,36 +2,19 @@
  * The first screens: the welcome slides, the password and Facebook logins, a restart into the
  * tabs, the More tab with an information text and "How It Works", and the feedback form.
  */
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_LOGINS } from '../server/db/demo-data.ts';
-import { launchBrowser, logIn, openApp, startBackend, tabButton, type AppPage, type Backend } from './harness.ts';
+import { button, expectScreen, journeySetup, logIn, tabButton, type AppOptions, type AppPage } from './harness.ts';
 import { FACEBOOK_USER } from './vendors.ts';
 
 const { customer } = DEMO_LOGINS;
 const POSITION = { latitude: 12.9352, longitude: 77.6245 };
 
-let backend: Backend;
-let browser: Browser;
+const journey = journeySetup();
 
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
-
-const screenTitle = (page: Page, title: string) => page.locator('ion-title:visible').filter({ hasText: new RegExp(`^${title}$`) });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const welcome = (page: Page) => page.getByRole('region', { name: 'Welcome to Kelvora' });
-
-async function expectScreen(page: Page, title: string): Promise<void> {
-  await screenTitle(page, title).waitFor({ timeout: 10_000 });
-}
 
 async function expectCustomerTabs(page: Page): Promise<void> {
   await tabButton(page, 'Home').waitFor({ timeout: 10_000 });
@@ -49,10 +32,10 @@ async function swipeLeft(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-async function withApp(options: Parameters<typeof openApp>[2], journey: (app: AppPage) => Promise<void>): Promise<void> {
-  const app = await openApp(browser, backend, { geolocation: POSITION, ...options });
+async function withApp(options: AppOptions, steps: (app: AppPage) => Promise<void>): Promise<void> {
+  const app = await journey.open({ geolocation: POSITION, ...options });
   try {
-    await journey(app);
+    await steps(app);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -2,27 +2,16 @@
  * The account journeys: registration with its OTP, the second OTP of an unconfirmed number,
  * the password reset, and the profile with its logout.
  */
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, logIn, openApp, pressHardwareBack, startBackend, tabButton, type Backend } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { button, dialog, expectScreen, field, journeySetup, logIn, onlyScreen, pressHardwareBack, tabButton, type AppOptions } from './harness.ts';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const journey = journeySetup();
 
 /** The OTP of the last development SMS to a number: six digits in its message. */
 async function otpFor(mob: string): Promise<string> {
-  const { message } = JSON.parse(await backend.outbox(mob)) as { message: string };
+  const { message } = JSON.parse(await journey.backend.outbox(mob)) as { message: string };
   const code = /\b(\d{6})\b/.exec(message)?.[1];
   assert.ok(code, `no six-digit OTP in "${message}"`);
   return code;
@@ -31,62 +20,47 @@ async function otpFor(mob: string): Promise<string> {
 /** A customer who registered and confirmed the number earlier, on another phone. */
 async function confirmedCustomer(mob: string, pass: string): Promise<void> {
   const post = (path: string, body: object) =>
-    fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+    fetch(`${journey.backend.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
   assert.equal(await post('/app/emp/register_x.php', { mob, name: 'Kiran Das', pass }), '2');
   assert.equal(await post('/app/emp/otp.php', { otp: await otpFor(mob), mob }), '1');
 }
 
-async function open(options?: Parameters<typeof openApp>[2]) {
-  const app = await openApp(browser, backend, options);
+async function open(options?: AppOptions) {
+  const app = await journey.open(options);
   app.page.setDefaultTimeout(10_000);
   const consoleLines: string[] = [];
   app.page.on('console', (message) => consoleLines.push(message.text()));
   return { ...app, consoleLines };
 }
 
-const screenTitle = (page: Page, title: string) => page.locator('ion-title:visible').filter({ hasText: new RegExp(`^${title}$`) });
 
-/** Waits until this screen is the only one shown: while a push animates, the one below still shows. */
-async function expectScreen(page: Page, title: string): Promise<void> {
-  await screenTitle(page, title).waitFor();
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const titles = (await page.locator('ion-title:visible').allInnerTexts()).map((text) => text.trim());
-    if (titles.length === 1 && titles[0] === title) return;
-    if (Date.now() > deadline) assert.fail(`expected only the screen "${title}", shown: ${titles.join(', ')}`);
-    await page.waitForTimeout(50);
-  }
-}
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** Waits for the dialog with this title, checks its sub-title, and closes it with "OK". */
 async function closeDialog(page: Page, header: string, subHeader?: string): Promise<void> {
-  const dialog = page.locator('ion-alert:visible');
-  await dialog.locator('.alert-title', { hasText: header }).waitFor();
-  if (subHeader !== undefined) assert.equal((await dialog.locator('.alert-sub-title').textContent())?.trim(), subHeader);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
+  const shown = dialog(page);
+  await shown.locator('.alert-title', { hasText: header }).waitFor();
+  if (subHeader !== undefined) assert.equal((await shown.locator('.alert-sub-title').textContent())?.trim(), subHeader);
+  await shown.getByRole('button', { name: 'OK' }).click();
+  await shown.waitFor({ state: 'detached' });
 }
 
 /** The login on the screen shown now (another may sit hidden under it). */
 async function logInHere(page: Page, mobile: string, password: string): Promise<void> {
-  await expectScreen(page, 'Login');
+  await onlyScreen(page, 'Login');
   await field(page, 'Mobile Number').fill(mobile);
   await field(page, 'Password').fill(password);
   await button(page, 'Login').click();
 }
 
 async function submitOtp(page: Page, otp: string): Promise<void> {
-  await expectScreen(page, 'OTP');
+  await onlyScreen(page, 'OTP');
   await field(page, 'One Time Password').fill(otp);
   await button(page, 'Submit OTP').click();
 }
 
 async function expectCustomerTabs(page: Page): Promise<void> {
   await tabButton(page, 'Home').waitFor({ timeout: 10_000 });
-  await screenTitle(page, 'Kelvora').waitFor();
+  await expectScreen(page, 'Kelvora');
 }
 
 test('a new customer registers, confirms the OTP, logs in and reaches the customer tabs', async () => {
@@ -94,7 +68,7 @@ test('a new customer registers, confirms the OTP, logs in and reaches the custom
   const { page } = app;
   try {
     await button(page, 'Register').click();
-    await expectScreen(page, 'Signup Form');
+    await onlyScreen(page, 'Signup Form');
     await field(page, 'Your Name').fill('Nisha Menon');
     await field(page, 'Mobile Number').fill('98765');
     await field(page, 'Password').click();
@@ -107,13 +81,13 @@ test('a new customer registers, confirms the OTP, logs in and reaches the custom
 
     await closeDialog(page, 'Successfully Registered');
     await submitOtp(page, await otpFor('9123400001'));
-    await expectScreen(page, 'Login');
+    await onlyScreen(page, 'Login');
 
     // What registration left behind: the OTP screen, the form, then the welcome.
     await pressHardwareBack(page);
-    await expectScreen(page, 'OTP');
+    await onlyScreen(page, 'OTP');
     await pressHardwareBack(page);
-    await expectScreen(page, 'Signup Form');
+    await onlyScreen(page, 'Signup Form');
     await pressHardwareBack(page);
     await button(page, 'Log in').waitFor();
 
@@ -139,7 +113,7 @@ test('registering a number twice says it is already registered', async () => {
     await field(page, 'Password').fill('other-pass');
     await button(page, 'Register Mobile Number').click();
     await closeDialog(page, 'Number Already Registered with us', 'Login Now / Try with another number');
-    await expectScreen(page, 'Signup Form');
+    await onlyScreen(page, 'Signup Form');
   } finally {
     await app.close();
   }
@@ -150,7 +124,7 @@ test('an unconfirmed number is sent to the OTP at login: a wrong code leads back
   const { page } = app;
   try {
     await logIn(page, '9876500000', 'kelvora123');
-    await expectScreen(page, 'OTP');
+    await onlyScreen(page, 'OTP');
     assert.equal((await app.session())['type'], 'emt');
 
     const sent = await otpFor('9876500000');
@@ -161,7 +135,7 @@ test('an unconfirmed number is sent to the OTP at login: a wrong code leads back
 
     // Every login of an unconfirmed number sends a fresh code.
     await logInHere(page, '9876500000', 'kelvora123');
-    await expectScreen(page, 'OTP');
+    await onlyScreen(page, 'OTP');
     await submitOtp(page, await otpFor('9876500000'));
     await expectCustomerTabs(page);
     const session = await app.session();
@@ -185,18 +159,18 @@ test('a customer who skipped the OTP after registering gets it at login, and a r
     await field(page, 'Password').fill('arjun-pass');
     await button(page, 'Register Mobile Number').click();
     await closeDialog(page, 'Successfully Registered');
-    await expectScreen(page, 'OTP');
+    await onlyScreen(page, 'OTP');
     await pressHardwareBack(page);
     await pressHardwareBack(page);
 
     await logIn(page, '9123400003', 'arjun-pass');
-    await expectScreen(page, 'OTP');
+    await onlyScreen(page, 'OTP');
     await app.restart();
     await button(page, 'Log in').waitFor();
     assert.equal(await page.locator('ion-tabs').count(), 0);
 
     await logIn(page, '9123400003', 'arjun-pass');
-    await expectScreen(page, 'OTP');
+    await onlyScreen(page, 'OTP');
     await submitOtp(page, await otpFor('9123400003'));
     await expectCustomerTabs(page);
   } finally {
@@ -210,13 +184,13 @@ test('a forgotten password is reset with the OTP, and the new one logs in', asyn
   const { page } = app;
   try {
     await button(page, 'Log in').click();
-    await expectScreen(page, 'Login');
+    await onlyScreen(page, 'Login');
     await button(page, 'Forgot Password').click();
-    const prompt = page.locator('ion-alert:visible');
+    const prompt = dialog(page);
     await prompt.getByPlaceholder('Registered Mobile Number').fill('9123400004');
     await prompt.getByRole('button', { name: 'Submit' }).click();
 
-    await expectScreen(page, 'Forgot Password');
+    await onlyScreen(page, 'Forgot Password');
     const otp = field(page, 'OTP');
     assert.equal(await otp.getAttribute('type'), 'password');
     await otp.fill('12345');
@@ -251,10 +225,10 @@ test('a wrong reset code says "Invalid OTP" and leads to the login, the old pass
   try {
     await button(page, 'Log in').click();
     await button(page, 'Forgot Password').click();
-    const prompt = page.locator('ion-alert:visible');
+    const prompt = dialog(page);
     await prompt.getByPlaceholder('Registered Mobile Number').fill('9123400005');
     await prompt.getByRole('button', { name: 'Submit' }).click();
-    await expectScreen(page, 'Forgot Password');
+    await onlyScreen(page, 'Forgot Password');
     const sent = await otpFor('9123400005');
     await field(page, 'OTP').fill(sent === '000000' ? '111111' : '000000');
     await field(page, 'Password').fill('lost-pass');
@@ -276,7 +250,7 @@ test('the profile shows who is logged in, and the logout leaves only the welcome
     await expectCustomerTabs(page);
     await page.getByRole('button', { name: 'Profile' }).filter({ visible: true }).click();
 
-    await screenTitle(page, 'Profile').waitFor();
+    await expectScreen(page, 'Profile');
     const profile = page.locator('ion-modal:visible');
     await profile.getByText('Asha Rao').waitFor();
     const lines = (await profile.locator('ion-card p').allInnerTexts()).map((line) => line.trim());

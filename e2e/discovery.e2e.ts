@@ -2,27 +2,16 @@
  * The discovery journeys: the home screen for the phone's position, the member lists, the
  * category list, a member's map, the area search, a refused position and the exit dialog.
  */
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, logIn, openApp, pressHardwareBack, startBackend, type AppOptions, type Backend } from './harness.ts';
+import type { Page, Request } from 'playwright-core';
+import { button, dialog, expectScreen, journeySetup, logIn, pressHardwareBack, screenTitle, type AppOptions } from './harness.ts';
 
 const CUSTOMER = { mobile: '9876543210', password: 'kelvora123' };
 const KORAMANGALA = { latitude: 12.9352, longitude: 77.6245 };
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const journey = journeySetup();
 
 interface Journey {
   page: Page;
@@ -34,12 +23,12 @@ interface Journey {
 
 /** A customer who logs in on a phone whose position the test sets (or refuses). */
 async function customerAt(geolocation: AppOptions['geolocation']): Promise<Journey> {
-  const app = await openApp(browser, backend, { geolocation });
+  const app = await journey.open({ geolocation });
   app.page.setDefaultTimeout(15_000);
   const requests: Request[] = [];
   app.page.on('request', (request) => requests.push(request));
   await logIn(app.page, CUSTOMER.mobile, CUSTOMER.password);
-  await screen(app.page, 'Kelvora');
+  await expectScreen(app.page, 'Kelvora');
   return {
     page: app.page,
     session: app.session,
@@ -48,9 +37,6 @@ async function customerAt(geolocation: AppOptions['geolocation']): Promise<Journ
   };
 }
 
-const visibleTitle = (page: Page, title: string) => page.locator('ion-title:visible').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) });
-const screen = (page: Page, title: string) => visibleTitle(page, title).first().waitFor();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 /** The loading indicator of the location check holds every tap for four seconds. */
 const settled = (page: Page) => page.locator('ion-loading').waitFor({ state: 'detached', timeout: 15_000 });
 
@@ -72,21 +58,21 @@ test('the home screen shows the offers and top offers for the phone\'s position'
 
 test('a category lists its members nearest first with their distances, and "How To Reach" shows the member on the map', async () => {
   // A name with markup characters shows as written, on the list and on the map.
-  const db = new Database(backend.dbPath);
+  const db = new Database(journey.backend.dbPath);
   db.prepare("UPDATE members SET Member = 'Sanjeevani <b>Medicals</b>' WHERE MEMID = 1").run();
   db.close();
   const app = await customerAt(KORAMANGALA);
   try {
     await settled(app.page);
     await button(app.page, 'Medical').click();
-    await screen(app.page, 'Medical');
+    await expectScreen(app.page, 'Medical');
     const first = app.page.locator('.member:visible').first();
     await first.getByText('Sanjeevani <b>Medicals</b>').waitFor();
     assert.match((await first.getByText(/^Distance : /).textContent()) ?? '', /^Distance : \d+\.\d km$/);
     assert.equal(JSON.parse(app.posted('/app/emp/medical.php')[0]).lati, KORAMANGALA.latitude);
 
     await first.getByRole('button', { name: 'How To Reach' }).click();
-    await screen(app.page, 'Map');
+    await expectScreen(app.page, 'Map');
     const map = await app.page.evaluate(() => {
       const maps = (window as unknown as { __maps: { maps: { options: Record<string, unknown> }[]; markers: { options: Record<string, unknown>; trigger(e: string): void }[] } }).__maps;
       return { options: maps.maps.at(-1)!.options, marker: maps.markers.at(-1)!.options };
@@ -116,12 +102,12 @@ test('"More" lists "All Partners" and every category, and "All Partners" lists m
   try {
     await settled(app.page);
     await button(app.page, 'More').first().click();
-    await screen(app.page, 'More Categories');
+    await expectScreen(app.page, 'More Categories');
     for (const name of ['All Partners', 'Medical', 'Restaurant', 'Sweets', 'Daily Needs', 'Salon & Spa', 'Fitness']) await button(app.page, name).last().waitFor();
     // The category list's own position arrives quickly; its buttons then pass it on.
     await app.page.waitForTimeout(500);
     await button(app.page, 'All Partners').click();
-    await screen(app.page, 'All Partners');
+    await expectScreen(app.page, 'All Partners');
     await app.page.locator('.member:visible').first().waitFor();
     assert.deepEqual(JSON.parse(app.posted('/app/emp/customer.php')[0]), { catid: 'all', laid: null, longi: KORAMANGALA.longitude, lati: KORAMANGALA.latitude });
   } finally {
@@ -134,7 +120,7 @@ test('the area search by two digits of a PIN code stores the area, and the fresh
   try {
     await settled(app.page);
     await button(app.page, 'Search').click();
-    await screen(app.page, 'Search Area');
+    await expectScreen(app.page, 'Search Area');
     await app.page.getByRole('searchbox').filter({ visible: true }).fill('38');
     const row = app.page.locator('ion-item:visible', { hasText: 'Indiranagar, 560038' });
     await row.waitFor();
@@ -152,12 +138,12 @@ test('the area search by two digits of a PIN code stores the area, and the fresh
 test('with the position refused: no offers are asked for, and the category buttons pass no position', async () => {
   const app = await customerAt('denied');
   try {
-    const dialog = app.page.locator('ion-alert:visible');
-    await dialog.getByText('Geo Location is Off').waitFor();
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    const shown = dialog(app.page);
+    await shown.getByText('Geo Location is Off').waitFor();
+    await shown.getByRole('button', { name: 'Cancel' }).click();
+    await shown.waitFor({ state: 'detached' });
     await button(app.page, 'Restaurant').click();
-    await screen(app.page, 'Restaurant');
+    await expectScreen(app.page, 'Restaurant');
     await app.page.locator('.member:visible').first().waitFor();
     assert.deepEqual(app.posted('/app/emp/restra.php'), ['{"laid":null}']);
     assert.deepEqual([app.posted('/app/emp/homeo.php'), app.posted('/app/emp/hometf.php')], [[], []]);
@@ -175,15 +161,15 @@ test('the hardware back button on a member list opens the exit dialog; "Yes" for
       localStorage.setItem('CapacitorStorage.laid', '2');
     });
     await button(app.page, 'Sweets').click();
-    await screen(app.page, 'Sweets');
+    await expectScreen(app.page, 'Sweets');
     await pressHardwareBack(app.page);
-    const dialog = app.page.locator('ion-alert:visible');
-    await dialog.getByText('Do you want to exit?').waitFor();
-    assert.equal((await dialog.locator('.alert-title').textContent())?.trim(), 'Alert Message');
+    const shown = dialog(app.page);
+    await shown.getByText('Do you want to exit?').waitFor();
+    assert.equal((await shown.locator('.alert-title').textContent())?.trim(), 'Alert Message');
     // The list stays: the dialog answers the button instead of going back.
-    assert.equal(await visibleTitle(app.page, 'Sweets').count(), 1);
-    await dialog.getByRole('button', { name: 'Yes' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await screenTitle(app.page, 'Sweets').count(), 1);
+    await shown.getByRole('button', { name: 'Yes' }).click();
+    await shown.waitFor({ state: 'detached' });
     const session = await app.session();
     assert.deepEqual([session.la, session.laid, session.mobile], [undefined, undefined, CUSTOMER.mobile]);
   } finally {

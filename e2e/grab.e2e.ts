@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, logIn, openApp, startBackend, tabButton, type Backend } from './harness.ts';
+import { button, dialog, expectScreen, field, journeySetup, launchBrowser, logIn, onlyScreen, openApp, tabButton } from './harness.ts';
 
 const CUSTOMER = { mobile: '9876543210', password: 'kelvora123' };
 const KORAMANGALA = { latitude: 12.9352, longitude: 77.6245 };
@@ -48,26 +48,22 @@ function cameraVideo(file: string, text?: string): void {
 
 const cameraArgs = (file: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
 
-let backend: Backend;
-let videos: string;
-/** Its camera shows the QR code of a demo seller's number. */
-let scanning: Browser;
-/** Its camera shows a blank wall. */
+const videos = mkdtempSync(join(tmpdir(), 'kelvora-camera-'));
+cameraVideo(join(videos, 'seller.y4m'), SANJEEVANI);
+cameraVideo(join(videos, 'blank.y4m'));
+
+/** This file's browser: its camera shows the QR code of a demo seller's number. */
+const journey = journeySetup({ browserArgs: cameraArgs(join(videos, 'seller.y4m')) });
+/** A second browser, whose camera shows a blank wall. */
 let blank: Browser;
 
 before(async () => {
-  videos = mkdtempSync(join(tmpdir(), 'kelvora-camera-'));
-  cameraVideo(join(videos, 'seller.y4m'), SANJEEVANI);
-  cameraVideo(join(videos, 'blank.y4m'));
-  backend = await startBackend();
-  [scanning, blank] = await Promise.all([launchBrowser(cameraArgs(join(videos, 'seller.y4m'))), launchBrowser(cameraArgs(join(videos, 'blank.y4m')))]);
+  blank = await launchBrowser(cameraArgs(join(videos, 'blank.y4m')));
 });
 
 after(async () => {
-  await scanning?.close();
   await blank?.close();
-  await backend?.stop();
-  if (videos) rmSync(videos, { recursive: true, force: true });
+  rmSync(videos, { recursive: true, force: true });
 });
 
 interface Journey {
@@ -79,9 +75,9 @@ interface Journey {
   close(): Promise<void>;
 }
 
-/** The demo customer, logged in on a phone with the given camera, on the home screen. */
-async function customerWith(browser: Browser, initScript?: () => void): Promise<Journey> {
-  const app = await openApp(browser, backend, { geolocation: KORAMANGALA });
+/** The demo customer, logged in on a phone whose camera shows the seller's code or a blank wall, on the home screen. */
+async function customerWith(camera: 'seller' | 'blank', initScript?: () => void): Promise<Journey> {
+  const app = await openApp(camera === 'seller' ? journey.browser : blank, journey.backend, { geolocation: KORAMANGALA });
   if (initScript) {
     await app.context.addInitScript(initScript);
     await app.restart();
@@ -90,7 +86,7 @@ async function customerWith(browser: Browser, initScript?: () => void): Promise<
   const requests: Request[] = [];
   app.page.on('request', (request) => requests.push(request));
   await logIn(app.page, CUSTOMER.mobile, CUSTOMER.password);
-  await app.page.locator('ion-title:visible', { hasText: 'Kelvora' }).first().waitFor();
+  await expectScreen(app.page, 'Kelvora');
   // The home screen's location check holds every tap while its loading indicator shows.
   await app.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 15_000 });
   return {
@@ -103,21 +99,6 @@ async function customerWith(browser: Browser, initScript?: () => void): Promise<
   };
 }
 
-const title = (page: Page, text: string) => page.locator('ion-title:visible').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) }).first();
-
-/** Waits until this screen is the only one shown: while a push animates, the one below still shows. */
-async function onlyScreen(page: Page, text: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const titles = (await page.locator('ion-title:visible').allInnerTexts()).map((shown) => shown.trim());
-    if (titles.length === 1 && titles[0] === text) return;
-    if (Date.now() > deadline) assert.fail(`expected only the screen "${text}", shown: ${titles.join(', ')}`);
-    await page.waitForTimeout(50);
-  }
-}
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const dialog = (page: Page) => page.locator('ion-alert:visible');
 const shownText = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true }).first();
 
 /** The bill lines of the settlement screen, as shown. */
@@ -131,7 +112,7 @@ async function billLines(page: Page): Promise<string[]> {
 /** Types the seller's number on grab entry and the amount on bill entry, as a person does. */
 async function typedGrab(page: Page, seller: string, sellerName: string, amount: string, choose?: () => Promise<void>) {
   await tabButton(page, 'Grab It').click();
-  await title(page, 'Grab Offers').waitFor();
+  await expectScreen(page, 'Grab Offers');
   await field(page, 'Mobile Number').fill(seller);
   await button(page, 'Submit').click();
   await page.locator('h1:visible', { hasText: sellerName }).waitFor();
@@ -142,7 +123,7 @@ async function typedGrab(page: Page, seller: string, sellerName: string, amount:
 }
 
 function storedTransactions(): number {
-  const db = new Database(backend.dbPath, { readonly: true, fileMustExist: true });
+  const db = new Database(journey.backend.dbPath, { readonly: true, fileMustExist: true });
   try {
     return db.prepare('SELECT count(*) FROM transactions WHERE uid = ?').pluck().get(CUSTOMER.mobile) as number;
   } finally {
@@ -159,7 +140,7 @@ async function doubleTap(page: Page, name: string): Promise<void> {
 }
 
 test('a seller read from the QR code, a bill paid in cash, and the payment in the history of a fresh tab shell', async () => {
-  const app = await customerWith(scanning);
+  const app = await customerWith('seller');
   const { page } = app;
   try {
     await tabButton(page, 'Grab It').click();
@@ -193,20 +174,20 @@ test('a seller read from the QR code, a bill paid in cash, and the payment in th
     assert.deepEqual(app.posted(TRANSACTION)[0].remark, '');
 
     // The answer stands over the fresh tab shell's Home tab.
-    await title(page, 'Kelvora').waitFor();
+    await expectScreen(page, 'Kelvora');
     assert.equal(await page.locator('ion-tab-bar:visible').count(), 1);
     assert.match((await tabButton(page, 'Home').getAttribute('class')) ?? '', /tab-selected/);
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await dialog(page).waitFor({ state: 'detached' });
 
     await tabButton(page, 'History').click();
-    await title(page, 'History \\(Offers Availed\\)').waitFor();
+    await expectScreen(page, 'History (Offers Availed)');
     await button(page, 'Sanjeevani Medicals (Rs.50/-)').click();
-    await title(page, 'Sanjeevani Medicals').waitFor();
+    await expectScreen(page, 'Sanjeevani Medicals');
     await shownText(page, 'Paid Amt: Rs.450/-').waitFor();
     await shownText(page, 'Status: Pending-').waitFor();
     await button(page, 'Close').click();
-    await title(page, 'History \\(Offers Availed\\)').waitFor();
+    await expectScreen(page, 'History (Offers Availed)');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -214,7 +195,7 @@ test('a seller read from the QR code, a bill paid in cash, and the payment in th
 });
 
 test('at a milk seller typed in, packets and butter bring the free milk packets line', async () => {
-  const app = await customerWith(blank);
+  const app = await customerWith('blank');
   const { page } = app;
   try {
     await typedGrab(page, GOWRI, 'Gowri Dairy', '100', async () => {
@@ -242,7 +223,7 @@ test('at a milk seller typed in, packets and butter bring the free milk packets 
 });
 
 test('"Paytm" opens the gateway page with the bill amounts in a new window', async () => {
-  const app = await customerWith(scanning);
+  const app = await customerWith('seller');
   const { page } = app;
   try {
     await tabButton(page, 'Grab It').click();
@@ -263,7 +244,7 @@ test('"Paytm" opens the gateway page with the bill amounts in a new window', asy
     assert.match(text, /Billed Amount\s+Rs\.120\.50\/-/);
     assert.match(text, new RegExp(`Final Payable\\s+Rs\\.${finalPayable.replace('.', '\\.')}/-`));
     // The app stays on the bill, which it does not follow any further.
-    await title(page, 'Grab It').waitFor();
+    await expectScreen(page, 'Grab It');
     await gateway.close();
   } finally {
     await app.close();
@@ -271,7 +252,7 @@ test('"Paytm" opens the gateway page with the bill amounts in a new window', asy
 });
 
 test('a used coupon is offered without the offer, and a double tap stores one transaction per accepted submit', async () => {
-  const app = await customerWith(blank);
+  const app = await customerWith('blank');
   const { page } = app;
   try {
     await typedGrab(page, MALGUDI, 'Malgudi Tiffin Room', '100');
@@ -322,11 +303,11 @@ async function waitForTracks(page: Page, expected: string[]): Promise<void> {
 }
 
 test('leaving grab entry without a read stops the camera, and coming back starts it again', async () => {
-  const app = await customerWith(blank, keepCameraStreams);
+  const app = await customerWith('blank', keepCameraStreams);
   const { page } = app;
   try {
     await tabButton(page, 'Grab It').click();
-    await title(page, 'Grab Offers').waitFor();
+    await expectScreen(page, 'Grab Offers');
     await waitForTracks(page, ['live']);
     assert.ok(await page.locator('video.kv-scan-preview').count());
     await tabButton(page, 'Home').click();
@@ -347,7 +328,7 @@ test('leaving grab entry without a read stops the camera, and coming back starts
 });
 
 test('a refused camera shows no message, and the typed number still leads on', async () => {
-  const app = await customerWith(blank, () => {
+  const app = await customerWith('blank', () => {
     navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   });
   const { page } = app;

@@ -7,7 +7,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { routeVendors, type VendorMode } from './vendors.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -192,3 +194,71 @@ export function tabButton(page: Page, title: string) {
 export async function pressHardwareBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
+
+export interface JourneySetup {
+  /** This file's backend, started before its first test. */
+  readonly backend: Backend;
+  /** This file's browser, launched before its first test. */
+  readonly browser: Browser;
+  /** Opens the app in a fresh context (a phone of its own) of this file's browser. */
+  open(options?: AppOptions): Promise<AppPage>;
+}
+
+/**
+ * What every journey file starts with: one backend (its own database) and one browser, started
+ * before the file's first test and stopped after its last. Call it at the top of the file.
+ */
+export function journeySetup(options: { browserArgs?: string[]; backendEnv?: Record<string, string> } = {}): JourneySetup {
+  let backend: Backend | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    backend = await startBackend(options.backendEnv);
+    browser = await launchBrowser(options.browserArgs);
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the ${what} starts before the first test: use it inside one`);
+    return value;
+  };
+  return {
+    get backend() {
+      return started(backend, 'backend');
+    },
+    get browser() {
+      return started(browser, 'browser');
+    },
+    open: (appOptions) => openApp(started(browser, 'browser'), started(backend, 'backend'), appOptions),
+  };
+}
+
+const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+
+/** The title of a screen shown now, matched whole (while a push animates, two screens show). */
+export const screenTitle = (page: Page, title: string) => page.locator('ion-title:visible').filter({ hasText: exactly(title) });
+
+/** Waits until a screen with this title shows. */
+export const expectScreen = (page: Page, title: string) => screenTitle(page, title).first().waitFor();
+
+/** Waits until this screen is the only one shown: while a push animates, the one below still shows. */
+export async function onlyScreen(page: Page, title: string): Promise<void> {
+  await expectScreen(page, title);
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const titles = (await page.locator('ion-title:visible').allInnerTexts()).map((text) => text.trim());
+    if (titles.length === 1 && titles[0] === title) return;
+    if (Date.now() > deadline) assert.fail(`expected only the screen "${title}", shown: ${titles.join(', ')}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** A button shown, by its whole accessible name (its text, or the label of an icon-only one). */
+export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** A form field shown, by its whole label. */
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+/** The dialog shown (an Ionic alert; plain alerts are the browser's own and land in `AppPage.alerts`). */
+export const dialog = (page: Page) => page.locator('ion-alert:visible');

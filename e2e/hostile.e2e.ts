@@ -5,21 +5,15 @@
  * otherwise show what it can; no error escapes, no script of an answer runs, the screen stays
  * usable and the way back works, and a late answer changes nothing that is shown.
  */
-import { describe, it, before, after } from 'node:test';
+import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startBackend, type AppPage, type Backend } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { journeySetup, type AppPage } from './harness.ts';
 import { FAILURE_KINDS, KINDS, installHostile, type HostileBackend, type Kind } from './hostile.ts';
 import { SCREENS } from '../src/app/screens.ts';
 import { TOUR, openSide, shownAlone, type TourAct, type TourStop } from './tour.ts';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
+const journey = journeySetup();
 
 /** What a screen shows for an answer: plain alerts and dialogs by their texts, and whether it moves on by itself. */
 interface Outcome {
@@ -105,7 +99,7 @@ interface Watch {
 }
 
 async function watch(stop: TourStop): Promise<Watch> {
-  const app = await openSide(browser, backend, stop.side);
+  const app = await openSide(journey.browser, journey.backend, stop.side);
   await app.context.addInitScript(recordDialogs);
   const consoleErrors: string[] = [];
   app.page.on('console', (message) => {
@@ -263,11 +257,7 @@ async function run(w: Watch, stop: TourStop, kind: Kind, cell: Cell, act: TourAc
 }
 
 describe('a hostile backend', { concurrency: 12 }, () => {
-  after(async () => {
-    printTable();
-    await browser?.close();
-    await backend?.stop();
-  });
+  after(printTable);
 
   it('visits every screen of the registry', () => {
     assert.deepEqual(TOUR.map((stop) => stop.screen).sort(), SCREENS.map((screen) => screen.name).sort());

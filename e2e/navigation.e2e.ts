@@ -3,61 +3,47 @@
  * stack of its own, a modal over the tab bar, a fresh tab shell pushed by the area search, and a
  * set-as-root (the logout) that leaves nothing to go back to.
  */
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, logIn, openApp, pressHardwareBack, startBackend, tabButton, type Backend } from './harness.ts';
+import { button, expectScreen, journeySetup, logIn, pressHardwareBack, tabButton } from './harness.ts';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const journey = journeySetup();
 
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
-const title = (page: Page, text: string) => page.locator('ion-title:visible').filter({ hasText: new RegExp(`^${text}$`) });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 test('each tab keeps its own stack, a modal covers the tab bar, and the logout empties every stack', async () => {
-  const app = await openApp(browser, backend, { geolocation: BENGALURU });
+  const app = await journey.open({ geolocation: BENGALURU });
   const { page } = app;
   page.setDefaultTimeout(10_000);
   await logIn(page, '9876543210', 'kelvora123');
-  await title(page, 'Kelvora').waitFor();
+  await expectScreen(page, 'Kelvora');
 
   // A screen pushed in the Home tab.
   await button(page, 'Medical').click();
-  await title(page, 'Medical').waitFor();
+  await expectScreen(page, 'Medical');
 
   // The More tab has its own stack.
   await tabButton(page, 'More').click();
   await button(page, 'About Us').click();
-  await title(page, 'About Us').waitFor();
+  await expectScreen(page, 'About Us');
 
   // Each tab shows its stack as it was left.
   await tabButton(page, 'Home').click();
-  await title(page, 'Medical').waitFor();
+  await expectScreen(page, 'Medical');
   await tabButton(page, 'More').click();
-  await title(page, 'About Us').waitFor();
+  await expectScreen(page, 'About Us');
 
   // The back arrow takes the top screen off the stack shown, and only that one.
   await page.locator('ion-back-button:visible').click();
   await button(page, 'How It Works').waitFor();
   await tabButton(page, 'Home').click();
-  await title(page, 'Medical').waitFor();
+  await expectScreen(page, 'Medical');
   await page.locator('ion-back-button:visible').click();
-  await title(page, 'Kelvora').waitFor();
+  await expectScreen(page, 'Kelvora');
 
   // A modal shows over everything, the tab bar included.
   await page.getByRole('button', { name: 'Profile' }).filter({ visible: true }).click();
-  await title(page, 'Profile').waitFor();
+  await expectScreen(page, 'Profile');
   const bar = await page.locator('ion-tab-bar').first().boundingBox();
   assert.ok(bar);
   const covered = await page.evaluate(
@@ -79,26 +65,26 @@ test('each tab keeps its own stack, a modal covers the tab bar, and the logout e
 });
 
 test('the area search opens a fresh tab shell whose own tabs switch, over the old one', async () => {
-  const app = await openApp(browser, backend, { geolocation: BENGALURU });
+  const app = await journey.open({ geolocation: BENGALURU });
   const { page } = app;
   page.setDefaultTimeout(10_000);
   await logIn(page, '9876543210', 'kelvora123');
-  await title(page, 'Kelvora').waitFor();
+  await expectScreen(page, 'Kelvora');
 
   await page.getByRole('button', { name: 'Search' }).filter({ visible: true }).click();
-  await title(page, 'Search Area').waitFor();
+  await expectScreen(page, 'Search Area');
   await page.locator('ion-searchbar:visible input').fill('56');
   await button(page, 'Show').first().click();
 
   // The new shell's Home screen, and one tab bar on screen: the new shell's.
-  await title(page, 'Kelvora').waitFor();
+  await expectScreen(page, 'Kelvora');
   assert.equal(await page.locator('ion-tab-bar:visible').count(), 1);
   assert.equal(await page.locator('ion-tabs').count(), 2);
 
   await tabButton(page, 'More').click();
   await button(page, 'About Us').waitFor();
   await tabButton(page, 'Home').click();
-  await title(page, 'Kelvora').waitFor();
+  await expectScreen(page, 'Kelvora');
 
   // Going back leaves the fresh shell for the search it came from, with the old tab bar back.
   await pressHardwareBack(page);
@@ -106,7 +92,7 @@ test('the area search opens a fresh tab shell whose own tabs switch, over the ol
   // The home screens take the hardware back button over with their exit dialog.
   await exitDialog.locator('.alert-title', { hasText: 'Alert Message' }).waitFor();
   await exitDialog.getByRole('button', { name: 'No' }).click();
-  await title(page, 'Kelvora').waitFor();
+  await expectScreen(page, 'Kelvora');
   assert.deepEqual(app.errors, []);
   await app.close();
 });

@@ -3,33 +3,19 @@
  * actions, setting a member's position (which the customer's map then shows) and editing a
  * member's record.
  */
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_LOGINS } from '../server/db/demo-data.ts';
 import { distanceKm, distanceText } from '../server/repositories/discovery.ts';
-import { launchBrowser, logIn, openApp, startBackend, type AppPage, type Backend } from './harness.ts';
+import { button, expectScreen, journeySetup, logIn, screenTitle, type AppPage } from './harness.ts';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const journey = journeySetup();
 
 // The staff member stands in Indiranagar; Gokul Sweets is demo-placed in Whitefield.
 const STAFF_SPOT = { latitude: 12.9716, longitude: 77.5946 };
 const GOKUL_SPOT = { latitude: 12.9788, longitude: 77.757 };
 
-const screenTitle = (page: Page, title: string) => page.locator('ion-title:visible').filter({ hasText: new RegExp(`^${title}$`) });
-const expectScreen = (page: Page, title: string) => screenTitle(page, title).waitFor({ timeout: 10_000 });
-const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const card = (page: Page, member: string) =>
   page.locator('ion-card:visible').filter({ has: page.locator('ion-card-title', { hasText: new RegExp(`^${member}$`) }) });
 
@@ -55,7 +41,7 @@ async function openSweets(staff: AppPage): Promise<void> {
 }
 
 test('staff look after a member: its position, which the customer\'s map then shows, and its phone number', async () => {
-  const staff = await openApp(browser, backend, { geolocation: STAFF_SPOT });
+  const staff = await journey.open({ geolocation: STAFF_SPOT });
   await logIn(staff.page, DEMO_LOGINS.staff.mobile, DEMO_LOGINS.staff.password);
   await staff.page.getByText('List of Categories').waitFor();
   for (const category of ['Medical', 'Restaurant', 'Sweets', 'Daily Needs']) await button(staff.page, category).waitFor();
@@ -96,7 +82,7 @@ test('staff look after a member: its position, which the customer\'s map then sh
   );
 
   // A customer standing at the same spot finds the shop on the map where staff put it.
-  const customer = await openApp(browser, backend, { geolocation: STAFF_SPOT });
+  const customer = await journey.open({ geolocation: STAFF_SPOT });
   await logIn(customer.page, DEMO_LOGINS.customer.mobile, DEMO_LOGINS.customer.password);
   await button(customer.page, 'Sweets').click();
   await expectScreen(customer.page, 'Sweets');

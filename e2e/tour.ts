@@ -6,7 +6,10 @@
  */
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO_LOGINS } from '../server/db/demo-data.ts';
-import { logIn, openApp, tabButton, type AppPage, type Backend } from './harness.ts';
+import { button, dialog, field, logIn, openApp, screenTitle, tabButton, type AppPage, type Backend } from './harness.ts';
+
+// The journeys that walk the tour find these here too.
+export { button, field };
 
 export const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
 
@@ -54,11 +57,6 @@ export interface TourStop {
   rebuiltByOpen: boolean;
 }
 
-const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
-export const titled = (page: Page, text: string) => page.locator('ion-title:visible').filter({ hasText: exactly(text) });
-export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true }).filter({ visible: true });
-export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const dialog = (page: Page) => page.locator('ion-alert:visible');
 const dialogTitled = (page: Page, header: string) => dialog(page).filter({ has: page.locator('.alert-title', { hasText: header }) });
 const modal = (page: Page) => page.locator('ion-modal:visible');
 const firstMember = (page: Page) => page.locator('.member:visible').first();
@@ -146,7 +144,7 @@ plan({
   view: (page) => sideView(page, 'guest'),
   open: async () => undefined,
   leave: async ({ page }) => button(page, 'Log in').click(),
-  leftTo: (page) => titled(page, 'Login'),
+  leftTo: (page) => screenTitle(page, 'Login'),
 });
 
 plan({
@@ -156,7 +154,7 @@ plan({
   arrival: 'push',
   base: 'WelcomePage',
   sends: [],
-  view: (page) => titled(page, 'Login'),
+  view: (page) => screenTitle(page, 'Login'),
   open: async ({ page }) => button(page, 'Log in').click(),
   leave: backArrow,
   acts: [
@@ -190,7 +188,7 @@ plan({
   arrival: 'push',
   base: 'WelcomePage',
   sends: [],
-  view: (page) => titled(page, 'Signup Form'),
+  view: (page) => screenTitle(page, 'Signup Form'),
   open: async ({ page }) => button(page, 'Register').click(),
   leave: backArrow,
   acts: [
@@ -214,7 +212,7 @@ plan({
   arrival: 'push',
   base: 'SignupPage',
   sends: [],
-  view: (page) => titled(page, 'OTP'),
+  view: (page) => screenTitle(page, 'OTP'),
   open: async ({ page }) => {
     await field(page, 'Your Name').fill('Tour Visitor');
     await field(page, 'Mobile Number').fill(freshNumber());
@@ -242,7 +240,7 @@ plan({
   arrival: 'push',
   base: 'LoginPage',
   sends: [],
-  view: (page) => titled(page, 'OTP'),
+  view: (page) => screenTitle(page, 'OTP'),
   // A number registered but not yet confirmed is sent to the second OTP screen at login.
   open: async ({ page }) => {
     await field(page, 'Mobile Number').fill(DEMO_LOGINS.unconfirmed.mobile);
@@ -269,7 +267,7 @@ plan({
   arrival: 'push',
   base: 'LoginPage',
   sends: [],
-  view: (page) => titled(page, 'Forgot Password'),
+  view: (page) => screenTitle(page, 'Forgot Password'),
   open: async ({ page }) => {
     await button(page, 'Forgot Password').click();
     await dialog(page).getByPlaceholder('Registered Mobile Number').fill(DEMO_LOGINS.customer.mobile);
@@ -318,7 +316,7 @@ plan({
       run: async ({ page }) => {
         for (const [tab, title] of [['Grab It', 'Grab Offers'], ['History', 'History (Offers Availed)'], ['Feedback', 'Contact'], ['More', 'More'], ['Home', 'Kelvora']]) {
           await tabButton(page, tab).click();
-          await titled(page, title).waitFor();
+          await screenTitle(page, title).waitFor();
         }
       },
     },
@@ -332,10 +330,10 @@ plan({
   arrival: 'tab',
   base: 'TabsPage',
   sends: ['/app/emp/homeo.php', '/app/emp/hometf.php', '/app/emp/slider.php', '/app/emp/home_advt.php', '/app/emp/player.php'],
-  view: (page) => titled(page, 'Kelvora'),
+  view: (page) => screenTitle(page, 'Kelvora'),
   open: async ({ page }) => tabButton(page, 'Home').click(),
   leave: async ({ page }) => tabButton(page, 'More').click(),
-  leftTo: (page) => titled(page, 'More'),
+  leftTo: (page) => screenTitle(page, 'More'),
 });
 
 plan({
@@ -345,7 +343,7 @@ plan({
   arrival: 'push',
   base: 'HomePage',
   sends: ['/app/emp/pin.php'],
-  view: (page) => titled(page, 'Search Area'),
+  view: (page) => screenTitle(page, 'Search Area'),
   open: async ({ page }) => button(page, 'Search').click(),
   leave: async ({ page }) => button(page, 'Close').first().click(),
   acts: [
@@ -372,7 +370,7 @@ for (const [screen, label, title, path] of MEMBER_LISTS) {
     arrival: 'push',
     base: 'HomePage',
     sends: [path],
-    view: (page) => titled(page, title),
+    view: (page) => screenTitle(page, title),
     open: async ({ page }) => button(page, label).first().click(),
     leave: backArrow,
   });
@@ -385,7 +383,7 @@ plan({
   arrival: 'push',
   base: 'HomePage',
   sends: ['/app/emp/cat.php'],
-  view: (page) => titled(page, 'More Categories'),
+  view: (page) => screenTitle(page, 'More Categories'),
   // "More" in the category bar, not the tab of that name.
   open: async ({ page }) => page.locator('nav[aria-label="Categories"]:visible').getByRole('button', { name: 'More' }).click(),
   leave: backArrow,
@@ -398,7 +396,7 @@ plan({
   arrival: 'push',
   base: 'MoresPage',
   sends: ['/app/emp/customer.php'],
-  view: (page) => titled(page, 'All Partners'),
+  view: (page) => screenTitle(page, 'All Partners'),
   open: async ({ page }) => {
     // The category list's own position look-up answers quickly; its buttons then pass it on.
     await page.waitForTimeout(300);
@@ -414,7 +412,7 @@ plan({
   arrival: 'push',
   base: 'MedicalPage',
   sends: [],
-  view: (page) => titled(page, 'Map'),
+  view: (page) => screenTitle(page, 'Map'),
   open: async ({ page }) => button(firstMember(page), 'How To Reach').click(),
   leave: backArrow,
 });
@@ -427,7 +425,7 @@ plan({
   base: 'MedicalPage',
   sends: ['/app/emp/custprod.php'],
   // Titled with the member's name: the nearest medical member of the demo data to the tour's position.
-  view: (page) => titled(page, 'Sanjeevani Medicals'),
+  view: (page) => screenTitle(page, 'Sanjeevani Medicals'),
   open: async ({ page }) => button(page, 'Sanjeevani Medicals').first().click(),
   leave: backArrow,
   acts: [
@@ -449,7 +447,7 @@ plan({
   arrival: 'push',
   base: 'HomePage',
   sends: ['/app/emp/notif.php'],
-  view: (page) => titled(page, 'Notifications'),
+  view: (page) => screenTitle(page, 'Notifications'),
   open: async ({ page }) => button(page, 'Notifications').click(),
   leave: backArrow,
 });
@@ -461,7 +459,7 @@ plan({
   arrival: 'modal',
   base: 'HomePage',
   sends: ['/app/emp/profile_fb.php'],
-  view: (page) => titled(page, 'Profile'),
+  view: (page) => screenTitle(page, 'Profile'),
   open: async ({ page }) => button(page, 'Profile').first().click(),
   leave: async ({ page }) => modal(page).getByRole('button', { name: 'Close' }).click(),
 });
@@ -473,7 +471,7 @@ plan({
   arrival: 'push',
   base: 'HomePage',
   sends: ['/app/emp/deal.php'],
-  view: (page) => titled(page, 'Deals'),
+  view: (page) => screenTitle(page, 'Deals'),
   open: async ({ page }) => page.getByRole('img', { name: 'Offer' }).filter({ visible: true }).first().click(),
   leave: backArrow,
   acts: [
@@ -516,7 +514,7 @@ plan({
   view: grabEntry,
   open: async ({ page }) => tabButton(page, 'Grab It').click(),
   leave: async ({ page }) => tabButton(page, 'Home').click(),
-  leftTo: (page) => titled(page, 'Kelvora'),
+  leftTo: (page) => screenTitle(page, 'Kelvora'),
 });
 
 export const SELLER = '9100000001';
@@ -544,7 +542,7 @@ plan({
   arrival: 'push',
   base: 'GrabPage',
   sends: ['/app/emp/grab.php'],
-  view: (page) => titled(page, 'Grab It'),
+  view: (page) => screenTitle(page, 'Grab It'),
   open: async ({ page }) => {
     // The seller's name shows once the seller check has answered.
     await page.locator('h1:visible').first().waitFor();
@@ -571,11 +569,11 @@ plan({
   arrival: 'push',
   base: 'HomePage',
   sends: ['/app/paytm/pgRedirect.php'],
-  view: (page) => titled(page, 'paytm'),
+  view: (page) => screenTitle(page, 'paytm'),
   // No screen opens it: the tour puts it on the app's own stack, with a bill's values.
   open: async ({ page }) => pushUnlinkedScreen(page, 'PaytmPage', { uid: DEMO_LOGINS.customer.mobile, mob: SELLER, amt: '500', tpay: '450' }),
   leave: backArrow,
-  leftTo: (page) => titled(page, 'Kelvora'),
+  leftTo: (page) => screenTitle(page, 'Kelvora'),
 });
 
 plan({
@@ -585,10 +583,10 @@ plan({
   arrival: 'tab',
   base: 'TabsPage',
   sends: ['/app/emp/offers_his.php'],
-  view: (page) => titled(page, 'History (Offers Availed)'),
+  view: (page) => screenTitle(page, 'History (Offers Availed)'),
   open: async ({ page }) => tabButton(page, 'History').click(),
   leave: async ({ page }) => tabButton(page, 'Home').click(),
-  leftTo: (page) => titled(page, 'Kelvora'),
+  leftTo: (page) => screenTitle(page, 'Kelvora'),
 });
 
 plan({
@@ -624,10 +622,10 @@ plan({
   arrival: 'tab',
   base: 'TabsPage',
   sends: [],
-  view: (page) => titled(page, 'Contact'),
+  view: (page) => screenTitle(page, 'Contact'),
   open: async ({ page }) => tabButton(page, 'Feedback').click(),
   leave: async ({ page }) => tabButton(page, 'Home').click(),
-  leftTo: (page) => titled(page, 'Kelvora'),
+  leftTo: (page) => screenTitle(page, 'Kelvora'),
 });
 
 plan({
@@ -637,10 +635,10 @@ plan({
   arrival: 'tab',
   base: 'TabsPage',
   sends: [],
-  view: (page) => titled(page, 'More'),
+  view: (page) => screenTitle(page, 'More'),
   open: async ({ page }) => tabButton(page, 'More').click(),
   leave: async ({ page }) => tabButton(page, 'Home').click(),
-  leftTo: (page) => titled(page, 'Kelvora'),
+  leftTo: (page) => screenTitle(page, 'Kelvora'),
 });
 
 plan({
@@ -650,7 +648,7 @@ plan({
   arrival: 'push',
   base: 'MorePage',
   sends: ['/app/emp/text.php'],
-  view: (page) => titled(page, 'About Us'),
+  view: (page) => screenTitle(page, 'About Us'),
   open: async ({ page }) => button(page, 'About Us').click(),
   leave: backArrow,
 });
@@ -662,7 +660,7 @@ plan({
   arrival: 'push',
   base: 'MorePage',
   sends: [],
-  view: (page) => titled(page, 'How It Works'),
+  view: (page) => screenTitle(page, 'How It Works'),
   open: async ({ page }) => button(page, 'How It Works').click(),
   leave: backArrow,
 });
@@ -698,7 +696,7 @@ plan({
   arrival: 'push',
   base: 'EmployeePage',
   sends: ['/app/emp/member.php'],
-  view: (page) => titled(page, 'Partner'),
+  view: (page) => screenTitle(page, 'Partner'),
   open: async ({ page }) => button(page, 'Sweets').click(),
   leave: backArrow,
   acts: [
@@ -717,7 +715,7 @@ plan({
   arrival: 'push',
   base: 'PartnerPage',
   sends: ['/app/emp/la.php', '/app/app/add_asso_edit.php'],
-  view: (page) => titled(page, 'Edit Member'),
+  view: (page) => screenTitle(page, 'Edit Member'),
   open: async ({ page }) => button(page.locator('ion-card:visible').first(), 'Edit').click(),
   leave: backArrow,
   acts: [
@@ -739,7 +737,7 @@ plan({
   arrival: 'push',
   base: 'PartnerPage',
   sends: [],
-  view: (page) => titled(page, 'Products'),
+  view: (page) => screenTitle(page, 'Products'),
   open: async ({ page }) => button(page.locator('ion-card:visible').first(), 'Products').click(),
   leave: backArrow,
 });
