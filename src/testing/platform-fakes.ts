@@ -33,6 +33,17 @@ export class FakePosition implements PositionService {
   fail(n: number, error: PositionError = { code: 1, message: 'User denied Geolocation' }): void {
     this.lookups[n].reject(error);
   }
+  /** Settles the latest look-up with a fix. */
+  fixLatest(latitude: number, longitude: number): void {
+    this.fix(this.latest(), latitude, longitude);
+  }
+  failLatest(error?: PositionError): void {
+    this.fail(this.latest(), error);
+  }
+  private latest(): number {
+    if (this.lookups.length === 0) throw new Error('the position was never looked up');
+    return this.lookups.length - 1;
+  }
 }
 
 export class FakeLocationSettings implements LocationSettings {

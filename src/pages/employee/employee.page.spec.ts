@@ -1,20 +1,7 @@
-import { PositionService, type Position } from '../../app/platform/position';
+import { PositionService } from '../../app/platform/position';
+import { FakePosition } from '../../testing/platform-fakes';
 import { renderScreen } from '../../testing/fakes';
 import { EmployeePage } from './employee.page';
-
-/** One look-up at a time, answered when the test says so. */
-class FakePosition implements PositionService {
-  private settle?: { resolve(position: Position): void; reject(error: unknown): void };
-  current(): Promise<Position> {
-    return new Promise((resolve, reject) => (this.settle = { resolve, reject }));
-  }
-  find(latitude: number, longitude: number) {
-    this.settle?.resolve({ latitude, longitude });
-  }
-  fail(error: unknown) {
-    this.settle?.reject(error);
-  }
-}
 
 async function render() {
   const position = new FakePosition();
@@ -47,7 +34,7 @@ describe('the staff home', () => {
 
   it('opens a category with its id as sent and the staff position', async () => {
     const { backend, element, nav, position, settle } = await render();
-    position.find(12.9716, 77.5946);
+    position.fixLatest(12.9716, 77.5946);
     backend.last('/app/emp/cat.php').answer(CATEGORIES);
     await settle();
     (element.querySelectorAll('ion-content ion-button')[1] as HTMLElement).click();
@@ -89,7 +76,7 @@ describe('the staff home', () => {
 
   it('tells when the position cannot be found, and the categories still open', async () => {
     const { backend, element, dialogs, nav, position, settle } = await render();
-    position.fail({ code: 1, message: 'User denied Geolocation' });
+    position.failLatest({ code: 1, message: 'User denied Geolocation' });
     backend.last('/app/emp/cat.php').answer(CATEGORIES);
     await settle();
     expect(dialogs.plainAlerts).toEqual(['Error getting location{"code":1,"message":"User denied Geolocation"}']);

@@ -17,6 +17,12 @@ function button(element: HTMLElement, text: string): HTMLElement {
   return found;
 }
 
+/** The header's buttons by what they say, or by the accessible name of an icon-only one. */
+const headerButtons = (element: HTMLElement) =>
+  Array.from(element.querySelectorAll<HTMLElement>('ion-header ion-button')).map(
+    (candidate) => candidate.textContent?.trim() || candidate.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label'),
+  );
+
 async function fixFirstLookup(view: Awaited<ReturnType<typeof openHome>>, phone: PhoneFakes) {
   phone.position.fix(0, FIX.latitude, FIX.longitude);
   await view.settle();
@@ -149,7 +155,8 @@ describe('the home screen', () => {
     await view.settle();
     expect(view.element.querySelectorAll('img')).toHaveLength(0);
     expect(view.element.querySelector('ion-content')?.textContent?.trim()).toBe('');
-    expect(view.element.querySelectorAll('ion-header ion-button')).toHaveLength(8);
+    // The header is no answer's section: its way to the profile, the search, the notifications and the categories stays.
+    expect(headerButtons(view.element)).toEqual(['Profile', 'Search', 'Notifications', 'Medical', 'Restaurant', 'Sweets', 'Daily Needs', 'More']);
   });
 
   it('the header leads to the profile, the area search and the notifications', async () => {

@@ -1,21 +1,8 @@
-import { PositionService, type Position } from '../../app/platform/position';
+import { PositionService } from '../../app/platform/position';
+import { FakePosition } from '../../testing/platform-fakes';
 import { renderScreen, type RenderedScreen } from '../../testing/fakes';
 import type { ScreenParams } from '../../app/screen-params';
 import { PartnerPage } from './partner.page';
-
-/** One look-up at a time, answered when the test says so. */
-class FakePosition implements PositionService {
-  private settle?: { resolve(position: Position): void; reject(error: unknown): void };
-  current(): Promise<Position> {
-    return new Promise((resolve, reject) => (this.settle = { resolve, reject }));
-  }
-  find(latitude: number, longitude: number) {
-    this.settle?.resolve({ latitude, longitude });
-  }
-  fail(error: unknown) {
-    this.settle?.reject(error);
-  }
-}
 
 const GOKUL = {
   MemID: 13, Member: 'Gokul Sweets', Addr: '11, Main Road, Whitefield', Area: 'Whitefield', City: 'Bengaluru',
@@ -51,7 +38,7 @@ describe('the partner list', () => {
   ])('asks for the members of the category with %s', async (_case, params, text) => {
     const { backend, position, settle } = await render(params);
     // The screen's own fix is not what the list is asked for.
-    position.find(1, 2);
+    position.fixLatest(1, 2);
     await settle();
     expect(backend.paths()).toEqual(['/app/emp/member.php']);
     expect(backend.last('/app/emp/member.php').text).toBe(text);
@@ -108,14 +95,14 @@ describe('the partner list', () => {
     [0.0000001, 77.123456789012, 'Lat: 1e-7 Long: 77.123456789012'],
   ])('shows its own position %s, %s as "%s"', async (latitude, longitude, text) => {
     const { position, dialogs, settle } = await render();
-    position.find(latitude, longitude);
+    position.fixLatest(latitude, longitude);
     await settle();
     expect(dialogs.plainAlerts).toEqual([text]);
   });
 
   it('tells when its own position cannot be found', async () => {
     const { position, dialogs, settle } = await render();
-    position.fail({ code: 3, message: 'Timeout expired' });
+    position.failLatest({ code: 3, message: 'Timeout expired' });
     await settle();
     expect(dialogs.plainAlerts).toEqual(['Error getting location{"code":3,"message":"Timeout expired"}']);
   });
@@ -155,7 +142,7 @@ describe('the card actions', () => {
 
   it('set position shows the body, then sends exactly that with its own position, and shows the answer', async () => {
     const screen = await withMembers([GOKUL]);
-    screen.position.find(12.9854321, 77.6012345);
+    screen.position.fixLatest(12.9854321, 77.6012345);
     await screen.settle();
     screen.dialogs.plainAlerts.length = 0;
     // The request waits until the alert is closed.
