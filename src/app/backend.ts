@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import { SETTINGS } from './settings';
 import { JsonNumber } from './json-number';
 import { SessionTokenStore } from './platform/session-token';
+import { SessionEnd } from './session-end';
 
 /** The header in which a backend on another site answers the session token (see `Backend.send`). */
 export const SESSION_HEADER = 'Kelvora-Session';
@@ -38,6 +39,7 @@ export class Backend {
   private readonly settings = inject(SETTINGS);
   private readonly fetch = inject(FETCH);
   private readonly tokens = inject(SessionTokenStore);
+  private readonly sessionEnd = inject(SessionEnd);
   private token?: Promise<string | null>;
 
   get(path: string): Observable<unknown> {
@@ -103,7 +105,14 @@ export class Backend {
           },
           (error: unknown) => {
             if (abort.signal.aborted) return;
-            subscriber.error(error instanceof BackendFailure ? error : new BackendFailure('network'));
+            const failure = error instanceof BackendFailure ? error : new BackendFailure('network');
+            // A refused session is the app's to end, once: the screen's own failure rule stays silent.
+            if (this.sessionEnd.refused(path, failure)) {
+              void this.forgetSession();
+              subscriber.complete();
+            } else {
+              subscriber.error(failure);
+            }
           },
         );
       return () => abort.abort();

@@ -45,6 +45,12 @@ export class AppNavigation {
     await this.rootStack.setRoot(component, params);
   }
 
+  /** Shows the named screen over the app's own root (the login over the welcome screen). */
+  async pushOnRoot(name: string, params: ScreenParams = {}): Promise<void> {
+    const component = await this.load(name);
+    if (component) await this.rootStack?.push(component, params);
+  }
+
   async presentModal(name: string, params: ScreenParams = {}): Promise<void> {
     if (!(await this.load(name))) return;
     const { ModalScreen } = await import('./modal-screen');

@@ -1,0 +1,85 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Backend, FETCH } from './backend';
+import { Dialogs } from './dialogs';
+import { AppNavigation } from './navigation';
+import { KeyValueStore } from './platform/key-value-store';
+import { SETTINGS, EMPTY_SETTINGS } from './settings';
+import { SESSION_ENDED } from './session-end';
+import { FakeDialogs, FakeNavigation, MemoryStore } from '../testing/fakes';
+
+const SESSION = { mobile: '9876543210', type: 'usr', la: '560034', laid: '12', plid: '"player-1"' };
+
+/** The app's backend service with the given answer to every request, and what it led to. */
+function appAnswering(status: number, body = '{"error":"Not allowed"}') {
+  const dialogs = new FakeDialogs();
+  const nav = new FakeNavigation();
+  const store = new MemoryStore(SESSION);
+  const pushedOnRoot: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FETCH, useValue: async () => new Response(body, { status }) },
+      { provide: SETTINGS, useValue: { ...EMPTY_SETTINGS, backendBase: 'http://backend.test' } },
+      { provide: Dialogs, useValue: dialogs },
+      { provide: KeyValueStore, useValue: store },
+      { provide: AlertController, useValue: { getTop: async () => undefined } },
+      {
+        provide: AppNavigation,
+        useValue: { setRoot: (name: string) => nav.setRoot(name), pushOnRoot: async (name: string) => void pushedOnRoot.push(name) },
+      },
+    ],
+  });
+  const backend = TestBed.inject(Backend);
+  const failures: unknown[] = [];
+  const answers: unknown[] = [];
+  const send = (path: string) => backend.post(path, { mob: 9876543210 }).subscribe({ next: (a) => answers.push(a), error: (e) => failures.push(e) });
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+  return { dialogs, nav, store, pushedOnRoot, failures, answers, send, settled };
+}
+
+const SCREEN_REQUESTS = ['/app/emp/player.php', '/app/emp/homeo.php', '/app/emp/hometf.php', '/app/emp/notif.php', '/app/emp/cat.php', '/app/emp/offers_his.php'];
+
+describe('a session the backend no longer accepts', () => {
+  for (const status of [401, 403]) {
+    it(`answered ${status} to six requests says once that the session has ended, then leads to the login`, async () => {
+      const app = appAnswering(status);
+      for (const path of SCREEN_REQUESTS) app.send(path);
+      await app.settled();
+      expect(app.dialogs.plainAlerts).toEqual([SESSION_ENDED]);
+      expect(app.failures).toEqual([]);
+      expect(app.nav.calls).toEqual([['setRoot', 'WelcomePage', {}]]);
+      expect(app.pushedOnRoot).toEqual(['LoginPage']);
+      // As after a logout: the area id and the device's push id stay.
+      expect(Object.fromEntries(app.store.values)).toEqual({ laid: '12', plid: '"player-1"' });
+    });
+  }
+
+  it('ending again later, after a new login, says so again', async () => {
+    const app = appAnswering(403);
+    app.send('/app/emp/notif.php');
+    await app.settled();
+    app.send('/app/emp/notif.php');
+    await app.settled();
+    expect(app.dialogs.plainAlerts).toEqual([SESSION_ENDED, SESSION_ENDED]);
+  });
+});
+
+describe('failures that keep their own rules', () => {
+  const cases: { name: string; status: number; path: string }[] = [
+    { name: 'a wrong password (401 from the login)', status: 401, path: '/app/emp/login_x.php' },
+    { name: 'a Facebook login not accepted', status: 401, path: '/app/emp/login_fb.php' },
+    { name: 'a server error', status: 500, path: '/app/emp/notif.php' },
+    { name: 'a missing member', status: 404, path: '/app/emp/set_geo.php' },
+  ];
+  for (const c of cases) {
+    it(`${c.name} reaches the screen's failure handler, with no message of the app`, async () => {
+      const app = appAnswering(c.status);
+      app.send(c.path);
+      await app.settled();
+      expect(app.failures).toHaveLength(1);
+      expect(app.dialogs.plainAlerts).toEqual([]);
+      expect(app.nav.calls).toEqual([]);
+      expect(app.store.values.get('mobile')).toBe('9876543210');
+    });
+  }
+});
