@@ -56,29 +56,31 @@ describe('who may ask', () => {
     ['/app/emp/slab.php', { memid: 1, uid: UID }],
   ];
 
-  test('no session, a staff session and another customer are refused, and nothing is stored', async () => {
-    const before = [transactionsOf(customer.mobile), db.prepare('SELECT count(*) FROM deal_grabs').pluck().get()];
-    for (const [url, body] of requests) {
-      for (const cookie of [undefined, cookies.staff]) assert.equal((await t.post(url, body, { cookie })).status, 403, url);
-    }
-    for (const [url, body] of requests.filter(([, body]) => 'uid' in body)) {
-      assert.equal((await t.post(url, body, { cookie: cookies.other })).status, 403, url);
-    }
-    assert.deepEqual([transactionsOf(customer.mobile), db.prepare('SELECT count(*) FROM deal_grabs').pluck().get()], before);
-  });
+  const stored = () => [transactionsOf(customer.mobile), db.prepare('SELECT count(*) FROM deal_grabs').pluck().get()];
+  for (const [url, body] of requests) {
+    const others = 'uid' in body ? ' and another customer' : '';
+    test(`${url} refuses no session, a staff session${others}, and stores nothing`, async () => {
+      const before = stored();
+      for (const cookie of [undefined, cookies.staff]) assert.equal((await t.post(url, body, { cookie })).status, 403, cookie ? 'staff' : 'no session');
+      if (others) assert.equal((await t.post(url, body, { cookie: cookies.other })).status, 403, 'another customer');
+      assert.deepEqual(stored(), before);
+    });
+  }
 });
 
-describe('the seller check', () => {
-  test('names a seller, flags a milk seller, and answers 2 for a number that is no seller', async () => {
-    const cases: [unknown, unknown][] = [
-      [SANJEEVANI, [{ Member: 'Sanjeevani Medicals' }]],
-      [Number(GOWRI), [{ Member: 'Gowri Dairy', Milk: true }]],
-      [` ${KAMADHENU} `, [{ Member: 'Kamadhenu Milk Point', Milk: true }]],
-      ['9999999999', '2'],
-      ['https://kelvora.example/x', '2'],
-    ];
-    for (const [mob, expected] of cases) assert.deepEqual((await asCustomer('/app/emp/milk_test2.php', { mob })).body, expected);
-  });
+describe('the seller check names a seller, flags a milk seller, and answers 2 for a number that is no seller', () => {
+  const cases: [unknown, unknown][] = [
+    [SANJEEVANI, [{ Member: 'Sanjeevani Medicals' }]],
+    [Number(GOWRI), [{ Member: 'Gowri Dairy', Milk: true }]],
+    [` ${KAMADHENU} `, [{ Member: 'Kamadhenu Milk Point', Milk: true }]],
+    ['9999999999', '2'],
+    ['https://kelvora.example/x', '2'],
+  ];
+  for (const [mob, expected] of cases) {
+    test(`${JSON.stringify(mob)} answers ${JSON.stringify(expected)}`, async () => {
+      assert.deepEqual((await asCustomer('/app/emp/milk_test2.php', { mob })).body, expected);
+    });
+  }
 });
 
 describe('the bill', () => {
@@ -114,12 +116,12 @@ describe('the bill', () => {
     assert.deepEqual((await asCustomer('/app/emp/grab.php', { mob: '9999999999', amt: '100', uid: UID, pkt: '', butt: '' })).body, []);
   });
 
-  test('refuses an amount that is not rupees and paise, and choices the form does not offer', async () => {
-    for (const [amt, pkt, butt] of [['abc', '', ''], ['', '', ''], ['-5', '', ''], ['1.234', '', ''], [1e21, '', ''], ['100', '13', ''], ['100', '', '300']]) {
-      const answer = await asCustomer('/app/emp/grab.php', { mob: GOWRI, amt, uid: UID, pkt, butt });
-      assert.equal(answer.status, 400, `${amt} ${pkt} ${butt}`);
-    }
-  });
+  // An amount that is not rupees and paise, and choices the form does not offer.
+  for (const [amt, pkt, butt] of [['abc', '', ''], ['', '', ''], ['-5', '', ''], ['1.234', '', ''], [1e21, '', ''], ['100', '13', ''], ['100', '', '300']]) {
+    test(`refuses the amount ${JSON.stringify(amt)} with packets ${JSON.stringify(pkt)} and butter ${JSON.stringify(butt)}`, async () => {
+      assert.equal((await asCustomer('/app/emp/grab.php', { mob: GOWRI, amt, uid: UID, pkt, butt })).status, 400);
+    });
+  }
 });
 
 describe('the cash transaction', () => {
