@@ -49,16 +49,16 @@ describe('who may use the staff requests', () => {
     ['POST', '/app/emp/set_geo.php', { memid: 'all' }],
   ];
 
-  test('nobody without a session and no customer gets an answer: 403, and nothing moves', async () => {
-    const before = memberRow(13);
-    for (const [method, url, body] of requests) {
+  for (const [method, url, body] of requests) {
+    test(`${method} ${url} ${JSON.stringify(body) ?? ''}: nobody without a session and no customer gets an answer, 403, and nothing moves`, async () => {
+      const before = memberRow(13);
       for (const cookie of [undefined, customerCookie, 'kv_session=forged']) {
         const answer = method === 'GET' ? await get(url, cookie) : await t.post(url, body, { cookie });
-        assert.equal(answer.status, 403, `${url} with ${cookie ?? 'no cookie'}`);
+        assert.equal(answer.status, 403, cookie ?? 'no cookie');
       }
-    }
-    assert.deepEqual(memberRow(13), before);
-  });
+      assert.deepEqual(memberRow(13), before);
+    });
+  }
 });
 
 describe('members of a category', () => {
@@ -116,19 +116,23 @@ describe('setting a member\'s position', () => {
     assert.deepEqual((body as Record<string, unknown>[])[0], { ...GOKUL, Longi: 77.6012345, Lati: 12.9854321, Distance: '0.0 km' });
   });
 
-  test('a body without a full position, out of range, or for no member stores nothing', async () => {
-    const before = db.prepare('SELECT MEMID, Longi, Lati FROM members ORDER BY MEMID').all();
-    const cases: [unknown, number][] = [
-      [{ memid: 14 }, 400], // what the app sends before the phone has a fix
-      [{ memid: 14, longi: 77.6 }, 400],
-      [{ memid: 14, longi: 181, lati: 12.9 }, 400],
-      [{ memid: 14, longi: 77.6, lati: '12.9' }, 400],
-      [{ memid: 'x', longi: 77.6, lati: 12.9 }, 400],
-      [{ memid: 999, longi: 77.6, lati: 12.9 }, 404],
-    ];
-    for (const [body, status] of cases) assert.equal((await asStaff('/app/emp/set_geo.php', body)).status, status, JSON.stringify(body));
-    assert.deepEqual(db.prepare('SELECT MEMID, Longi, Lati FROM members ORDER BY MEMID').all(), before);
-  });
+  // A body without a full position, out of range, or for no member.
+  const cases: [unknown, number][] = [
+    [{ memid: 14 }, 400], // what the app sends before the phone has a fix
+    [{ memid: 14, longi: 77.6 }, 400],
+    [{ memid: 14, longi: 181, lati: 12.9 }, 400],
+    [{ memid: 14, longi: 77.6, lati: '12.9' }, 400],
+    [{ memid: 'x', longi: 77.6, lati: 12.9 }, 400],
+    [{ memid: 999, longi: 77.6, lati: 12.9 }, 404],
+  ];
+  const positions = () => db.prepare('SELECT MEMID, Longi, Lati FROM members ORDER BY MEMID').all();
+  for (const [body, status] of cases) {
+    test(`${JSON.stringify(body)} answers ${status} and stores nothing`, async () => {
+      const before = positions();
+      assert.equal((await asStaff('/app/emp/set_geo.php', body)).status, status);
+      assert.deepEqual(positions(), before);
+    });
+  }
 });
 
 describe('the edit form\'s data', () => {
@@ -177,21 +181,24 @@ describe('updating a member', () => {
     );
   });
 
-  test('a bad body, an unknown area or member, or another member\'s mobile number changes nothing', async () => {
-    const before = memberRow(7);
-    const { addr: _addr, ...withoutAddr } = form;
-    const cases: [unknown, number][] = [
-      [withoutAddr, 400],
-      [{ ...form, phone: '   ' }, 400],
-      [{ ...form, member: '' }, 400],
-      [{ ...form, mobile: '' }, 400],
-      [{ ...form, la: '' }, 400],
-      [{ ...form, phone: 8022223333 }, 400],
-      [{ ...form, la: 99 }, 400],
-      [{ ...form, memid: 999 }, 404],
-      [{ ...form, mobile: '9100000008', phone: '1' }, 409],
-    ];
-    for (const [body, status] of cases) assert.equal((await asStaff('/app/emp/member_update.php', body)).status, status, JSON.stringify(body));
-    assert.deepEqual(memberRow(7), before);
-  });
+  // A bad body, an unknown area or member, or another member's mobile number.
+  const { addr: _addr, ...withoutAddr } = form;
+  const cases: [string, unknown, number][] = [
+    ['no address', withoutAddr, 400],
+    ['a blank phone', { ...form, phone: '   ' }, 400],
+    ['an empty name', { ...form, member: '' }, 400],
+    ['an empty mobile number', { ...form, mobile: '' }, 400],
+    ['an empty area', { ...form, la: '' }, 400],
+    ['a phone as a number', { ...form, phone: 8022223333 }, 400],
+    ['an unknown area', { ...form, la: 99 }, 400],
+    ['an unknown member', { ...form, memid: 999 }, 404],
+    ['another member\'s mobile number', { ...form, mobile: '9100000008', phone: '1' }, 409],
+  ];
+  for (const [name, body, status] of cases) {
+    test(`${name} answers ${status} and changes nothing`, async () => {
+      const before = memberRow(7);
+      assert.equal((await asStaff('/app/emp/member_update.php', body)).status, status);
+      assert.deepEqual(memberRow(7), before);
+    });
+  }
 });
