@@ -99,17 +99,7 @@ function addMembers(db: Db, count: number): void {
 
 /** The plan lines of the near-position query, for one category and for all of them. */
 function nearQueryPlans(db: Db): { label: string; lines: string[] }[] {
-  const params = {
-    catId: 1,
-    latFrom: CENTRE.lat - 0.09,
-    latTo: CENTRE.lat + 0.09,
-    longiFrom: CENTRE.longi - 0.09,
-    longiTo: CENTRE.longi + 0.09,
-    lat: CENTRE.lat,
-    longi: CENTRE.longi,
-    squeeze: 0.95,
-    limit: 1000,
-  };
+  const params = { catId: 1, latFrom: CENTRE.lat - 0.09, latTo: CENTRE.lat + 0.09, longiFrom: CENTRE.longi - 0.09, longiTo: CENTRE.longi + 0.09 };
   return [
     { label: 'one category (medical.php, customer.php with a category)', all: false },
     { label: 'every category (customer.php "all")', all: true },
@@ -120,9 +110,12 @@ function nearQueryPlans(db: Db): { label: string; lines: string[] }[] {
   });
 }
 
-/** A plan reads members through an index when it searches them by one and never scans them. */
+/**
+ * A plan searches the positions' R*Tree when it hands the tree constraints (its index string
+ * names them, as B0 or D2) and never scans the members.
+ */
 function searchesMembersByIndex(lines: string[]): boolean {
-  const searches = lines.some((line) => /^SEARCH m USING (COVERING )?INDEX \w+ \(.*Lati[<>]/.test(line));
+  const searches = lines.some((line) => /^SCAN member_positions VIRTUAL TABLE INDEX 2:([A-E]\d)+$/.test(line));
   const scans = lines.some((line) => /^SCAN (m|members)\b/.test(line));
   return searches && !scans;
 }
@@ -270,7 +263,7 @@ async function main(): Promise<number> {
     for (let i = 0; i < queryMs.length; i++) {
       const at = { lat: CENTRE.lat + (random() * 2 - 1) * 0.05, longi: CENTRE.longi + (random() * 2 - 1) * 0.05 };
       const from = performance.now();
-      repo.members({ catId: 1, laid: null, at });
+      repo.memberList({ catId: 1, laid: null, at });
       queryMs[i] = performance.now() - from;
     }
     queryMs.sort();

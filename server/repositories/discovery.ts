@@ -32,27 +32,11 @@ function box(at: Position, km: number) {
   return { latFrom: at.lat - dLat, latTo: at.lat + dLat, longiFrom: at.longi - dLongi, longiTo: at.longi + dLongi };
 }
 
-/** Squared distance on a flat map of the box: orders candidates in SQL so the limit keeps the nearest. */
-const flatOrder = (latColumn: string, longiColumn: string) =>
-  `((${latColumn} - @lat) * (${latColumn} - @lat) + (${longiColumn} - @longi) * (${longiColumn} - @longi) * @squeeze)`;
-
 /** Paise as rupees, with paise only when there are some: 30000 → "300", 24950 → "249.50". */
 export const rupees = (paise: number) => (paise % 100 === 0 ? String(paise / 100) : (paise / 100).toFixed(2));
 
-export interface MemberRow {
-  MEMID: number;
-  Member: string;
-  URL: string;
-  LA: string;
-  Addr: string;
-  City: string;
-  State: string;
-  Dis: string;
-  Longi: number | null;
-  Lati: number | null;
-}
-
-export type ListedMember = Omit<MemberRow, 'Dis'> & { Dis: string; Distance: string | null };
+/** A member as the lists read it: MEMID, Member, URL, LA, Addr, City, State, Dis, Longi, Lati. */
+type MemberRow = [number, string, string, string, string, string, string, string, number | null, number | null];
 
 /** Which members a list holds: a category (or all) and, when chosen, an area. */
 export interface MemberQuery {
@@ -67,12 +51,33 @@ const BY_NAME = 'ORDER BY m.Member COLLATE NOCASE, m.MEMID';
 const category = (all: boolean) => (all ? '1 = 1' : 'm.CatID = @catId');
 
 /**
- * Members in the box around a position: a range on the indexed latitude (within the category),
- * the longitude checked from the same index, the nearest NEAREST_LIMIT kept.
+ * The members whose position may lie in the box around a position (within the category): a
+ * search of the R*Tree. Its boxes are a little wider than the exact positions, which the caller
+ * checks.
  */
-export const nearMembersSql = (all: boolean) => `SELECT ${MEMBER_COLUMNS}
-  WHERE ${category(all)} AND m.Lati BETWEEN @latFrom AND @latTo AND m.Longi BETWEEN @longiFrom AND @longiTo
-  ORDER BY ${flatOrder('m.Lati', 'm.Longi')} LIMIT @limit`;
+export const nearMembersSql = (all: boolean) => `SELECT id FROM member_positions
+  WHERE ${all ? '' : 'cat_from <= @catId AND cat_to >= @catId AND '}lat_to >= @latFrom AND lat_from <= @latTo
+    AND longi_to >= @longiFrom AND longi_from <= @longiTo`;
+
+const text = JSON.stringify;
+
+/** A member's JSON text up to its distance, which each list adds for its own position. */
+function memberHead([MEMID, Member, URL, LA, Addr, City, State, Dis, Longi, Lati]: MemberRow): string {
+  return (
+    `{"MEMID":${MEMID},"Member":${text(Member)},"URL":${text(URL)},"LA":${text(LA)},"Addr":${text(Addr)},` +
+    `"City":${text(City)},"State":${text(State)},"Dis":${text(Dis === '' ? '' : `${Dis}%`)},` +
+    `"Longi":${text(Longi)},"Lati":${text(Lati)},"Distance":`
+  );
+}
+
+const distanceTail = (km: number | null) => (km === null ? 'null}' : `"${distanceText(km)}"}`);
+
+/** A member with a position, ready to be listed: its exact position and its text. */
+interface ReadyMember {
+  lat: number;
+  longi: number;
+  head: string;
+}
 
 export interface OfferRow {
   OFID: number;
@@ -91,11 +96,57 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
 
   // One statement per shape of the question, so each can use its own index.
   const memberStatements = (all: boolean) => ({
-    inArea: db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} AND m.LAID = @laid ${BY_NAME}`),
-    everywhere: db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} ${BY_NAME}`),
-    near: db.prepare(nearMembersSql(all)),
+    inArea: db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} AND m.LAID = @laid ${BY_NAME}`).raw(),
+    everywhere: db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} ${BY_NAME}`).raw(),
+    near: db.prepare(nearMembersSql(all)).pluck(),
   });
   const members = { one: memberStatements(false), all: memberStatements(true) };
+  const membersById = db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE m.MEMID IN (SELECT value FROM json_each(?))`).raw();
+  const listVersion = db.prepare('SELECT version FROM member_list_version').pluck();
+
+  // The near lists' members by MEMID, kept ready between requests until a member or an area
+  // changes; null for a member read without a position.
+  let ready: (ReadyMember | null | undefined)[] = [];
+  let readyVersion: unknown;
+
+  /** Reads the members of these ids that are not kept ready yet. */
+  function makeReady(ids: number[]): void {
+    const version = listVersion.get();
+    if (version !== readyVersion) {
+      ready = [];
+      readyVersion = version;
+    }
+    const missing = ids.filter((id) => ready[id] === undefined);
+    if (missing.length === 0) return;
+    for (const id of missing) ready[id] = null;
+    for (const row of membersById.all(JSON.stringify(missing)) as MemberRow[]) {
+      const [id, , , , , , , , longi, lati] = row;
+      if (lati !== null && longi !== null) ready[id] = { lat: lati, longi, head: memberHead(row) };
+    }
+  }
+
+  /** The members of these ids within NEAR_KM of the position, with their distance. */
+  function within(ids: number[], at: Position): { head: string; km: number }[] {
+    makeReady(ids);
+    const near: { head: string; km: number }[] = [];
+    for (const id of ids) {
+      const member = ready[id];
+      if (!member) continue;
+      const km = distanceKm(at, member.lat, member.longi);
+      if (km <= NEAR_KM) near.push({ head: member.head, km });
+    }
+    return near;
+  }
+
+  /** The JSON text of a list, in the order given. */
+  function listText(entries: { head: string; km: number | null }[]): string {
+    let json = '[';
+    for (let i = 0; i < entries.length; i++) json += (i === 0 ? '' : ',') + entries[i].head + distanceTail(entries[i].km);
+    return `${json}]`;
+  }
+
+  /** Nearest first; members without a position last, as they came. */
+  const nearestFirst = <T extends { km: number | null }>(entries: T[]) => entries.sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity));
 
   const offerColumns = 'o.OFID, o.URL, o.Title, o.Des, m.Lati, m.Longi FROM offers o JOIN members m ON m.MEMID = o.MEMID';
   const offersOfArea = db.prepare(`SELECT ${offerColumns} WHERE o.is_top = @top AND (o.LAID IS NULL OR o.LAID = @laid) ORDER BY o.OFID`);
@@ -113,18 +164,12 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
      ON CONFLICT (mobile, plid) DO UPDATE SET updated_at = excluded.updated_at`,
   );
 
-  /** Nearest first; members without a position last, by name as they came. */
+  /** Nearest first; offers without a position last, as they came. */
   function byDistance<T extends { Lati: number | null; Longi: number | null }>(rows: T[], at: Position) {
     return rows
       .map((row) => ({ row, km: row.Lati === null || row.Longi === null ? null : distanceKm(at, row.Lati, row.Longi) }))
       .sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity));
   }
-
-  const listed = (row: MemberRow, km: number | null): ListedMember => ({
-    ...row,
-    Dis: row.Dis === '' ? '' : `${row.Dis}%`,
-    Distance: km === null ? null : distanceText(km),
-  });
 
   return {
     categoryNamed: (name: string) => categoryNamed.get(name) as number | undefined,
@@ -132,27 +177,22 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     areas: () => areas.all(),
 
     /**
-     * With an area, its members; with a position only, the members within NEAR_KM of it. A
-     * position orders them nearest first with their distance; without one they go by name.
+     * The JSON text of a member list. With an area, its members; with a position only, the
+     * NEAREST_LIMIT nearest members within NEAR_KM of it. A position orders them nearest first
+     * with their distance; without one they go by name.
      */
-    members({ catId, laid, at }: MemberQuery): ListedMember[] {
+    memberList({ catId, laid, at }: MemberQuery): string {
       const statements = catId === 'all' ? members.all : members.one;
       if (laid === null && at) {
-        const rows = statements.near.all({
-          catId,
-          ...box(at, NEAR_KM),
-          lat: at.lat,
-          longi: at.longi,
-          squeeze: Math.cos(radians(at.lat)) ** 2,
-          limit: NEAREST_LIMIT,
-        }) as MemberRow[];
-        return byDistance(rows, at)
-          .filter(({ km }) => km !== null && km <= NEAR_KM)
-          .map(({ row, km }) => listed(row, km));
+        const ids = statements.near.all({ catId, ...box(at, NEAR_KM) }) as number[];
+        return listText(within(ids, at).sort((a, b) => a.km - b.km).slice(0, NEAREST_LIMIT));
       }
       const rows = (laid === null ? statements.everywhere.all({ catId }) : statements.inArea.all({ catId, laid })) as MemberRow[];
-      if (!at) return rows.map((row) => listed(row, null));
-      return byDistance(rows, at).map(({ row, km }) => listed(row, km));
+      const entries = rows.map((row) => {
+        const [, , , , , , , , longi, lati] = row;
+        return { head: memberHead(row), km: at && lati !== null && longi !== null ? distanceKm(at, lati, longi) : null };
+      });
+      return listText(at ? nearestFirst(entries) : entries);
     },
 
     /**

@@ -86,6 +86,39 @@ describe('member lists', () => {
     assert.ok(!list.some((member) => member.Member === 'CarePlus Pharmacy'));
   });
 
+  // The backend keeps the near lists' member texts between requests: each change shows at once.
+  const changes: { name: string; change: string; undo: string; shows: (list: Member[]) => boolean }[] = [
+    {
+      name: 'a renamed member',
+      change: "UPDATE members SET Member = 'Sanjeevani Medicals & Clinic' WHERE Member = 'Sanjeevani Medicals'",
+      undo: "UPDATE members SET Member = 'Sanjeevani Medicals' WHERE Member = 'Sanjeevani Medicals & Clinic'",
+      shows: (list) => list[0].Member === 'Sanjeevani Medicals & Clinic',
+    },
+    {
+      name: 'a member moved far away',
+      change: "UPDATE members SET Lati = Lati + 1 WHERE Member = 'Sanjeevani Medicals'",
+      undo: "UPDATE members SET Lati = Lati - 1 WHERE Member = 'Sanjeevani Medicals'",
+      shows: (list) => !list.some((member) => member.Member === 'Sanjeevani Medicals'),
+    },
+    {
+      name: 'a renamed area',
+      change: "UPDATE local_areas SET Area = 'Koramangala 5th Block' WHERE Area = 'Koramangala'",
+      undo: "UPDATE local_areas SET Area = 'Koramangala' WHERE Area = 'Koramangala 5th Block'",
+      shows: (list) => list[0].LA === 'Koramangala 5th Block',
+    },
+  ];
+  for (const { name, change, undo, shows } of changes) {
+    test(`near a position, ${name} is listed as it now is`, async () => {
+      await members('/app/emp/medical.php', { laid: null, ...KORAMANGALA });
+      db.exec(change);
+      try {
+        assert.ok(shows(await members('/app/emp/medical.php', { laid: null, ...KORAMANGALA })));
+      } finally {
+        db.exec(undo);
+      }
+    });
+  }
+
   for (const [url, category] of [
     ['/app/emp/medical.php', 'Medical'],
     ['/app/emp/restra.php', 'Restaurant'],
@@ -132,12 +165,14 @@ describe('member lists', () => {
     assert.equal((await asCustomer('/app/emp/customer.php', { catid: 'everything', laid: null })).status, 400);
   });
 
-  test('the position query ranges over an index, never the whole table', () => {
+  test('the position query searches the positions\' R*Tree, never the whole table', () => {
     for (const all of [false, true]) {
-      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${nearMembersSql(all)}`).all({ catId: 1, latFrom: 12, latTo: 13, longiFrom: 77, longiTo: 78, lat: 12.5, longi: 77.5, squeeze: 1, limit: 10 }) as { detail: string }[])
+      const box = { latFrom: 12, latTo: 13, longiFrom: 77, longiTo: 78 };
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${nearMembersSql(all)}`).all(all ? box : { catId: 1, ...box }) as { detail: string }[])
         .map((row) => row.detail)
         .join('\n');
-      assert.match(plan, all ? /SEARCH m USING INDEX members_position \(Lati>\? AND Lati<\?\)/ : /SEARCH m USING INDEX members_category_position \(CatID=\? AND Lati>\? AND Lati<\?\)/, plan);
+      // The tree gets every bound: the category's two (one category only) and the box's four.
+      assert.match(plan, all ? /^SCAN member_positions VIRTUAL TABLE INDEX 2:([A-E]\d){4}$/ : /^SCAN member_positions VIRTUAL TABLE INDEX 2:([A-E]\d){6}$/, plan);
     }
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { requireCustomer, requireSession } from '../auth/guards.ts';
 import { sessionUser } from '../auth/sessions.ts';
 import { forbidden } from '../plugins/errors.ts';
@@ -31,6 +31,9 @@ const bodySchema = (properties: Record<string, object>, required: string[] = [])
 const positionOf = ({ lati, longi }: PositionBody): Position | undefined =>
   lati === undefined || longi === undefined ? undefined : { lat: lati, longi };
 const areaOf = ({ laid }: PositionBody) => (laid === undefined || laid === null ? null : idOf(laid));
+
+/** A member list, whose JSON text the repository writes itself. */
+const listAnswer = (reply: FastifyReply, json: string) => reply.type('application/json; charset=utf-8').send(json);
 
 /** The customer's own screens: a customer session, whoever's. */
 async function customerSession(request: FastifyRequest): Promise<void> {
@@ -70,9 +73,9 @@ export const discoveryRoutes: FastifyPluginAsync = async (app) => {
   app.get('/app/emp/cat.php', { onRequest: anySession }, async () => repo.categories());
 
   for (const [path, name] of Object.entries(FIXED_CATEGORIES)) {
-    app.post<{ Body: PositionBody }>(path, { onRequest: customerSession, schema: bodySchema(positionProperties) }, async (request) => {
+    app.post<{ Body: PositionBody }>(path, { onRequest: customerSession, schema: bodySchema(positionProperties) }, async (request, reply) => {
       const catId = repo.categoryNamed(name);
-      return catId === undefined ? [] : repo.members({ catId, laid: areaOf(request.body), at: positionOf(request.body) });
+      return catId === undefined ? [] : listAnswer(reply, repo.memberList({ catId, laid: areaOf(request.body), at: positionOf(request.body) }));
     });
   }
 
@@ -82,9 +85,9 @@ export const discoveryRoutes: FastifyPluginAsync = async (app) => {
       onRequest: customerSession,
       schema: bodySchema({ catid: { anyOf: [ID, { const: 'all' }] }, ...positionProperties }, ['catid']),
     },
-    async (request) => {
+    async (request, reply) => {
       const { catid } = request.body;
-      return repo.members({ catId: catid === 'all' ? 'all' : idOf(catid), laid: areaOf(request.body), at: positionOf(request.body) });
+      return listAnswer(reply, repo.memberList({ catId: catid === 'all' ? 'all' : idOf(catid), laid: areaOf(request.body), at: positionOf(request.body) }));
     },
   );
 
