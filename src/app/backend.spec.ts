@@ -59,12 +59,9 @@ describe('Backend', () => {
     expect((failure as BackendFailure).kind).toBe(kind);
   });
 
-  it('takes JSON null, numbers and texts as answers, not as failures', async () => {
-    for (const body of ['null', '2', '"1"']) {
-      const { backend } = backendAnswering(async () => new Response(body));
-      await expect(firstValueFrom(backend.get('/x'))).resolves.toEqual(JSON.parse(body));
-      TestBed.resetTestingModule();
-    }
+  it.each(['null', '2', '"1"'])('takes the JSON %s as an answer, not as a failure', async (body) => {
+    const { backend } = backendAnswering(async () => new Response(body));
+    await expect(firstValueFrom(backend.get('/x'))).resolves.toEqual(JSON.parse(body));
   });
 
   it('aborts the request when the screen that sent it lets go', async () => {
