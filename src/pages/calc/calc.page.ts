@@ -16,7 +16,7 @@ import { SETTINGS } from '../../app/settings';
 import { injectParams } from '../../app/screen-params';
 import { isFlagSet, isStrictCode, money, recordsOf, shown } from '../../app/answers';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
-import { LoadingRows } from '../../app/loading-rows';
+import { LoadingRowsComponent } from '../../app/loading-rows.component';
 import { underWay } from '../../app/under-way';
 import { DeviceId } from '../../app/platform/device-id';
 import { InAppBrowser } from '../../app/platform/in-app-browser';
@@ -36,7 +36,7 @@ const USED_COUPONS: readonly [code: string, coupon: string][] = [
  */
 @Component({
   selector: 'app-calc',
-  imports: [MoreRowsDirective, LoadingRows, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonSpinner],
+  imports: [MoreRowsDirective, LoadingRowsComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonSpinner],
   templateUrl: './calc.page.html',
   styleUrl: './calc.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

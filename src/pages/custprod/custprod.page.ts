@@ -16,14 +16,14 @@ import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { recordsOf, shown } from '../../app/answers';
 import { PicturePipe } from '../../app/picture-address';
-import { LoadingRows } from '../../app/loading-rows';
+import { LoadingRowsComponent } from '../../app/loading-rows.component';
 import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 
 /** A member's products with price and discount. */
 @Component({
   selector: 'app-custprod',
-  imports: [PicturePipe, LoadingRows, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton],
+  imports: [PicturePipe, LoadingRowsComponent, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton],
   templateUrl: './custprod.page.html',
   styleUrl: './custprod.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

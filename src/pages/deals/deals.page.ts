@@ -19,7 +19,7 @@ import { injectParams } from '../../app/screen-params';
 import { isStrictFlagSet, recordsOf, shown } from '../../app/answers';
 import { PicturePipe } from '../../app/picture-address';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
-import { LoadingRows } from '../../app/loading-rows';
+import { LoadingRowsComponent } from '../../app/loading-rows.component';
 import { underWay } from '../../app/under-way';
 
 type OfferRecord = Record<string, unknown>;
@@ -27,7 +27,7 @@ type OfferRecord = Record<string, unknown>;
 /** One offer picked on the home screen, to grab as a fixed deal or with amounts of one's own. */
 @Component({
   selector: 'app-deals',
-  imports: [PicturePipe, MoreRowsDirective, LoadingRows, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonThumbnail, IonLabel, IonButton, IonSpinner],
+  imports: [PicturePipe, MoreRowsDirective, LoadingRowsComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonThumbnail, IonLabel, IonButton, IonSpinner],
   templateUrl: './deals.page.html',
   styleUrl: './deals.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -17,7 +17,7 @@ import { Backend } from '../../app/backend';
 import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
 import { recordsOf, shown } from '../../app/answers';
-import { LoadingRows } from '../../app/loading-rows';
+import { LoadingRowsComponent } from '../../app/loading-rows.component';
 import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { PositionService, type Position } from '../../app/platform/position';
@@ -25,7 +25,7 @@ import { PositionService, type Position } from '../../app/platform/position';
 /** The staff side's home: the member categories, each leading to its members near the staff member. */
 @Component({
   selector: 'app-employee',
-  imports: [LoadingRows, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonSearchbar],
+  imports: [LoadingRowsComponent, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonSearchbar],
   templateUrl: './employee.page.html',
   styleUrl: './employee.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -17,7 +17,7 @@ import { SessionStore } from '../../app/session-store';
 import { Backend, type RequestBody } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { recordsOf, shown } from '../../app/answers';
-import { LoadingRows } from '../../app/loading-rows';
+import { LoadingRowsComponent } from '../../app/loading-rows.component';
 import { underWay } from '../../app/under-way';
 import { PicturePipe } from '../../app/picture-address';
 import { MeasuredRowsDirective } from './measured-rows.directive';
@@ -48,7 +48,7 @@ export const MEMBER_LISTS = {
 } as const satisfies Record<string, MemberListConfig>;
 
 /** What every screen of the family imports for the shared layout. */
-export const MEMBER_LIST_IMPORTS = [PicturePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, ScrollingModule, MeasuredRowsDirective, LoadingRows];
+export const MEMBER_LIST_IMPORTS = [PicturePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, ScrollingModule, MeasuredRowsDirective, LoadingRowsComponent];
 
 /**
  * The members of one category near the position the opening screen knew, or in the chosen area.

@@ -12,7 +12,7 @@ import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { recordsOf, shown } from '../../app/answers';
-import { LoadingRows } from '../../app/loading-rows';
+import { LoadingRowsComponent } from '../../app/loading-rows.component';
 import { underWay } from '../../app/under-way';
 import type { ParamValue } from '../../app/screen-params';
 import { PositionService } from '../../app/platform/position';
@@ -20,7 +20,7 @@ import { PositionService } from '../../app/platform/position';
 /** "More Categories": every category the backend lists, and all partners at once. */
 @Component({
   selector: 'app-mores',
-  imports: [LoadingRows, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [LoadingRowsComponent, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
   templateUrl: './mores.page.html',
   styleUrl: './mores.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -14,13 +14,13 @@ import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { recordsOf, shown } from '../../app/answers';
-import { LoadingRows } from '../../app/loading-rows';
+import { LoadingRowsComponent } from '../../app/loading-rows.component';
 import { underWay } from '../../app/under-way';
 
 /** The notifications the backend keeps for the customer's number, fetched at every opening. */
 @Component({
   selector: 'app-notif',
-  imports: [LoadingRows, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [LoadingRowsComponent, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './notif.page.html',
   styleUrl: './notif.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -14,14 +14,14 @@ import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { recordsOf, shown } from '../../app/answers';
-import { LoadingRows } from '../../app/loading-rows';
+import { LoadingRowsComponent } from '../../app/loading-rows.component';
 import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 
 /** The members where the customer availed offers, each opening its list of offers availed. */
 @Component({
   selector: 'app-offers',
-  imports: [LoadingRows, MoreRowsDirective, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton],
+  imports: [LoadingRowsComponent, MoreRowsDirective, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton],
   templateUrl: './offers.page.html',
   styleUrl: './offers.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

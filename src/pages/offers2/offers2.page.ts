@@ -16,14 +16,14 @@ import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { injectParams } from '../../app/screen-params';
 import { money, percent, recordsOf, shown } from '../../app/answers';
-import { LoadingRows } from '../../app/loading-rows';
+import { LoadingRowsComponent } from '../../app/loading-rows.component';
 import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 
 /** The offers availed at one member, one by one, as a modal over the history. */
 @Component({
   selector: 'app-offers2',
-  imports: [LoadingRows, MoreRowsDirective, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel],
+  imports: [LoadingRowsComponent, MoreRowsDirective, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './offers2.page.html',
   styleUrl: './offers2.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

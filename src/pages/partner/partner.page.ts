@@ -19,7 +19,7 @@ import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
 import { injectParams, type ParamValue } from '../../app/screen-params';
 import { recordsOf, shown } from '../../app/answers';
-import { LoadingRows } from '../../app/loading-rows';
+import { LoadingRowsComponent } from '../../app/loading-rows.component';
 import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { PositionService, type Position } from '../../app/platform/position';
@@ -31,7 +31,7 @@ import { PositionService, type Position } from '../../app/platform/position';
  */
 @Component({
   selector: 'app-partner',
-  imports: [LoadingRows, MoreRowsDirective, 
+  imports: [LoadingRowsComponent, MoreRowsDirective, 
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton,
     IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonIcon,
   ],

@@ -12,14 +12,14 @@ import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { injectParams } from '../../app/screen-params';
 import { percent, recordsOf, shown } from '../../app/answers';
-import { LoadingRows } from '../../app/loading-rows';
+import { LoadingRowsComponent } from '../../app/loading-rows.component';
 import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 
 /** A member's discount slab: its bill ranges and the discount in each, as a modal. */
 @Component({
   selector: 'app-slab',
-  imports: [LoadingRows, MoreRowsDirective, IonContent, IonButton, IonList, IonItem, IonLabel],
+  imports: [LoadingRowsComponent, MoreRowsDirective, IonContent, IonButton, IonList, IonItem, IonLabel],
   templateUrl: './slab.page.html',
   styleUrl: './slab.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

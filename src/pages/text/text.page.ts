@@ -12,13 +12,13 @@ import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { injectParams } from '../../app/screen-params';
 import { recordsOf, shown } from '../../app/answers';
-import { LoadingRows } from '../../app/loading-rows';
+import { LoadingRowsComponent } from '../../app/loading-rows.component';
 import { underWay } from '../../app/under-way';
 
 /** One of the service's information texts, in the parts the backend keeps it in. */
 @Component({
   selector: 'app-text',
-  imports: [LoadingRows, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [LoadingRowsComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   templateUrl: './text.page.html',
   styleUrl: './text.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

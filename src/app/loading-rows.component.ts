@@ -55,7 +55,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
   host: { role: 'progressbar', 'aria-label': 'Loading', 'aria-busy': 'true' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoadingRows {
+export class LoadingRowsComponent {
   /** How many placeholder rows: about a screenful of the list they stand for. */
   readonly rows = input(4);
   /** Whether the rows start with a thumbnail, as the list's own rows do. */
