@@ -15,6 +15,7 @@ import { CalcPage } from '../pages/calc/calc.page';
 import { EmployeePage } from '../pages/employee/employee.page';
 import { PartnerPage } from '../pages/partner/partner.page';
 import { TextPage } from '../pages/text/text.page';
+import { ProfilePage } from '../pages/profile/profile.page';
 
 interface Case {
   name: string;
@@ -39,6 +40,7 @@ const cases: Case[] = [
   { name: 'the bill', screen: CalcPage, path: '/app/emp/grab.php', params: { mob: '9100000001', amt: '100', uid: '9876543210', pkt: '', butt: '' }, record: { Member: 'Sanjeevani Medicals' } },
   { name: 'the staff categories', screen: EmployeePage, path: '/app/emp/cat.php', record: { CatID: 1, Category: 'Medical' } },
   { name: 'the staff member list', screen: PartnerPage, path: '/app/emp/member.php', params: { catid: 1 }, record: { Member: 'Sanjeevani Medicals' } },
+  { name: 'the profile', screen: ProfilePage, path: '/app/emp/profile_fb.php', record: { Name: 'Asha Rao' } },
   { name: 'an information text', screen: TextPage, path: '/app/emp/text.php', params: { id: 1, title: 'About Us' }, record: { Content: '<p>About</p>' } },
 ];
 

@@ -144,6 +144,21 @@ describe('the home screen', () => {
     ]);
   });
 
+  it('shows placeholders while the first offers are on their way, and none once they have come', async () => {
+    const view = await openHome();
+    const placeholders = () => view.element.querySelectorAll('app-loading-rows[role="progressbar"]').length;
+    expect(placeholders()).toBe(0);
+    await fixFirstLookup(view, view.phone);
+    expect(placeholders()).toBe(1);
+    view.backend.last('/app/emp/homeo.php').answer([{ OFID: 7, URL: '/o/7.svg' }]);
+    await view.settle();
+    expect(placeholders()).toBe(0);
+    // A later look-up asks again, with the cards still shown in the meantime.
+    view.phone.position.fix(1, FIX.latitude, FIX.longitude);
+    await view.settle();
+    expect(placeholders()).toBe(0);
+  });
+
   it('empty answers empty their sections without a message; a later answer replaces the offers whole', async () => {
     const view = await openHome();
     await fixFirstLookup(view, view.phone);

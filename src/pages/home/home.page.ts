@@ -25,6 +25,8 @@ import { SETTINGS } from '../../app/settings';
 import { recordsOf, shown } from '../../app/answers';
 import { PicturePipe, pictureAddress } from '../../app/picture-address';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
+import { LoadingRowsComponent } from '../../app/loading-rows.component';
+import { underWay } from '../../app/under-way';
 import { PositionService } from '../../app/platform/position';
 import { LocationSettings } from '../../app/platform/location-settings';
 import { Analytics } from '../../app/platform/analytics';
@@ -59,7 +61,7 @@ const CATEGORIES: readonly Category[] = [
  */
 @Component({
   selector: 'app-home',
-  imports: [PicturePipe, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonList, IonItem, IonThumbnail, IonLabel, HomeSliderComponent],
+  imports: [PicturePipe, MoreRowsDirective, LoadingRowsComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonList, IonItem, IonThumbnail, IonLabel, HomeSliderComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -83,6 +85,8 @@ export class HomePage {
   protected readonly items2 = signal<AnswerRecord[]>([]);
   protected readonly sliders = signal<AnswerRecord[]>([]);
   protected readonly advt = signal<AnswerRecord[]>([]);
+  /** Offers on their way: placeholders stand in for the cards until there are some to show. */
+  protected readonly offersLoading = signal(false);
   protected readonly drawnItems = drawnInSteps(this.items);
   protected readonly drawnItems2 = drawnInSteps(this.items2);
   protected readonly drawnAdvt = drawnInSteps(this.advt);
@@ -194,7 +198,7 @@ export class HomePage {
   }
 
   private postCall(): void {
-    this.listCall(this.backend.post('/app/emp/homeo.php', this.positionBody()), this.items, 'failed');
+    this.listCall(this.backend.post('/app/emp/homeo.php', this.positionBody()).pipe(underWay(this.offersLoading)), this.items, 'failed');
   }
 
   private postCall2(): void {

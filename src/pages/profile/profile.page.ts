@@ -19,11 +19,13 @@ import { JsonNumber } from '../../app/json-number';
 import { recordsOf, shown } from '../../app/answers';
 import { PicturePipe } from '../../app/picture-address';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
+import { LoadingRowsComponent } from '../../app/loading-rows.component';
+import { underWay } from '../../app/under-way';
 
 /** Who is logged in, the chosen area's PIN code and the backend's record of the user; and the logout. */
 @Component({
   selector: 'app-profile',
-  imports: [PicturePipe, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonList, IonItem, IonThumbnail, IonLabel],
+  imports: [PicturePipe, MoreRowsDirective, LoadingRowsComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonCard, IonCardContent, IonList, IonItem, IonThumbnail, IonLabel],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,6 +39,7 @@ export class ProfilePage {
   protected readonly mob = signal<SessionValue>(null);
   protected readonly la = signal<SessionValue>(null);
   protected readonly items = signal<Record<string, unknown>[]>([]);
+  protected readonly loading = signal(true);
   protected readonly drawnItems = drawnInSteps(this.items);
 
   protected readonly shown = shown;
@@ -56,7 +59,7 @@ export class ProfilePage {
   private postCall(mob: SessionValue): void {
     this.backend
       .post('/app/emp/profile_fb.php', { mob })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
       // Without a record the card and the logout still serve: a failure shows nothing.
       .subscribe({ next: (answer) => this.items.set(recordsOf(answer)), error: () => undefined });
   }
