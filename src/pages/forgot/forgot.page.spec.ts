@@ -1,32 +1,21 @@
 import { renderScreen } from '../../testing/fakes';
 import { ForgotPage } from './forgot.page';
-
-const input = (element: HTMLElement, label: string) => element.querySelector(`ion-input[label="${label}"]`) as HTMLIonInputElement;
-const messages = (element: HTMLElement) => [...element.querySelectorAll('.field-message')].map((note) => note.textContent?.trim());
-const resetButton = (element: HTMLElement) =>
-  [...element.querySelectorAll('ion-button')].find((button) => button.textContent?.trim() === 'Reset') as HTMLIonButtonElement;
-
-function type(element: HTMLElement, label: string, text: string) {
-  const field = input(element, label);
-  field.value = text;
-  field.dispatchEvent(new CustomEvent('ionInput'));
-  field.dispatchEvent(new CustomEvent('ionBlur'));
-}
+import { button, fieldMessages, input, typeInto } from '../../testing/screen-queries';
 
 // The login's prompt hands its text on unchanged, blanks and line breaks included.
 const PROMPTED = ' 9876543210\n';
 
 async function filledIn(otp: string, pass = 'new-secret') {
   const rendered = await renderScreen(ForgotPage, { params: { mob: PROMPTED } });
-  type(rendered.element, 'OTP', otp);
-  type(rendered.element, 'Password', pass);
+  typeInto(input(rendered.element, 'OTP'), otp, { leave: true });
+  typeInto(input(rendered.element, 'Password'), pass, { leave: true });
   await rendered.settle();
   return rendered;
 }
 
 async function submitted(otp = '123456', pass = 'new-secret') {
   const rendered = await filledIn(otp, pass);
-  resetButton(rendered.element).click();
+  button(rendered.element, 'Reset')!.click();
   await rendered.settle();
   return rendered;
 }
@@ -43,8 +32,8 @@ describe('the password reset', () => {
     ['abcdef', [], true],
   ])('an OTP "%s" shows %j once left; accepted: %s', async (otp, shown, accepted) => {
     const { element } = await filledIn(otp);
-    expect(messages(element)).toEqual(shown);
-    expect(resetButton(element).disabled).toBe(!accepted);
+    expect(fieldMessages(element)).toEqual(shown);
+    expect(button(element, 'Reset')!.disabled).toBe(!accepted);
   });
 
   it('accepts an empty new password and sends it as an empty text', async () => {
@@ -85,7 +74,7 @@ describe('the password reset', () => {
     expect(dialogs.dialogs).toEqual([]);
     expect(dialogs.plainAlerts).toEqual([]);
     expect(nav.calls).toEqual([]);
-    expect(resetButton(element).disabled).toBe(false);
+    expect(button(element, 'Reset')!.disabled).toBe(false);
   });
 
   it('a failed reset says "Invalid Mobile Number or Password" and stays', async () => {
@@ -98,7 +87,7 @@ describe('the password reset', () => {
 
   it('sends one reset at a time', async () => {
     const { backend, element, settle } = await submitted();
-    resetButton(element).click();
+    button(element, 'Reset')!.click();
     await settle();
     expect(backend.paths()).toEqual(['/app/emp/reset_pass.php']);
   });

@@ -1,19 +1,11 @@
 import { renderScreen } from '../../testing/fakes';
 import { JsonNumber } from '../../app/json-number';
 import { GrabPage } from './grab.page';
+import { button, input, typeInto } from '../../testing/screen-queries';
 
-const input = (element: HTMLElement, label: string) => element.querySelector(`ion-input[label="${label}"]`) as HTMLIonInputElement;
 const choice = (element: HTMLElement, label: string) => element.querySelector(`ion-select[label="${label}"]`) as HTMLIonSelectElement | null;
 const headings = (element: HTMLElement) => [...element.querySelectorAll('h1')].map((h) => h.textContent?.trim());
 const message = (element: HTMLElement) => element.querySelector('.message')?.textContent?.trim();
-const submit = (element: HTMLElement) =>
-  [...element.querySelectorAll('ion-button')].find((button) => button.textContent?.trim() === 'Submit') as HTMLIonButtonElement;
-
-function type(element: HTMLElement, label: string, text: string) {
-  input(element, label).value = text;
-  input(element, label).dispatchEvent(new CustomEvent('ionInput'));
-  input(element, label).dispatchEvent(new CustomEvent('ionBlur'));
-}
 
 function choose(element: HTMLElement, label: string, value: string) {
   const select = choice(element, label)!;
@@ -72,9 +64,9 @@ describe('the seller check', () => {
     const { backend, element, nav, dialogs, settle } = await billEntry('9100000001');
     backend.last('/app/emp/milk_test2.php').fail('network');
     await settle();
-    type(element, 'Billed Amount', '250');
+    typeInto(input(element, 'Billed Amount'), '250', { leave: true });
     await settle();
-    submit(element).click();
+    button(element, 'Submit')!.click();
     await settle();
     expect(dialogs.dialogs).toEqual([]);
     expect(nav.calls).toEqual([['push', 'CalcPage', { mob: '9100000001', amt: '250', uid: new JsonNumber('9876543210'), pkt: '', butt: '' }]]);
@@ -84,12 +76,12 @@ describe('the seller check', () => {
 describe('the bill', () => {
   it('goes to settlement with the edited number, the amount as typed, the customer and the choices, in that order', async () => {
     const { element, nav, backend, settle } = await billEntry('9100000019', [{ Member: 'Kamadhenu Milk Point', Milk: true }]);
-    type(element, 'Mobile Number', '9100000020');
+    typeInto(input(element, 'Mobile Number'), '9100000020', { leave: true });
     choose(element, 'Milk Packets', '4');
     choose(element, 'Butter', '200');
-    type(element, 'Billed Amount', 'two fifty');
+    typeInto(input(element, 'Billed Amount'), 'two fifty', { leave: true });
     await settle();
-    submit(element).click();
+    button(element, 'Submit')!.click();
     await settle();
     expect(backend.sent).toHaveLength(1);
     const [operation, name, params] = nav.calls[0] as ['push', string, Record<string, unknown>];
@@ -105,21 +97,21 @@ describe('the bill', () => {
     ['an empty amount', '9100000001', '', undefined],
   ])('with %s cannot be submitted', async (_case, number, amount, shown) => {
     const { element, nav, settle } = await billEntry('9100000001', [{ Member: 'Sanjeevani Medicals' }]);
-    type(element, 'Mobile Number', number);
-    type(element, 'Billed Amount', amount);
+    typeInto(input(element, 'Mobile Number'), number, { leave: true });
+    typeInto(input(element, 'Billed Amount'), amount, { leave: true });
     await settle();
     expect(message(element)).toBe(shown);
-    expect(submit(element).disabled).toBe(true);
-    submit(element).click();
+    expect(button(element, 'Submit')!.disabled).toBe(true);
+    button(element, 'Submit')!.click();
     await settle();
     expect(nav.calls).toEqual([]);
   });
 
   it('keeps a received number that is not ten characters from being submitted until it is corrected', async () => {
     const { element, settle } = await billEntry('919100000001', [{ Member: 'Sanjeevani Medicals' }]);
-    type(element, 'Billed Amount', '250');
+    typeInto(input(element, 'Billed Amount'), '250', { leave: true });
     await settle();
     expect(message(element)).toBeUndefined();
-    expect(submit(element).disabled).toBe(true);
+    expect(button(element, 'Submit')!.disabled).toBe(true);
   });
 });

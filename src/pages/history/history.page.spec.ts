@@ -4,6 +4,7 @@ import { renderScreen } from '../../testing/fakes';
 import { QrCamera } from '../../app/platform/qr-scanner';
 import { TabsShell } from '../../app/tabs-shell';
 import { HistoryPage } from './history.page';
+import { button, input, typeInto } from '../../testing/screen-queries';
 
 /** A camera whose codes the test shows it; it remembers whether it runs. */
 class FakeCamera implements QrCamera {
@@ -35,16 +36,7 @@ class FakeTabs implements TabsShell {
   }
 }
 
-const field = (element: HTMLElement) => element.querySelector('ion-input[label="Mobile Number"]') as HTMLIonInputElement;
 const message = (element: HTMLElement) => element.querySelector('.message')?.textContent?.trim();
-const submit = (element: HTMLElement) =>
-  [...element.querySelectorAll('ion-button')].find((button) => button.textContent?.trim() === 'Submit') as HTMLIonButtonElement;
-
-function type(element: HTMLElement, text: string) {
-  field(element).value = text;
-  field(element).dispatchEvent(new CustomEvent('ionInput'));
-  field(element).dispatchEvent(new CustomEvent('ionBlur'));
-}
 
 async function shownScreen(camera = new FakeCamera(), tabs?: FakeTabs) {
   const rendered = await renderScreen(HistoryPage, {
@@ -65,7 +57,7 @@ describe('grab entry by QR code', () => {
       camera.show('9100000002');
       await settle();
       expect(nav.calls).toEqual([['push', 'GrabPage', { scanned: text }]]);
-      expect(field(element).value).toBe(text);
+      expect(input(element, 'Mobile Number').value).toBe(text);
       expect(camera.running).toBe(false);
     },
   );
@@ -126,8 +118,8 @@ describe('grab entry by QR code', () => {
     await settle();
     camera.show('9100000007');
     await settle();
-    expect(field(first).value).toBe('9100000007');
-    expect(field(second.nativeElement).value).toBe('');
+    expect(input(first, 'Mobile Number').value).toBe('9100000007');
+    expect(input(second.nativeElement, 'Mobile Number').value).toBe('');
     expect(nav.calls).toEqual([['push', 'GrabPage', { scanned: '9100000007' }]]);
   });
 
@@ -140,9 +132,9 @@ describe('grab entry by QR code', () => {
     expect(dialogs.dialogs).toEqual([]);
     expect(dialogs.plainAlerts).toEqual([]);
     expect(warn).toHaveBeenCalled();
-    type(element, '9100000001');
+    typeInto(input(element, 'Mobile Number'), '9100000001', { leave: true });
     await settle();
-    submit(element).click();
+    button(element, 'Submit')!.click();
     await settle();
     expect(nav.calls).toEqual([['push', 'GrabPage', { scanned: '9100000001' }]]);
     warn.mockRestore();
@@ -156,21 +148,21 @@ describe('grab entry by typed number', () => {
     ['91000000011', 'Sorry, maximum number length is 10!'],
   ])('"%s" shows "%s" once left, and cannot be submitted', async (text, shown) => {
     const { element, settle } = await shownScreen();
-    type(element, text);
+    typeInto(input(element, 'Mobile Number'), text, { leave: true });
     await settle();
     expect(message(element)).toBe(shown);
-    expect(submit(element).disabled).toBe(true);
+    expect(button(element, 'Submit')!.disabled).toBe(true);
   });
 
   it.each([['9100000001'], ['abcdefghij']])('ten characters "%s" go to bill entry and empty the field', async (text) => {
     const { element, nav, settle } = await shownScreen();
-    type(element, text);
+    typeInto(input(element, 'Mobile Number'), text, { leave: true });
     await settle();
     expect(message(element)).toBeUndefined();
-    submit(element).click();
+    button(element, 'Submit')!.click();
     await settle();
     expect(nav.calls).toEqual([['push', 'GrabPage', { scanned: text }]]);
-    expect(field(element).value).toBe('');
+    expect(input(element, 'Mobile Number').value).toBe('');
     expect(message(element)).toBeUndefined();
   });
 });

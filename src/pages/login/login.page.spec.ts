@@ -1,6 +1,7 @@
 import { renderScreen } from '../../testing/fakes';
 import { FacebookService, type FacebookLoginResult, type FacebookProfile } from '../../app/platform/facebook';
 import { LoginPage } from './login.page';
+import { button, fieldMessages, input, leaveField, typeInto } from '../../testing/screen-queries';
 
 interface Pending<T> {
   resolve(value: T): void;
@@ -32,17 +33,6 @@ const PROFILE = {
   picture: { data: { url: 'https://graph.facebook.com/10215551234567891/picture' } },
 };
 
-const input = (element: HTMLElement, label: string) => element.querySelector(`ion-input[label="${label}"]`) as HTMLIonInputElement;
-const button = (element: HTMLElement, text: string) =>
-  [...element.querySelectorAll('ion-button')].find((candidate) => candidate.textContent?.trim() === text) as HTMLIonButtonElement | undefined;
-const messages = (element: HTMLElement) => [...element.querySelectorAll('.field-message')].map((note) => note.textContent?.trim());
-
-function type(element: HTMLElement, label: string, text: string) {
-  const field = input(element, label);
-  field.value = text;
-  field.dispatchEvent(new CustomEvent('ionInput'));
-}
-
 async function screen(session: Record<string, string> = SESSION) {
   const facebook = new FakeFacebook();
   const rendered = await renderScreen(LoginPage, { session, providers: [{ provide: FacebookService, useValue: facebook }] });
@@ -51,9 +41,9 @@ async function screen(session: Record<string, string> = SESSION) {
 
 async function filledIn(mobile: string, password = 'secret') {
   const rendered = await screen();
-  type(rendered.element, 'Mobile Number', mobile);
-  type(rendered.element, 'Password', password);
-  input(rendered.element, 'Mobile Number').dispatchEvent(new CustomEvent('ionBlur'));
+  typeInto(input(rendered.element, 'Mobile Number'), mobile);
+  typeInto(input(rendered.element, 'Password'), password);
+  leaveField(input(rendered.element, 'Mobile Number'));
   await rendered.settle();
   return rendered;
 }
@@ -75,15 +65,15 @@ describe('the password login', () => {
     ['nothing', '', ['Sorry, field mobile number is required!'], false],
   ])('a mobile number of %s shows %j once left; "Login" enabled: %s', async (_case, mobile, shown, enabled) => {
     const { element } = await filledIn(mobile);
-    expect(messages(element)).toEqual(shown);
+    expect(fieldMessages(element)).toEqual(shown);
     expect(button(element, 'Login')!.disabled).toBe(!enabled);
   });
 
   it('shows no message while the number field has not been left', async () => {
     const { element, settle } = await screen();
-    type(element, 'Mobile Number', '98765');
+    typeInto(input(element, 'Mobile Number'), '98765');
     await settle();
-    expect(messages(element)).toEqual([]);
+    expect(fieldMessages(element)).toEqual([]);
     expect(button(element, 'Login')!.disabled).toBe(true);
   });
 

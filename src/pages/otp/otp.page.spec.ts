@@ -1,23 +1,14 @@
 import { renderScreen } from '../../testing/fakes';
 import { OtpPage } from './otp.page';
+import { button, fieldMessages, input, leaveField, typeInto } from '../../testing/screen-queries';
 
-const otpInput = (element: HTMLElement) => element.querySelector('ion-input[label="One Time Password"]') as HTMLIonInputElement;
-const messages = (element: HTMLElement) => [...element.querySelectorAll('.field-message')].map((note) => note.textContent?.trim());
-const submitOtp = (element: HTMLElement) =>
-  [...element.querySelectorAll('ion-button')].find((button) => button.textContent?.trim() === 'Submit OTP') as HTMLIonButtonElement;
-
-function typeOtp(element: HTMLElement, text: string, { leave = true } = {}) {
-  const field = otpInput(element);
-  field.value = text;
-  field.dispatchEvent(new CustomEvent('ionInput'));
-  if (leave) field.dispatchEvent(new CustomEvent('ionBlur'));
-}
+const typeOtp = (element: HTMLElement, text: string, { leave = true } = {}) => typeInto(input(element, 'One Time Password'), text, { leave });
 
 async function submitted(otp = '012345') {
   const rendered = await renderScreen(OtpPage, { params: { mob: '9876543210' } });
   typeOtp(rendered.element, otp);
   await rendered.settle();
-  submitOtp(rendered.element).click();
+  button(rendered.element, 'Submit OTP')!.click();
   await rendered.settle();
   return rendered;
 }
@@ -34,18 +25,18 @@ describe('the OTP after registration', () => {
     const { element, settle } = await renderScreen(OtpPage, { params: { mob: '9876543210' } });
     typeOtp(element, text, { leave: false });
     await settle();
-    expect(messages(element)).toEqual([]);
-    expect(submitOtp(element).disabled).toBe(!accepted);
-    otpInput(element).dispatchEvent(new CustomEvent('ionBlur'));
+    expect(fieldMessages(element)).toEqual([]);
+    expect(button(element, 'Submit OTP')!.disabled).toBe(!accepted);
+    leaveField(input(element, 'One Time Password'));
     await settle();
-    expect(messages(element)).toEqual(shown);
+    expect(fieldMessages(element)).toEqual(shown);
   });
 
   it('takes the code on the numeric keypad as text, never stored by autofill', async () => {
     const { element } = await renderScreen(OtpPage);
-    expect(otpInput(element).getAttribute('inputmode')).toBe('numeric');
-    expect(otpInput(element).getAttribute('type')).toBe('text');
-    expect(otpInput(element).getAttribute('autocomplete')).toBe('one-time-code');
+    expect(input(element, 'One Time Password').getAttribute('inputmode')).toBe('numeric');
+    expect(input(element, 'One Time Password').getAttribute('type')).toBe('text');
+    expect(input(element, 'One Time Password').getAttribute('autocomplete')).toBe('one-time-code');
   });
 
   it('sends the typed OTP, leading zero kept, with the number it was given', async () => {
@@ -71,12 +62,12 @@ describe('the OTP after registration', () => {
     await settle();
     expect(dialogs.plainAlerts).toEqual(['failed']);
     expect(nav.calls).toEqual([]);
-    expect(submitOtp(element).disabled).toBe(false);
+    expect(button(element, 'Submit OTP')!.disabled).toBe(false);
   });
 
   it('sends one code at a time', async () => {
     const { backend, element, settle } = await submitted();
-    submitOtp(element).click();
+    button(element, 'Submit OTP')!.click();
     await settle();
     expect(backend.paths()).toEqual(['/app/emp/otp.php']);
   });

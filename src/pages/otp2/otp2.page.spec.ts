@@ -1,25 +1,16 @@
 import { renderScreen } from '../../testing/fakes';
 import { Otp2Page } from './otp2.page';
+import { button, fieldMessages, input, typeInto } from '../../testing/screen-queries';
 
 const SESSION = { mobile: '9876500000', type: 'emt', laid: '7', plid: '"device-1"' };
 
-const otpInput = (element: HTMLElement) => element.querySelector('ion-input[label="One Time Password"]') as HTMLIonInputElement;
-const messages = (element: HTMLElement) => [...element.querySelectorAll('.field-message')].map((note) => note.textContent?.trim());
-const submitOtp = (element: HTMLElement) =>
-  [...element.querySelectorAll('ion-button')].find((button) => button.textContent?.trim() === 'Submit OTP') as HTMLIonButtonElement;
-
-function typeOtp(element: HTMLElement, text: string) {
-  const field = otpInput(element);
-  field.value = text;
-  field.dispatchEvent(new CustomEvent('ionInput'));
-  field.dispatchEvent(new CustomEvent('ionBlur'));
-}
+const typeOtp = (element: HTMLElement, text: string) => typeInto(input(element, 'One Time Password'), text, { leave: true });
 
 async function submitted(otp = '654321') {
   const rendered = await renderScreen(Otp2Page, { params: { mob: '9876500000' }, session: SESSION });
   typeOtp(rendered.element, otp);
   await rendered.settle();
-  submitOtp(rendered.element).click();
+  button(rendered.element, 'Submit OTP')!.click();
   await rendered.settle();
   return rendered;
 }
@@ -36,8 +27,8 @@ describe('the OTP after a login with an unconfirmed number', () => {
     const { element, settle } = await renderScreen(Otp2Page, { params: { mob: '9876500000' } });
     typeOtp(element, text);
     await settle();
-    expect(messages(element)).toEqual(shown);
-    expect(submitOtp(element).disabled).toBe(!accepted);
+    expect(fieldMessages(element)).toEqual(shown);
+    expect(button(element, 'Submit OTP')!.disabled).toBe(!accepted);
   });
 
   it('sends the typed OTP with the number the login gave it', async () => {
@@ -84,6 +75,6 @@ describe('the OTP after a login with an unconfirmed number', () => {
     ]);
     expect(nav.calls).toEqual([]);
     expect(storedValues(store)).toEqual(SESSION);
-    expect(submitOtp(element).disabled).toBe(false);
+    expect(button(element, 'Submit OTP')!.disabled).toBe(false);
   });
 });

@@ -1,28 +1,12 @@
 import { renderScreen } from '../../testing/fakes';
 import { SignupPage } from './signup.page';
-
-const input = (element: HTMLElement, label: string) => element.querySelector(`ion-input[label="${label}"]`) as HTMLIonInputElement;
-
-function type(element: HTMLElement, label: string, text: string) {
-  const field = input(element, label);
-  field.value = text;
-  field.dispatchEvent(new CustomEvent('ionInput'));
-}
-
-function leave(element: HTMLElement, label: string) {
-  input(element, label).dispatchEvent(new CustomEvent('ionBlur'));
-}
-
-const messages = (element: HTMLElement) => [...element.querySelectorAll('.field-message')].map((note) => note.textContent?.trim());
-const register = (element: HTMLElement) =>
-  [...element.querySelectorAll('ion-button')].find((button) => button.textContent?.trim() === 'Register Mobile Number') as HTMLIonButtonElement;
+import { button, fieldMessages, input, leaveField, typeInto } from '../../testing/screen-queries';
 
 async function filledIn(values: Partial<Record<'Your Name' | 'Mobile Number' | 'Password', string>> = {}) {
   const rendered = await renderScreen(SignupPage);
   const all = { 'Your Name': 'Asha Rao', 'Mobile Number': '9876543210', Password: 'secret', ...values };
   for (const [label, text] of Object.entries(all)) {
-    type(rendered.element, label, text);
-    leave(rendered.element, label);
+    typeInto(input(rendered.element, label), text, { leave: true });
   }
   await rendered.settle();
   return rendered;
@@ -30,7 +14,7 @@ async function filledIn(values: Partial<Record<'Your Name' | 'Mobile Number' | '
 
 async function submitted(values?: Parameters<typeof filledIn>[0]) {
   const rendered = await filledIn(values);
-  register(rendered.element).click();
+  button(rendered.element, 'Register Mobile Number')!.click();
   await rendered.settle();
   return rendered;
 }
@@ -49,20 +33,20 @@ describe('registration', () => {
     ['Password', '', [], false],
   ] as const)('%s holding "%s" shows %j once left; the form accepts it: %s', async (label, text, shown, accepted) => {
     const { element } = await filledIn({ [label]: text });
-    expect(messages(element)).toEqual(shown);
-    expect(register(element).disabled).toBe(!accepted);
+    expect(fieldMessages(element)).toEqual(shown);
+    expect(button(element, 'Register Mobile Number')!.disabled).toBe(!accepted);
   });
 
   it('shows a message only once its field was left, whichever field was left before', async () => {
     const { element, settle } = await renderScreen(SignupPage);
-    type(element, 'Your Name', 'Asha');
-    leave(element, 'Your Name');
-    type(element, 'Mobile Number', '98765');
+    typeInto(input(element, 'Your Name'), 'Asha');
+    leaveField(input(element, 'Your Name'));
+    typeInto(input(element, 'Mobile Number'), '98765');
     await settle();
-    expect(messages(element)).toEqual([]);
-    leave(element, 'Mobile Number');
+    expect(fieldMessages(element)).toEqual([]);
+    leaveField(input(element, 'Mobile Number'));
     await settle();
-    expect(messages(element)).toEqual(['Sorry, minimum username length is 10!']);
+    expect(fieldMessages(element)).toEqual(['Sorry, minimum username length is 10!']);
   });
 
   it('sends the number, the name and the password, as typed and in that order', async () => {
@@ -85,7 +69,7 @@ describe('registration', () => {
     expect(dialogs.dialogs.map(({ header, subHeader, buttons }) => (subHeader ? { header, subHeader, buttons } : { header, buttons }))).toEqual(shownDialogs);
     expect(dialogs.plainAlerts).toEqual(plainAlerts);
     expect(nav.calls).toEqual(calls);
-    expect(register(element).disabled).toBe(false);
+    expect(button(element, 'Register Mobile Number')!.disabled).toBe(false);
   });
 
   it('shows "Network Failure" when the registration fails, and stays', async () => {
@@ -98,8 +82,8 @@ describe('registration', () => {
 
   it('sends one registration at a time', async () => {
     const { backend, element, settle } = await submitted();
-    expect(register(element).disabled).toBe(true);
-    register(element).click();
+    expect(button(element, 'Register Mobile Number')!.disabled).toBe(true);
+    button(element, 'Register Mobile Number')!.click();
     await settle();
     expect(backend.paths()).toEqual(['/app/emp/register_x.php']);
   });
