@@ -6,10 +6,12 @@ import { openDatabase } from './db/connection.ts';
 import { seedDemoData } from './db/demo-data.ts';
 import { applyMigrations } from './db/migrate.ts';
 import { registerAppFiles } from './plugins/app-files.ts';
+import { registerCompression } from './plugins/compression.ts';
 import { registerCookies } from './plugins/cookie.ts';
 import { registerCors } from './plugins/cors.ts';
 import { registerErrorHandling } from './plugins/errors.ts';
 import { registerJsonBody } from './plugins/json-body.ts';
+import { registerSecurityHeaders } from './plugins/security-headers.ts';
 import { createRepositories } from './repositories/index.ts';
 import { accountRoutes } from './routes/account.ts';
 import { devOutboxRoutes } from './routes/dev-outbox.ts';
@@ -47,7 +49,24 @@ export interface ServerOptions {
   now?: () => number;
   /** Where the development outbox prints (default the console). */
   print?: (line: string) => void;
+  /** The backend the served app calls when that is not this server (the app's `backendBase`). */
+  appBackend?: string;
+  timeouts?: Partial<Timeouts>;
 }
+
+/** Milliseconds. A client that sends its request slowly, or not at all, loses the connection. */
+export interface Timeouts {
+  /** The whole request, headers and body, must have arrived within this. */
+  request: number;
+  /** The headers must have arrived within this. */
+  headers: number;
+  /** A connection with nothing going on is closed after this. */
+  idle: number;
+  /** How often open connections are checked against the first two. */
+  checkEvery: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { request: 30_000, headers: 15_000, idle: 60_000, checkEvery: 5_000 };
 
 function facebookVerifier(options: ServerOptions): FacebookTokenVerifier {
   if (options.verifyFacebookToken) return options.verifyFacebookToken;
@@ -57,8 +76,12 @@ function facebookVerifier(options: ServerOptions): FacebookTokenVerifier {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     bodyLimit: 1024 * 1024,
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.idle,
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
     logger: options.logLevel
       ? {
           level: options.logLevel,
@@ -89,6 +112,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   // Plugins, then the app's own services, then the routes.
+  await registerSecurityHeaders(app, { www: options.www, appBackend: options.appBackend });
+  await registerCompression(app);
   await registerCors(app, kelvora.origins);
   await registerCookies(app);
   registerJsonBody(app);

@@ -328,7 +328,7 @@ describe('the bad-request corpus', () => {
     assert.deepEqual(REQUESTS.filter((r) => !posted.includes(r.path)).map((r) => r.path), [], 'corpus rows for requests that do not exist');
   });
 
-  test('a body that is not a JSON object is refused with 400, whatever type it declares', async () => {
+  test('a body that is not a JSON object is refused with 400, and one of another declared type with 415', async () => {
     const bodies: [string | Buffer, string][] = [
       ['', 'application/json'],
       ['   ', 'text/plain'],
@@ -350,7 +350,8 @@ describe('the bad-request corpus', () => {
     ];
     const cases = everySession(REQUESTS.flatMap((request) => bodies.map(([payload, contentType]) => ({ request, payload, contentType }))));
     const faults = await sendAll(cases, async ({ request, payload, contentType, session }) => {
-      const fault = refusal(await send({ path: request.path, payload, contentType, session }), statusesFor(request, session, 400));
+      const status = contentType === 'application/json' ? 400 : 415;
+      const fault = refusal(await send({ path: request.path, payload, contentType, session }), statusesFor(request, session, status));
       return fault && `${request.path} as ${session}, body ${JSON.stringify(payload.toString().slice(0, 30))}: ${fault}`;
     });
     assert.deepEqual(faults, []);
@@ -507,7 +508,7 @@ describe('over a real connection', () => {
     assert.equal(refusal(chunked, [413]), undefined);
   });
 
-  test('broken HTTP is refused with a JSON error, a body without a declared type is still read as JSON, and the server answers on', async () => {
+  test('broken HTTP is refused with a JSON error, a body without a declared type with 415, and the server answers on', async () => {
     const exchange = (text: string) =>
       new Promise<string>((resolve, reject) => {
         const socket = connect(port, '127.0.0.1', () => socket.end(text));
@@ -521,7 +522,7 @@ describe('over a real connection', () => {
       ['headers past the size limit', `GET /app/emp/${'a'.repeat(20_000)}.php HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
       // A declared length beside chunks is how one request is smuggled inside another.
       ['a length and chunks at once', 'POST /app/emp/text.php HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', 400],
-      ['a body shorter than its length', 'POST /app/emp/text.php HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{"id":"about"}', 400],
+      ['a body shorter than its length', 'POST /app/emp/text.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"id":"about"}', 400],
     ];
     for (const [label, text, status] of broken) {
       const answer = await exchange(text);
@@ -531,7 +532,7 @@ describe('over a real connection', () => {
     }
 
     const untyped = await postOverHttp('/app/emp/text.php', (req) => req.end('{"id":"about"}'), {});
-    assert.equal(untyped.status, 200, describeGot(untyped));
+    assert.equal(refusal(untyped, [415]), undefined);
 
     const normal = await postOverHttp('/app/emp/medical.php', (req) => req.end('{"laid":null}'), {
       'content-type': 'application/json',

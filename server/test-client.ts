@@ -40,7 +40,7 @@ export async function testApp(options: Partial<ServerOptions> = {}): Promise<Tes
       method: 'POST',
       url,
       payload: typeof body === 'string' ? body : JSON.stringify(body),
-      headers: { 'content-type': 'text/plain', ...(cookie ? { cookie } : {}), ...headers },
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}), ...headers },
     });
     const setCookie = ([] as string[]).concat(res.headers['set-cookie'] ?? []).find((c) => c.startsWith(`${SESSION_COOKIE}=`));
     return {

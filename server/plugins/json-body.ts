@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest } from './errors.ts';
 
 /**
- * The app posts the JSON text of one flat object and does not care which
- * content type its HTTP client declares, so every body is read as JSON.
+ * Bodies are the JSON text of one flat object, declared as application/json (the app's client
+ * always declares it). Any other type is answered 415: a form or a text/plain post is what a page
+ * of another site can send without asking first, so it must never reach a route.
  */
 export function registerJsonBody(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
@@ -14,9 +15,7 @@ export function registerJsonBody(app: FastifyInstance): void {
       done(err as Error);
     }
   };
-  for (const type of ['application/json', 'text/plain', '*']) {
-    app.addContentTypeParser(type, { parseAs: 'string' }, parse);
-  }
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parse);
 }
 
 // Integers past 2^53 (Facebook ids, sent as bare numbers) would lose digits in

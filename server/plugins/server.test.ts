@@ -1,19 +1,28 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { DEFAULT_ORIGINS, settingsFromEnv } from '../settings.ts';
 import { testApp } from '../test-client.ts';
 
+// Like the built app: an inline script beside the module script.
+const INLINE = "document.body.dataset.ready='1'";
+const INDEX = `<!doctype html><title>Kelvora</title><script src="main.js" type="module"></script><script>${INLINE}</script>`;
+const MAIN = 'console.log(1);\n'.repeat(200);
 const www = mkdtempSync(join(tmpdir(), 'kelvora-www-'));
-writeFileSync(join(www, 'index.html'), '<!doctype html><title>Kelvora</title>');
-writeFileSync(join(www, 'main.js'), 'console.log(1)');
+writeFileSync(join(www, 'index.html'), INDEX);
+writeFileSync(join(www, 'main.js'), MAIN);
 
 const t = await testApp({ www, devOutbox: false, demoData: false, logLevel: 'error' });
 t.app.get('/app/emp/boom.php', async () => {
   throw new Error('SQLITE_ERROR near users.password_hash');
 });
+const RECORDS = Array.from({ length: 200 }, (_, n) => ({ MEMID: n, Member: `Member ${n}` }));
+t.app.get('/app/emp/records.php', async () => RECORDS);
 after(async () => {
   await t.app.close();
   rmSync(www, { recursive: true, force: true });
@@ -28,8 +37,8 @@ describe('answers', () => {
       ['POST', '/app/emp/nothing.php', 404, '{"error":"Not found"}'],
       ['GET', '/dev/outbox/9876543210', 404, '{"error":"Not found"}'],
       ['POST', '/tabs/home', 404, '{"error":"Not found"}'],
-      ['GET', '/tabs/home?x=1', 200, '<!doctype html><title>Kelvora</title>'],
-      ['GET', '/main.js', 200, 'console.log(1)'],
+      ['GET', '/tabs/home?x=1', 200, INDEX],
+      ['GET', '/main.js', 200, MAIN],
     ];
     for (const [method, url, status, body] of cases) {
       const res = await t.app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? '{}' : undefined });
@@ -55,6 +64,118 @@ describe('answers', () => {
     assert.equal(allowed.headers['access-control-allow-credentials'], 'true');
     assert.equal((await preflight('https://elsewhere.example')).headers['access-control-allow-origin'], undefined);
   });
+});
+
+describe('headers', () => {
+  const directive = (csp: string, name: string) => csp.split(';').find((d) => d.startsWith(`${name} `));
+
+  test('the app runs its own scripts and the inline one of its build, nothing else inline, and is framed by no one', async () => {
+    const res = await get('/');
+    const csp = String(res.headers['content-security-policy']);
+    const hash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
+    assert.equal(directive(csp, 'script-src')?.split(' ').slice(0, 3).join(' '), `script-src 'self' ${hash}`);
+    assert.match(csp, /script-src [^;]*https:\/\/maps\.googleapis\.com/);
+    assert.equal(directive(csp, 'script-src-attr'), "script-src-attr 'none'");
+    assert.equal(directive(csp, 'frame-ancestors'), "frame-ancestors 'none'");
+    assert.equal(directive(csp, 'object-src'), "object-src 'none'");
+    assert.equal(res.headers['x-frame-options'], 'DENY');
+  });
+
+  const everyAnswer: [string, string][] = [
+    ['the app', '/'],
+    ['a script', '/main.js'],
+    ['a JSON answer', '/app/emp/records.php'],
+    ['a JSON error', '/app/emp/nothing.php'],
+  ];
+  for (const [name, url] of everyAnswer) {
+    test(`${name} is never sniffed into another type and never framed`, async () => {
+      const res = await get(url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/);
+    });
+  }
+
+  test('the gateway page runs no script and only the app may frame it', async () => {
+    const res = await get('/app/paytm/pgRedirect.php?uid=1&mob=2&amt=3&tpay=4');
+    assert.equal(res.headers['content-security-policy'], `default-src 'none';style-src 'unsafe-inline';frame-ancestors 'self' ${DEFAULT_ORIGINS.join(' ')}`);
+    assert.equal(res.headers['x-frame-options'], undefined);
+  });
+});
+
+describe('compression', () => {
+  const unpack: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+  const cases: [string, string, string, string | undefined][] = [
+    ['a script for brotli', '/main.js', 'br, gzip', 'br'],
+    ['a script for gzip', '/main.js', 'gzip', 'gzip'],
+    ['the app', '/', 'gzip, deflate, br', 'br'],
+    ['a JSON answer for brotli', '/app/emp/records.php', 'br', 'br'],
+    ['a JSON answer for gzip', '/app/emp/records.php', 'gzip', 'gzip'],
+    ['a script for a client that takes nothing compressed', '/main.js', 'identity', undefined],
+  ];
+  for (const [name, url, accept, encoding] of cases) {
+    test(`${name} goes out ${encoding ?? 'as it is'}`, async () => {
+      const res = await get(url, { 'accept-encoding': accept });
+      assert.equal(res.headers['content-encoding'], encoding);
+      const body = encoding ? unpack[encoding](res.rawPayload).toString() : res.body;
+      assert.equal(body, (await get(url)).body);
+    });
+  }
+});
+
+describe('time-outs', () => {
+  let slow: Awaited<ReturnType<typeof testApp>>;
+  let port = 0;
+  before(async () => {
+    slow = await testApp({ devOutbox: false, demoData: false, logLevel: 'silent', timeouts: { request: 400, headers: 300, idle: 1000, checkEvery: 50 } });
+    await slow.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (slow.app.server.address() as { port: number }).port;
+  });
+  after(() => slow?.app.close());
+
+  /**
+   * Sends `parts` one by one, `gapMs` apart, and holds the connection open for 5 s after the last;
+   * resolves with what came back and whether the server closed the connection first.
+   */
+  function trickle(parts: string[], gapMs: number) {
+    return new Promise<{ answer: string; cut: boolean }>((resolve, reject) => {
+      let answer = '';
+      let sent = 0;
+      let gaveUp = false;
+      let giveUp: NodeJS.Timeout | undefined;
+      const socket = connect(port, '127.0.0.1', () => {
+        const next = () => {
+          if (socket.destroyed) return;
+          if (sent === parts.length) {
+            giveUp = setTimeout(() => ((gaveUp = true), socket.destroy()), 5000);
+            return;
+          }
+          socket.write(parts[sent++]);
+          setTimeout(next, gapMs);
+        };
+        next();
+      });
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('close', () => {
+        clearTimeout(giveUp);
+        resolve({ answer, cut: !gaveUp });
+      });
+      socket.on('error', (err) => ((err as { code?: string }).code === 'ECONNRESET' ? undefined : reject(err)));
+    });
+  }
+
+  const head = 'POST /app/emp/text.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n';
+  const cases: [string, string[]][] = [
+    ['a body sent a byte at a time', [head, ...'{"id":"about"}'.padEnd(40, ' ').split('')]],
+    ['headers sent a line at a time', [...head.split('\r\n').map((line) => `${line}\r\n`), '{}']],
+    ['a connection that sends nothing', ['']],
+  ];
+  for (const [name, parts] of cases) {
+    test(`${name} is cut off`, async () => {
+      const { answer, cut } = await trickle(parts, 150);
+      assert.ok(cut, 'the server kept the connection');
+      if (answer) assert.match(answer, /^HTTP\/1\.1 408 /);
+    });
+  }
 });
 
 describe('settings', () => {

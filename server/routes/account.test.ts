@@ -253,17 +253,28 @@ describe('request bodies', () => {
     assert.equal(count(), before);
   });
 
-  test('the body is read as JSON whatever content type is declared', async () => {
-    for (const type of ['application/json', 'text/plain', 'application/x-www-form-urlencoded', undefined]) {
+  // A page of another site may post a form or text/plain without asking first: JSON in such a
+  // body must never reach a route.
+  const declared: [string | undefined, number][] = [
+    ['application/json', 200],
+    ['application/json; charset=utf-8', 200],
+    ['text/plain', 415],
+    ['text/plain; charset=utf-8', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['multipart/form-data; boundary=x', 415],
+    [undefined, 415],
+  ];
+  for (const [type, status] of declared) {
+    test(`a JSON body declared as ${type ?? 'nothing'} is answered ${status}`, async () => {
       const res = await t.app.inject({
         method: 'POST',
         url: '/app/emp/forgot_pass.php',
         payload: JSON.stringify({ mob: '9999999999' }),
         headers: type ? { 'content-type': type } : {},
       });
-      assert.equal(res.body, '"0"', String(type));
-    }
-  });
+      assert.deepEqual([res.statusCode, res.json()], status === 200 ? [200, '0'] : [415, { error: 'Unsupported body' }]);
+    });
+  }
 
   test('a 10 MB body is answered 413', async () => {
     const answer = await t.post('/app/emp/forgot_pass.php', { mob: 'x'.repeat(10 * 1024 * 1024) });

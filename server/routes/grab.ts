@@ -289,14 +289,25 @@ export const grabRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // The in-app browser shares no cookies with the app, so the page asks for no session; it
-  // records nothing and only shows back what it was given.
-  app.get<{ Querystring: Record<string, string | string[] | undefined> }>('/app/paytm/pgRedirect.php', async (request, reply) => {
-    const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
-    const { uid, mob, amt, tpay } = request.query;
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('cache-control', 'no-store')
-      .send(gatewayPage({ uid: first(uid), mob: first(mob), amt: first(amt), tpay: first(tpay) }));
-  });
+  // records nothing and only shows back what it was given. It runs no script, and only the app
+  // (this server's own pages and the allowed app origins) may show it in a frame.
+  const gatewayHeaders = {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], frameAncestors: ["'self'", ...app.kelvora.origins] },
+    },
+    frameguard: false,
+  } as const;
+  app.get<{ Querystring: Record<string, string | string[] | undefined> }>(
+    '/app/paytm/pgRedirect.php',
+    { helmet: gatewayHeaders },
+    async (request, reply) => {
+      const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
+      const { uid, mob, amt, tpay } = request.query;
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(gatewayPage({ uid: first(uid), mob: first(mob), amt: first(amt), tpay: first(tpay) }));
+    },
+  );
 };

@@ -1,0 +1,99 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * Where the app's platform code loads vendor scripts from (src/app/platform: maps, Facebook,
+ * OneSignal, analytics), and what those scripts then reach. A vendor added there is added here.
+ */
+const VENDORS = {
+  scripts: [
+    'https://maps.googleapis.com',
+    'https://maps.gstatic.com',
+    'https://connect.facebook.net',
+    'https://cdn.onesignal.com',
+    'https://www.google-analytics.com',
+    'https://ssl.google-analytics.com',
+    'https://www.googletagmanager.com',
+  ],
+  styles: ['https://fonts.googleapis.com', 'https://onesignal.com'],
+  fonts: ['https://fonts.gstatic.com'],
+  connections: [
+    'https://*.googleapis.com',
+    'https://maps.gstatic.com',
+    'https://graph.facebook.com',
+    'https://*.facebook.com',
+    'https://onesignal.com',
+    'https://api.onesignal.com',
+    'https://www.google-analytics.com',
+    'https://*.google-analytics.com',
+    'https://*.analytics.google.com',
+    'https://stats.g.doubleclick.net',
+  ],
+  frames: ['https://*.facebook.com', 'https://*.onesignal.com'],
+};
+
+/** The hashes of the inline scripts of the built index.html (the build adds a small one). */
+export function inlineScriptHashes(www: string | undefined): string[] {
+  const index = www ? join(www, 'index.html') : undefined;
+  if (!index || !existsSync(index)) return [];
+  const html = readFileSync(index, 'utf8');
+  return [...html.matchAll(/<script(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter(([, body]) => body.trim() !== '')
+    .map(([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+}
+
+export interface SecurityHeadersOptions {
+  /** Folder of the built app, whose inline scripts are allowed by their hashes. */
+  www?: string;
+  /** The backend the built app calls when it is not this server (its `backendBase` setting). */
+  appBackend?: string;
+}
+
+function originOf(address: string | undefined): string[] {
+  if (!address) return [];
+  try {
+    return [new URL(address).origin];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Every answer carries the headers: the app's pages run only this server's scripts and the
+ * vendors', nobody frames them, and no answer is sniffed into another type.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeadersOptions = {}): Promise<void> {
+  const backend = originOf(options.appBackend);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        baseUri: ["'self'"],
+        objectSrc: ["'none'"],
+        scriptSrc: ["'self'", ...inlineScriptHashes(options.www), ...VENDORS.scripts],
+        scriptSrcAttr: ["'none'"],
+        // Ionic's components set their styles inline.
+        styleSrc: ["'self'", "'unsafe-inline'", ...VENDORS.styles],
+        // Pictures come from the backend's answers, which may name any https host.
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...backend],
+        fontSrc: ["'self'", 'data:', ...VENDORS.fonts],
+        connectSrc: ["'self'", ...backend, ...VENDORS.connections],
+        // The gateway page of the backend, and the vendors' login and prompt frames.
+        frameSrc: ["'self'", ...backend, ...VENDORS.frames],
+        workerSrc: ["'self'", 'blob:'],
+        manifestSrc: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    // The phone app's web view is another site: it shows the backend's pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Facebook's login window reports back to the page that opened it.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+  });
+}
