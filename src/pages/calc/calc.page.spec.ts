@@ -4,6 +4,7 @@ import { JsonNumber } from '../../app/json-number';
 import { DeviceId } from '../../app/platform/device-id';
 import { InAppBrowser } from '../../app/platform/in-app-browser';
 import { CalcPage } from './calc.page';
+import { button, texts } from '../../testing/screen-queries';
 
 const BILL = {
   Member: 'Gowri Dairy',
@@ -38,10 +39,6 @@ class FakeBrowser implements InAppBrowser {
     this.opened.push(address);
   }
 }
-
-const lines = (element: HTMLElement, selector: string) => [...element.querySelectorAll(selector)].map((node) => node.textContent?.replace(/\s+/g, ' ').trim());
-const button = (element: HTMLElement, text: string) =>
-  [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLIonButtonElement | undefined;
 
 /** What Ionic hands the button handler when the fields are left as they were prefilled. */
 const leftAsIs = (dialog: ShownDialog) => Object.fromEntries((dialog.inputs ?? []).map((i: AlertInput) => [i.name, i.value || ''])) as Record<string, string>;
@@ -81,7 +78,7 @@ describe('the computed bill', () => {
 
   it('shows each line of the bill as received', async () => {
     const { element } = await settlement();
-    expect(lines(element, '.bill h1, .bill p')).toEqual([
+    expect(texts(element, '.bill h1, .bill p')).toEqual([
       'Gowri Dairy',
       'Previous Total: Rs.1,200/-',
       'Billed Amount: Rs.250/-',
@@ -100,14 +97,14 @@ describe('the computed bill', () => {
     [undefined, undefined, []],
   ])('with Tra %j and Mlk %j shows the coupon lines %j', async (tra, mlk, shown) => {
     const { element } = await settlement({ ...BILL, Tra: tra, Mlk: mlk });
-    expect(lines(element, '.coupon')).toEqual(shown);
+    expect(texts(element, '.coupon')).toEqual(shown);
   });
 
   it('that fails leaves only the title, with no way to pay', async () => {
     const rendered = await renderScreen(CalcPage, { params: { mob: '9100000020', amt: 'abc', uid: null, pkt: '', butt: '' } });
     rendered.backend.last('/app/emp/grab.php').fail('not-json');
     await rendered.settle();
-    expect(lines(rendered.element, 'ion-title')).toEqual(['Grab It']);
+    expect(texts(rendered.element, 'ion-title')).toEqual(['Grab It']);
     expect([button(rendered.element, 'Cash'), button(rendered.element, 'Paytm'), rendered.element.querySelector('.bill')]).toEqual([undefined, undefined, null]);
   });
 });

@@ -1,6 +1,7 @@
 import { renderScreen } from '../../testing/fakes';
 import { ShareService, type Shared } from '../../app/platform/share';
 import { ContactPage } from './contact.page';
+import { button } from '../../testing/screen-queries';
 
 async function screen() {
   const shared: Shared[] = [];
@@ -9,7 +10,6 @@ async function screen() {
 }
 
 const textarea = (element: HTMLElement) => element.querySelector('ion-textarea[label="Message"]') as HTMLIonTextareaElement;
-const submit = (element: HTMLElement) => [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Submit') as HTMLIonButtonElement;
 
 async function submitted(message: string) {
   const rendered = await screen();
@@ -17,7 +17,7 @@ async function submitted(message: string) {
   field.value = message;
   field.dispatchEvent(new CustomEvent('ionInput'));
   await rendered.settle();
-  submit(rendered.element).click();
+  button(rendered.element, 'Submit')!.click();
   await rendered.settle();
   return rendered;
 }
@@ -28,7 +28,7 @@ describe('the feedback form', () => {
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Contact');
     expect(element.querySelector('strong')?.textContent).toBe('Leave a message');
     expect(textarea(element)).not.toBeNull();
-    expect(submit(element).disabled).toBe(false);
+    expect(button(element, 'Submit')!.disabled).toBe(false);
   });
 
   it('lets a message longer than 200 characters be typed', async () => {

@@ -1,5 +1,6 @@
 import { renderScreen } from '../../testing/fakes';
 import { DealsPage } from './deals.page';
+import { button, texts } from '../../testing/screen-queries';
 
 const OFFER = {
   Member: 'Malgudi Tiffin Room',
@@ -16,9 +17,6 @@ const OFFER = {
 };
 
 const GRAB = '/app/emp/grab_offer.php';
-const texts = (element: HTMLElement, selector: string) => [...element.querySelectorAll(selector)].map((node) => node.textContent?.replace(/\s+/g, ' ').trim());
-const button = (element: HTMLElement, text: string) =>
-  [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text) as HTMLIonButtonElement | undefined;
 
 async function deal(offer: object = OFFER) {
   const rendered = await renderScreen(DealsPage, { params: { ofid: 1 }, session: { mobile: '9876543210', type: 'usr' } });

@@ -2,16 +2,13 @@ import { PositionService } from '../../app/platform/position';
 import { FakePosition } from '../../testing/platform-fakes';
 import { renderScreen } from '../../testing/fakes';
 import { EmployeePage } from './employee.page';
+import { iconButton } from '../../testing/screen-queries';
 
 async function render() {
   const position = new FakePosition();
   const rendered = await renderScreen(EmployeePage, { providers: [{ provide: PositionService, useValue: position }] });
   return { ...rendered, position };
 }
-
-/** An icon-only button by its accessible name, which Ionic moves onto the inner native button. */
-const labelled = (element: HTMLElement, label: string) =>
-  [...element.querySelectorAll('ion-button')].find((b) => b.shadowRoot?.querySelector(`[aria-label="${label}"]`)) as HTMLElement;
 
 const buttonTexts = (element: HTMLElement) =>
   [...element.querySelectorAll('ion-content ion-button')].map((button) => button.textContent?.trim());
@@ -87,7 +84,7 @@ describe('the staff home', () => {
 
   it('opens the profile over the staff home from the person button', async () => {
     const { element, nav, settle } = await render();
-    labelled(element, 'Profile').click();
+    iconButton(element, 'Profile')!.click();
     await settle();
     expect(nav.calls).toEqual([['presentModal', 'ProfilePage', {}]]);
   });
@@ -95,7 +92,7 @@ describe('the staff home', () => {
   it('narrows the categories to those whose name holds the typed text, and closing the search shows all again', async () => {
     const { backend, element, settle } = await render();
     backend.last('/app/emp/cat.php').answer(CATEGORIES);
-    const search = labelled(element, 'Search');
+    const search = iconButton(element, 'Search')!;
     search.click();
     await settle();
     const bar = element.querySelector('ion-searchbar') as HTMLElement;

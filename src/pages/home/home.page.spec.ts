@@ -1,6 +1,7 @@
 import { renderScreen } from '../../testing/fakes';
 import { phoneFakes, type PhoneFakes } from '../../testing/platform-fakes';
 import { HomePage, LOCATION_SETTLE_MS } from './home.page';
+import { button } from '../../testing/screen-queries';
 
 const FIX = { latitude: 12.9352, longitude: 77.6245 };
 
@@ -8,13 +9,6 @@ async function openHome(session: Record<string, string> = { mobile: '9876543210'
   const phone = phoneFakes();
   const view = await renderScreen(HomePage, { session, settings: { trackerId: 'UA-123456789-1' }, providers: phone.providers });
   return { ...view, phone };
-}
-
-/** A button by its text, or an icon-only one by its icon (Ionic moves the aria-label into the button's own shadow). */
-function button(element: HTMLElement, text: string): HTMLElement {
-  const found = Array.from(element.querySelectorAll<HTMLElement>('ion-button')).find((candidate) => candidate.textContent?.trim() === text);
-  if (!found) throw new Error(`no button "${text}"`);
-  return found;
 }
 
 /** The header's buttons by what they say, or by the accessible name of an icon-only one. */
@@ -137,7 +131,7 @@ describe('the home screen', () => {
     expect(view.element.querySelectorAll('app-home-slider .dot')).toHaveLength(2);
 
     view.element.querySelector<HTMLElement>('ion-card.offer')!.click();
-    button(view.element, 'Grab It').click();
+    button(view.element, 'Grab It')!.click();
     expect(view.nav.calls).toEqual([
       ['push', 'DealsPage', { ofid: 7 }],
       ['push', 'DealsPage', { ofid: 9 }],
@@ -186,9 +180,9 @@ describe('the home screen', () => {
 
   it('the category buttons pass the last fix, and no position before any fix', async () => {
     const view = await openHome();
-    button(view.element, 'Medical').click();
+    button(view.element, 'Medical')!.click();
     await fixFirstLookup(view, view.phone);
-    for (const label of ['Restaurant', 'Sweets', 'Daily Needs', 'More']) button(view.element, label).click();
+    for (const label of ['Restaurant', 'Sweets', 'Daily Needs', 'More']) button(view.element, label)!.click();
     expect(view.nav.calls).toEqual([
       ['push', 'MedicalPage', { lat: undefined, longi: undefined }],
       ['push', 'RestaurantPage', { lat: FIX.latitude, longi: FIX.longitude }],

@@ -2,11 +2,11 @@ import { renderScreen } from '../../testing/fakes';
 import { ShareService, type Shared } from '../../app/platform/share';
 import { Dialogs } from '../../app/dialogs';
 import { MorePage } from './more.page';
+import { button } from '../../testing/screen-queries';
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.kelvora.app&hl=en';
 
 const buttons = (element: HTMLElement) => [...element.querySelectorAll('ion-button')] as HTMLIonButtonElement[];
-const button = (element: HTMLElement, text: string) => buttons(element).find((candidate) => candidate.textContent?.trim() === text)!;
 
 /** Keeps the order of what the user sees: the alert, then the share screen. */
 async function screen(share: (shared: Shared) => Promise<void> = async () => undefined) {
@@ -47,28 +47,28 @@ describe('the More menu', () => {
     ['Terms & Conditions', '7', 'Terms & Conditions'],
   ])('"%s" opens the text with id "%s" under the title "%s"', async (label, id, title) => {
     const { element, nav, settle } = await screen();
-    button(element, label).click();
+    button(element, label)!.click();
     await settle();
     expect(nav.calls).toEqual([['push', 'TextPage', { id, title }]]);
   });
 
   it('"How It Works" opens the pictures', async () => {
     const { element, nav, settle } = await screen();
-    button(element, 'How It Works').click();
+    button(element, 'How It Works')!.click();
     await settle();
     expect(nav.calls).toEqual([['push', 'WorkingPage', {}]]);
   });
 
   it('"Share this App." says "WhatsApp Sharing" first, then shares "Kelvora" with the store page', async () => {
     const { element, events, settle } = await screen();
-    button(element, 'Share this App.').click();
+    button(element, 'Share this App.')!.click();
     await settle();
     expect(events).toEqual(['alert WhatsApp Sharing', `share ${JSON.stringify({ message: 'Kelvora', link: STORE_PAGE })}`]);
   });
 
   it('a share that fails shows nothing after the first alert', async () => {
     const { element, dialogs, events, settle } = await screen(() => Promise.reject(new Error('WhatsApp missing')));
-    button(element, 'Share this App.').click();
+    button(element, 'Share this App.')!.click();
     await settle();
     expect(events).toHaveLength(2);
     expect(dialogs.plainAlerts).toEqual(['WhatsApp Sharing']);

@@ -1,7 +1,6 @@
 import { renderScreen } from '../../testing/fakes';
 import { Offers2Page } from './offers2.page';
-
-const texts = (element: HTMLElement, selector: string) => [...element.querySelectorAll(selector)].map((node) => node.textContent?.replace(/\s+/g, ' ').trim());
+import { texts } from '../../testing/screen-queries';
 
 async function offersAt() {
   return renderScreen(Offers2Page, { params: { qrm: '9100000009', mem: 'Malgudi Tiffin Room' }, session: { mobile: '9876543210', type: 'usr' } });

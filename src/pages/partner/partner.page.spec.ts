@@ -3,6 +3,7 @@ import { FakePosition } from '../../testing/platform-fakes';
 import { renderScreen, type RenderedScreen } from '../../testing/fakes';
 import type { ScreenParams } from '../../app/screen-params';
 import { PartnerPage } from './partner.page';
+import { iconButton } from '../../testing/screen-queries';
 
 const GOKUL = {
   MemID: 13, Member: 'Gokul Sweets', Addr: '11, Main Road, Whitefield', Area: 'Whitefield', City: 'Bengaluru',
@@ -24,10 +25,8 @@ async function withMembers(members: unknown, params?: ScreenParams) {
 
 const cards = (element: HTMLElement) => [...element.querySelectorAll('ion-card')] as HTMLElement[];
 const lines = (card: HTMLElement) => [...card.querySelectorAll('ion-card-content p')].map((p) => p.textContent);
-/** An icon-only button by its accessible name, which Ionic moves onto the inner native button. */
 const press = async (screen: RenderedScreen<PartnerPage>, card: HTMLElement, label: string) => {
-  const button = [...card.querySelectorAll('ion-button')].find((b) => b.shadowRoot?.querySelector(`[aria-label="${label}"]`)) as HTMLElement;
-  button.click();
+  iconButton(card, label)!.click();
   await screen.settle();
 };
 

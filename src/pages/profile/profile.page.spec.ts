@@ -1,11 +1,10 @@
 import { renderScreen } from '../../testing/fakes';
 import { ProfilePage } from './profile.page';
+import { button } from '../../testing/screen-queries';
 
 const SESSION = { mobile: '9876543210', type: 'usr', la: '560001', laid: '7', plid: '"device-1"' };
 
 const cardLines = (element: HTMLElement) => [...element.querySelectorAll('ion-card p')].map((line) => line.textContent?.trim());
-const button = (element: HTMLElement, text: string) =>
-  [...element.querySelectorAll('ion-button')].find((candidate) => candidate.textContent?.trim() === text) as HTMLElement;
 
 describe('the profile', () => {
   it.each([
@@ -55,7 +54,7 @@ describe('the profile', () => {
 
   it('"Close" dismisses the modal and touches nothing stored', async () => {
     const { element, nav, store, settle } = await renderScreen(ProfilePage, { session: SESSION });
-    button(element, 'Close').click();
+    button(element, 'Close')!.click();
     await settle();
     expect(nav.calls).toEqual([['dismiss']]);
     expect(Object.fromEntries(store.values)).toEqual(SESSION);
@@ -63,7 +62,7 @@ describe('the profile', () => {
 
   it('logging out forgets the user, the PIN code and a session token, keeps the area id and device id, and opens the welcome as root', async () => {
     const { element, nav, store, backend, settle } = await renderScreen(ProfilePage, { session: SESSION });
-    button(element, 'Logout').click();
+    button(element, 'Logout')!.click();
     await settle();
     expect(Object.fromEntries(store.values)).toEqual({ laid: '7', plid: '"device-1"' });
     expect(nav.calls).toEqual([['setRoot', 'WelcomePage', {}]]);

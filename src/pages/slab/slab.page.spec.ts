@@ -1,7 +1,6 @@
 import { renderScreen } from '../../testing/fakes';
 import { SlabPage } from './slab.page';
-
-const texts = (element: HTMLElement, selector: string) => [...element.querySelectorAll(selector)].map((node) => node.textContent?.replace(/\s+/g, ' ').trim());
+import { texts } from '../../testing/screen-queries';
 
 async function slab() {
   return renderScreen(SlabPage, { params: { memid: 9 }, session: { mobile: '9876543210', type: 'usr' } });
