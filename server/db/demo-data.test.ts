@@ -56,11 +56,11 @@ describe('demo data', async () => {
     reopened.db.close();
   });
 
-  test('holds the demo logins with their kinds', () => {
-    for (const { mobile, kind, name } of Object.values(DEMO_LOGINS)) {
+  for (const [login, { mobile, kind, name }] of Object.entries(DEMO_LOGINS)) {
+    test(`holds the demo ${login} login with its kind`, () => {
       assert.deepEqual(db.prepare('SELECT kind, name FROM users WHERE mobile = ?').get(mobile), { kind, name });
-    }
-  });
+    });
+  }
 
   test('has the fixed categories, areas with PIN codes, and members spread over them around Bengaluru', () => {
     const categories = all<{ Category: string }>('SELECT Category FROM categories').map((c) => c.Category);
@@ -91,16 +91,16 @@ describe('demo data', async () => {
     assert.ok((one(`SELECT count(*) FROM notifications WHERE mobile = '${DEMO_LOGINS.customer.mobile}'`) as number) > 0);
   });
 
-  test('keeps every amount of money as whole paise', () => {
-    const money: [string, string][] = [
-      ['slabs', 'Amt1'], ['slabs', 'Amt2'], ['products', 'Cost'],
-      ['offers', 'BAMT'], ['offers', 'PAMT'], ['offers', 'KVAMT'],
-      ['transactions', 'amt'], ['transactions', 'pay'], ['transactions', 'aamt'], ['transactions', 'milk_amt'],
-      ['deal_grabs', 'bamt'], ['deal_grabs', 'pamt'], ['deal_grabs', 'kvamt'],
-    ];
-    for (const [table, column] of money) {
+  const money: [string, string][] = [
+    ['slabs', 'Amt1'], ['slabs', 'Amt2'], ['products', 'Cost'],
+    ['offers', 'BAMT'], ['offers', 'PAMT'], ['offers', 'KVAMT'],
+    ['transactions', 'amt'], ['transactions', 'pay'], ['transactions', 'aamt'], ['transactions', 'milk_amt'],
+    ['deal_grabs', 'bamt'], ['deal_grabs', 'pamt'], ['deal_grabs', 'kvamt'],
+  ];
+  for (const [table, column] of money) {
+    test(`keeps the money in ${table}.${column} as whole paise`, () => {
       assert.ok((one(`SELECT count(*) FROM ${table}`) as number) > 0, `${table} has rows`);
-      assert.equal(one(`SELECT count(*) FROM ${table} WHERE typeof(${column}) <> 'integer'`), 0, `${table}.${column}`);
-    }
-  });
+      assert.equal(one(`SELECT count(*) FROM ${table} WHERE typeof(${column}) <> 'integer'`), 0);
+    });
+  }
 });
