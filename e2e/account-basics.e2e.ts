@@ -78,8 +78,10 @@ test('the first start shows the welcome slides; "Log in" with the customer opens
   }));
 
 test('the More tab opens an information text without running its scripts, "How It Works", and the share', () =>
-  withApp({ session: { mobile: customer.mobile, type: 'usr' } }, async (app) => {
+  withApp({}, async (app) => {
     const { page } = app;
+    // Logged in for real: a customer number stored without a session of the backend is a session that has ended.
+    await logIn(page, customer.mobile, customer.password);
     await expectCustomerTabs(page);
     await tabButton(page, 'More').click();
     await expectScreen(page, 'More');
@@ -115,8 +117,10 @@ test('the More tab opens an information text without running its scripts, "How I
   }));
 
 test('the Feedback tab shows its form', () =>
-  withApp({ session: { mobile: customer.mobile, type: 'usr' } }, async (app) => {
+  withApp({}, async (app) => {
     const { page } = app;
+    // Logged in for real: a customer number stored without a session of the backend is a session that has ended.
+    await logIn(page, customer.mobile, customer.password);
     await expectCustomerTabs(page);
     await tabButton(page, 'Feedback').click();
     await expectScreen(page, 'Contact');
