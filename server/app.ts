@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { acceptAnyFacebookToken, graphTokenVerifier, type FacebookTokenVerifier } from './auth/facebook.ts';
+import { DEFAULT_LIMITS, registerRateLimits, type Limits } from './auth/limits.ts';
 import { DevOutbox, noSmsGateway, type SmsGateway } from './auth/sms.ts';
 import type { Kelvora } from './context.ts';
 import { openDatabase } from './db/connection.ts';
@@ -52,6 +53,8 @@ export interface ServerOptions {
   /** The backend the served app calls when that is not this server (the app's `backendBase`). */
   appBackend?: string;
   timeouts?: Partial<Timeouts>;
+  /** Limits on the account requests (defaults in DEFAULT_LIMITS). */
+  limits?: Partial<Limits>;
 }
 
 /** Milliseconds. A client that sends its request slowly, or not at all, loses the connection. */
@@ -108,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sms: options.sms ?? outbox ?? noSmsGateway,
     verifyFacebookToken: facebookVerifier(options),
     cookieSecure: options.cookieSecure ?? false,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     origins: options.origins ?? DEFAULT_ORIGINS,
   };
 
@@ -115,6 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerSecurityHeaders(app, { www: options.www, appBackend: options.appBackend });
   await registerCompression(app);
   await registerCors(app, kelvora.origins);
+  await registerRateLimits(app);
   await registerCookies(app);
   registerJsonBody(app);
   registerErrorHandling(app, { appIndex: Boolean(options.www) });

@@ -9,9 +9,9 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_LOGINS } from './db/demo-data.ts';
-import { testApp } from './test-client.ts';
+import { ROOMY_LIMITS, testApp } from './test-client.ts';
 
-const t = await testApp({ logLevel: 'error' });
+const t = await testApp({ logLevel: 'error', limits: ROOMY_LIMITS });
 after(() => t.app.close());
 const db = t.app.kelvora.db;
 

@@ -1,4 +1,5 @@
 import type { FacebookTokenVerifier } from './auth/facebook.ts';
+import type { Limits } from './auth/limits.ts';
 import type { SmsGateway } from './auth/sms.ts';
 import type { Db } from './db/connection.ts';
 import type { Repositories } from './repositories/index.ts';
@@ -12,6 +13,8 @@ export interface Kelvora {
   sms: SmsGateway;
   verifyFacebookToken: FacebookTokenVerifier;
   cookieSecure: boolean;
+  /** What an address and a number may try on the account requests. */
+  limits: Limits;
   /** The app origins allowed to call with credentials (CORS); those on another site get a session header. */
   origins: readonly string[];
 }

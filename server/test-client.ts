@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app.ts';
+import { DEFAULT_LIMITS, type Limits } from './auth/limits.ts';
 import { SESSION_COOKIE } from './auth/sessions.ts';
+
+/** For tests that try many wrong passwords and codes on purpose; the limits have tests of their own. */
+export const ROOMY_LIMITS = Object.fromEntries(Object.keys(DEFAULT_LIMITS).map((name) => [name, { max: 100_000, windowMs: 60_000 }])) as Limits;
 
 export interface Answer {
   status: number;
@@ -8,6 +12,13 @@ export interface Answer {
   /** `kv_session=...` when the answer set the session cookie. */
   cookie?: string;
   setCookie?: string;
+  retryAfter?: string;
+}
+
+export interface PostOptions {
+  cookie?: string;
+  headers?: Record<string, string>;
+  address?: string;
 }
 
 export interface TestApp {
@@ -15,8 +26,8 @@ export interface TestApp {
   clock: { now: number };
   printed: string[];
   logs: string[];
-  /** Posts `body` as JSON text (a string is sent as it is). */
-  post(url: string, body: unknown, options?: { cookie?: string; headers?: Record<string, string> }): Promise<Answer>;
+  /** Posts `body` as JSON text (a string is sent as it is), from 127.0.0.1 unless `address` says otherwise. */
+  post(url: string, body: unknown, options?: PostOptions): Promise<Answer>;
   /** The OTP last sent to the number, from the development outbox. */
   lastOtp(mobile: string): Promise<string>;
 }
@@ -35,10 +46,11 @@ export async function testApp(options: Partial<ServerOptions> = {}): Promise<Tes
     ...options,
   });
 
-  async function post(url: string, body: unknown, { cookie, headers = {} }: { cookie?: string; headers?: Record<string, string> } = {}) {
+  async function post(url: string, body: unknown, { cookie, headers = {}, address }: PostOptions = {}) {
     const res = await app.inject({
       method: 'POST',
       url,
+      ...(address ? { remoteAddress: address } : {}),
       payload: typeof body === 'string' ? body : JSON.stringify(body),
       headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}), ...headers },
     });
@@ -48,6 +60,7 @@ export async function testApp(options: Partial<ServerOptions> = {}): Promise<Tes
       body: res.body === '' ? undefined : JSON.parse(res.body),
       cookie: setCookie?.split(';')[0],
       setCookie,
+      ...(res.headers['retry-after'] ? { retryAfter: String(res.headers['retry-after']) } : {}),
     };
   }
 

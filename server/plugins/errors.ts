@@ -18,6 +18,7 @@ const STATUS_TEXT: Record<number, string> = {
   405: 'Method not allowed',
   413: 'Body too large',
   415: 'Unsupported body',
+  429: 'Too many tries, try again later',
 };
 
 // Paths the backend owns: an unknown one there is a missing resource, not a screen of the app.

@@ -1,6 +1,9 @@
 import type { Db } from '../db/connection.ts';
 
+export type OtpPurpose = 'confirm' | 'reset';
+
 export interface StoredOtp {
+  purpose: OtpPurpose;
   salt: string;
   code_hash: string;
   expires_at: number;
@@ -9,17 +12,17 @@ export interface StoredOtp {
 
 export function createOtpsRepository(db: Db) {
   const replace = db.prepare(
-    `INSERT INTO otps (user_id, salt, code_hash, expires_at, tries) VALUES (?, ?, ?, ?, 0)
+    `INSERT INTO otps (user_id, purpose, salt, code_hash, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)
      ON CONFLICT (user_id) DO UPDATE SET
-       salt = excluded.salt, code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`,
+       purpose = excluded.purpose, salt = excluded.salt, code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`,
   );
-  const find = db.prepare('SELECT salt, code_hash, expires_at, tries FROM otps WHERE user_id = ?');
+  const find = db.prepare('SELECT purpose, salt, code_hash, expires_at, tries FROM otps WHERE user_id = ?');
   const countTry = db.prepare('UPDATE otps SET tries = tries + 1 WHERE user_id = ?');
   const remove = db.prepare('DELETE FROM otps WHERE user_id = ?');
 
   return {
-    replace: (userId: number, salt: string, hash: string, expiresAt: number) =>
-      void replace.run(userId, salt, hash, expiresAt),
+    replace: (userId: number, purpose: OtpPurpose, salt: string, hash: string, expiresAt: number) =>
+      void replace.run(userId, purpose, salt, hash, expiresAt),
     find: (userId: number) => find.get(userId) as StoredOtp | undefined,
     countTry: (userId: number) => void countTry.run(userId),
     remove: (userId: number) => void remove.run(userId),

@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { graphTokenVerifier } from '../auth/facebook.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
-import { testApp } from '../test-client.ts';
+import { ROOMY_LIMITS, testApp } from '../test-client.ts';
 
 const FACEBOOK_ID = '10215678901234567'; // past 2^53: the app may send it as a bare JSON number
 const facebookCalls: [string, string][] = [];
 
 const t = await testApp({
   logLevel: 'info',
+  limits: ROOMY_LIMITS,
   verifyFacebookToken: async (token, id) => {
     facebookCalls.push([token, id]);
     // 'any-id' stands for the unverified logins of development, which accept any id.
@@ -29,6 +30,8 @@ const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padSt
 const login = (mob: string, pass: string) => t.post('/app/emp/login_x.php', { mob, pass });
 const confirm = (mob: string, otp: string) => t.post('/app/emp/otp.php', { otp, mob });
 const forgot = (mob: string) => t.post('/app/emp/forgot_pass.php', { mob });
+// The reset keeps the password it had, so that the tests below may use it again.
+const reset = (mob: string, otp: string) => t.post('/app/emp/reset_pass.php', { otp, pass: NEWCOMER.password, mob });
 const profile = (mob: unknown, cookie?: string) => t.post('/app/emp/profile_fb.php', { mob }, { cookie });
 
 describe('password login', () => {
@@ -94,8 +97,8 @@ describe('registration and OTP', () => {
   test('after five wrong tries even the right OTP is refused', async () => {
     await forgot(NEWCOMER.mobile);
     const code = await t.lastOtp(NEWCOMER.mobile);
-    for (let i = 0; i < 5; i++) assert.equal((await confirm(NEWCOMER.mobile, otherCode(code))).body, '2');
-    assert.equal((await confirm(NEWCOMER.mobile, code)).body, '2');
+    for (let i = 0; i < 5; i++) assert.equal((await reset(NEWCOMER.mobile, otherCode(code))).body, '2');
+    assert.equal((await reset(NEWCOMER.mobile, code)).body, '2');
   });
 
   test('an OTP holds for ten minutes', async () => {
@@ -103,7 +106,7 @@ describe('registration and OTP', () => {
       await forgot(NEWCOMER.mobile);
       const code = await t.lastOtp(NEWCOMER.mobile);
       t.clock.now += age;
-      assert.equal((await confirm(NEWCOMER.mobile, code)).body, expected, `after ${age} ms`);
+      assert.equal((await reset(NEWCOMER.mobile, code)).body, expected, `after ${age} ms`);
     }
   });
 
@@ -115,8 +118,8 @@ describe('registration and OTP', () => {
       await forgot(NEWCOMER.mobile);
       second = await t.lastOtp(NEWCOMER.mobile);
     }
-    assert.equal((await confirm(NEWCOMER.mobile, first)).body, '2');
-    assert.equal((await confirm(NEWCOMER.mobile, second)).body, '1');
+    assert.equal((await reset(NEWCOMER.mobile, first)).body, '2');
+    assert.equal((await reset(NEWCOMER.mobile, second)).body, '1');
   });
 
   test('the login of an unconfirmed number sends a fresh OTP, and its session serves only to confirm it', async () => {
@@ -131,6 +134,40 @@ describe('registration and OTP', () => {
     assert.equal(kindOf(unconfirmed.mobile), 'usr');
     assert.equal((await profile(unconfirmed.mobile, confirmed.cookie)).status, 200);
     assert.equal((await profile(unconfirmed.mobile, answer.cookie)).status, 403, 'the restricted session is ended');
+  });
+});
+
+describe('what an OTP opens', () => {
+  // The code a forgot request sends is for the reset alone: typed on the OTP screen, it opens nothing.
+  const cases: [string, string][] = [
+    ['a staff member', staff.mobile],
+    ['a confirmed customer', customer.mobile],
+    ['a number waiting for its confirmation', '9123456799'],
+  ];
+  for (const [name, mob] of cases) {
+    test(`the reset code of ${name} confirms nothing and opens no session`, async () => {
+      if (!kindOf(mob)) await t.post('/app/emp/register_x.php', { mob, name: 'Waiting', pass: 'pass1234' });
+      const kind = kindOf(mob);
+      assert.equal((await forgot(mob)).body, '1');
+      const answer = await confirm(mob, await t.lastOtp(mob));
+      assert.deepEqual([answer.body, answer.cookie, kindOf(mob)], ['2', undefined, kind]);
+    });
+  }
+
+  test('the reset sets the password and opens no session', async () => {
+    const mob = '9123456799';
+    await forgot(mob);
+    const answer = await t.post('/app/emp/reset_pass.php', { otp: await t.lastOtp(mob), pass: 'pass5678', mob });
+    assert.deepEqual([answer.body, answer.cookie], ['1', undefined]);
+    assert.equal((await login(mob, 'pass5678')).body, 'emt');
+  });
+
+  test('a confirmation code does not reset the password', async () => {
+    const mob = '9123456798';
+    await t.post('/app/emp/register_x.php', { mob, name: 'Waiting', pass: 'pass1234' });
+    const answer = await t.post('/app/emp/reset_pass.php', { otp: await t.lastOtp(mob), pass: 'taken-over', mob });
+    assert.equal(answer.body, '2');
+    assert.equal((await login(mob, 'pass1234')).body, 'emt');
   });
 });
 
