@@ -1,28 +1,29 @@
 /**
  * The accessibility audit of every screen, its main dialogs and the welcome slides, each reached
  * through the app as a person does (the tour), against the local backend, once its answers have
- * arrived. Four apps walk the tour side by side, each over its part of the screens.
+ * arrived. Four apps walk the tour side by side, each over its part of the screens; the walk is
+ * made with the phone set to light (contrast and the rest of WCAG AA, tap target sizes), to dark
+ * (the same rules) and to 200 % text (titles and labels whole, words unbroken, controls reachable).
  */
 import { test, before, after, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_LOGINS } from '../server/db/demo-data.ts';
 import { SCREENS } from '../src/app/screens.ts';
-import { audit, describe as describeViolations } from './a11y.ts';
+import { audit, describe as describeViolations, largeTextFaults, markShownLayer, smallTargets, type Violation } from './a11y.ts';
 import { launchBrowser, openApp, pressHardwareBack, startBackend, type AppPage, type Backend } from './harness.ts';
 import { BENGALURU, TOUR, button, field, shownAlone, startSide, type Side, type TourStop } from './tour.ts';
 
+/** The backend of the mode being walked: each mode has its own, so its logins count against limits of their own. */
 let backend: Backend;
 let browser: Browser;
 
 before(async () => {
-  backend = await startBackend();
   browser = await launchBrowser();
 });
 
 after(async () => {
   await browser?.close();
-  await backend?.stop();
 });
 
 /** A dialog, a state or a slide of a screen, audited on the way through it and undone after. */
@@ -188,6 +189,7 @@ function watchBackend(page: Page) {
 }
 
 interface Row {
+  mode: string;
   shown: string;
   scope: string;
   violations: number;
@@ -195,6 +197,34 @@ interface Row {
 }
 
 const rows: Row[] = [];
+
+/** A phone setting the tour is walked in, and what is checked there. */
+interface Mode {
+  label: string;
+  colorScheme: 'light' | 'dark';
+  textScale: number;
+  /** The serious and critical faults of the layer shown; the layer is marked already. */
+  faults(page: Page): Promise<{ scope: string; violations: Violation[] }>;
+}
+
+const MODES: Mode[] = [
+  {
+    label: 'light',
+    colorScheme: 'light',
+    textScale: 1,
+    faults: async (page) => {
+      const { scope, violations } = await audit(page);
+      return { scope, violations: [...violations, ...(await smallTargets(page))] };
+    },
+  },
+  { label: 'dark', colorScheme: 'dark', textScale: 1, faults: (page) => audit(page) },
+  {
+    label: '200 % text',
+    colorScheme: 'light',
+    textScale: 2,
+    faults: async (page) => ({ scope: await markShownLayer(page), violations: await largeTextFaults(page) }),
+  },
+];
 
 /** A part of the tour walked by one app: the stops under `from` (itself included), skipping the subtrees of `skip`. */
 interface Part {
@@ -218,16 +248,16 @@ const opensFrom = (stop: TourStop) => TOUR.filter((other) => other.base === stop
  * Reaches what `shown` names and audits it, as one subtest. Returns whether it was reached: a
  * screen that fails the audit fails its subtest, and the walk goes on from it.
  */
-async function check(t: TestContext, page: Page, shown: string, reach: () => Promise<void>): Promise<boolean> {
+async function check(t: TestContext, page: Page, mode: Mode, shown: string, reach: () => Promise<void>): Promise<boolean> {
   let reached = false;
   await t.test(shown, async () => {
     await reach().catch((error: unknown) => {
-      rows.push({ shown, scope: '', violations: -1, rules: 'not reached' });
+      rows.push({ mode: mode.label, shown, scope: '', violations: -1, rules: 'not reached' });
       throw error;
     });
     reached = true;
-    const { scope, violations } = await audit(page);
-    rows.push({ shown, scope, violations: violations.length, rules: [...new Set(violations.map((v) => v.rule))].join(', ') });
+    const { scope, violations } = await mode.faults(page);
+    rows.push({ mode: mode.label, shown, scope, violations: violations.length, rules: [...new Set(violations.map((v) => v.rule))].join(', ') });
     assert.ok(violations.length === 0, `${shown} (${scope}):\n${describeViolations(violations)}`);
   });
   return reached;
@@ -238,10 +268,10 @@ async function check(t: TestContext, page: Page, shown: string, reach: () => Pro
  * extras, walks what opens from it, and goes back. A screen that cannot be reached takes the
  * screens behind it along: they are reported as not reached.
  */
-async function visit(t: TestContext, app: AppPage, answers: ReturnType<typeof watchBackend>, stop: TourStop, part: Part, first: boolean): Promise<boolean> {
+async function visit(t: TestContext, app: AppPage, mode: Mode, answers: ReturnType<typeof watchBackend>, stop: TourStop, part: Part, first: boolean): Promise<boolean> {
   const { page } = app;
   const label = `${stop.screen} "${stop.title}"`;
-  const reached = await check(t, page, label, async () => {
+  const reached = await check(t, page, mode, label, async () => {
     const since = answers.mark();
     if (!first || stop.arrival === 'tab') {
       await stop.open(app);
@@ -253,12 +283,12 @@ async function visit(t: TestContext, app: AppPage, answers: ReturnType<typeof wa
   });
   if (!reached) return false;
   for (const extra of EXTRAS[stop.screen] ?? []) {
-    const shown = await check(t, page, `${stop.screen}: ${extra.label}`, () => extra.show(app));
+    const shown = await check(t, page, mode, `${stop.screen}: ${extra.label}`, () => extra.show(app));
     if (!shown) return false;
     await extra.hide(app);
   }
   for (const next of opensFrom(stop).filter((other) => !part.skip?.includes(other.screen))) {
-    if (!(await visit(t, app, answers, next, part, false))) return false;
+    if (!(await visit(t, app, mode, answers, next, part, false))) return false;
   }
   if (!first) {
     await stop.leave(app);
@@ -277,29 +307,36 @@ const partScreens = (part: Part, stop = stopNamed(part.from)): string[] => [
 
 function printTable(): void {
   const order = (row: Row) => TOUR.findIndex((stop) => row.shown.startsWith(`${stop.screen} `) || row.shown.startsWith(`${stop.screen}:`));
-  const sorted = [...rows].sort((a, b) => order(a) - order(b));
-  const width = Math.max(...sorted.map((row) => row.shown.length));
+  const shown = [...new Set(rows.map((row) => row.shown))].sort((a, b) => order(rows.find((row) => row.shown === a)!) - order(rows.find((row) => row.shown === b)!));
+  const width = Math.max(...shown.map((name) => name.length));
+  const cell = (row: Row | undefined) => (!row ? '' : row.violations < 0 ? '-' : row.violations === 0 ? '0' : `${row.violations} ${row.rules}`);
   console.log(
     [
-      'Accessibility audit, serious and critical violations (WCAG 2.0/2.1 A and AA):',
-      ...sorted.map((row) => `  ${row.shown.padEnd(width)}  ${(row.violations < 0 ? '-' : String(row.violations)).padStart(2)}  ${row.rules}`),
+      'Accessibility audit, serious and critical faults: WCAG 2.0/2.1 A and AA and tap targets of 44 px (light),',
+      'the same contrast rules in dark, and cut titles, broken words and controls out of reach at 200 % text:',
+      `  ${''.padEnd(width)}  ${MODES.map((mode) => mode.label.padEnd(12)).join('')}`,
+      ...shown.map((name) => `  ${name.padEnd(width)}  ${MODES.map((mode) => cell(rows.find((row) => row.shown === name && row.mode === mode.label)).padEnd(12)).join('')}`),
     ].join('\n'),
   );
 }
 
-test('every screen, its main dialogs and the welcome slides pass the accessibility audit', { concurrency: PARTS.length }, async (t) => {
-  const walked = PARTS.flatMap((part) => partScreens(part));
-  assert.deepEqual([...walked].sort(), SCREENS.map((screen) => screen.name).sort(), 'the parts walk every screen of the registry once');
-  try {
+after(printTable);
+
+for (const mode of MODES) {
+  test(`every screen, its main dialogs and the welcome slides pass the audit in ${mode.label}`, { concurrency: PARTS.length }, async (t) => {
+    const walked = PARTS.flatMap((part) => partScreens(part));
+    assert.deepEqual([...walked].sort(), SCREENS.map((screen) => screen.name).sort(), 'the parts walk every screen of the registry once');
+    backend = await startBackend();
+    t.after(() => backend.stop());
     await Promise.all(
       PARTS.map((part) =>
         t.test(part.label, async (p) => {
-          const app = await openApp(browser, backend, { geolocation: BENGALURU });
+          const app = await openApp(browser, backend, { geolocation: BENGALURU, colorScheme: mode.colorScheme, textScale: mode.textScale });
           app.page.setDefaultTimeout(15_000);
           const answers = watchBackend(app.page);
           try {
             await startSide(app, part.side);
-            const walkedAll = await visit(p, app, answers, stopNamed(part.from), part, true);
+            const walkedAll = await visit(p, app, mode, answers, stopNamed(part.from), part, true);
             assert.ok(walkedAll, `a screen of "${part.label}" could not be reached; the screens behind it were not audited`);
             assert.deepEqual(app.errors, []);
           } finally {
@@ -308,7 +345,5 @@ test('every screen, its main dialogs and the welcome slides pass the accessibili
         }),
       ),
     );
-  } finally {
-    printTable();
-  }
-});
+  });
+}

@@ -2,10 +2,12 @@
  * The accessibility audit of what a person sees now: axe-core in the page, over the layer on top
  * (a dialog, a modal, or the page of the root stack with the tab bar and the tab's screen shown).
  */
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+let axeSource: string | undefined;
 
 /** The WCAG 2.0 and 2.1 success criteria of levels A and AA. */
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -73,14 +75,133 @@ export async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(SETTLE);
 }
 
+/** Waits for the animations to end and marks the layer on top; returns what it is. */
+export async function markShownLayer(page: Page): Promise<string> {
+  await settleAnimations(page);
+  return page.evaluate<string>(MARK_SHOWN_LAYER);
+}
+
+/** The smallest tap target a finger hits reliably, in CSS pixels (Apple's and Android's guidance). */
+export const MIN_TARGET = 44;
+
+/**
+ * What a finger taps in the marked layer, as page source text: buttons, links, tabs, toggles and
+ * the rows that open something. Links inside running text are left out, as their line height sets them.
+ */
+const TARGETS = `(() => {
+  const layer = document.querySelector('[data-kv-audit]');
+  const selector = 'ion-button, ion-back-button, ion-tab-button, ion-item[button], ion-item[href], ion-checkbox, ion-radio, ion-toggle, ion-segment-button, button, a[href], [role="button"]';
+  const inside = (element) => element.parentElement?.closest(selector);
+  function path(element) {
+    const parts = [];
+    for (let at = element; at && at !== layer && parts.length < 4; at = at.parentElement) {
+      parts.unshift(at.tagName.toLowerCase() + [...at.classList].filter((name) => name.startsWith('kv-') || !/^(hydrated|md|ios|ion-|sc-|in-|button-|item-)/.test(name)).slice(0, 2).map((name) => '.' + name).join(''));
+    }
+    return parts.join(' > ');
+  }
+  return [...layer.querySelectorAll(selector)]
+    .filter((element) => !inside(element) && element.checkVisibility({ visibilityProperty: true, opacityProperty: false }))
+    .filter((element) => !(element.tagName === 'A' && element.closest('p, li, .kv-text')))
+    .map((element) => {
+      const box = element.getBoundingClientRect();
+      const name = (element.getAttribute('aria-label') || element.textContent || '').trim().replace(/\\s+/g, ' ').slice(0, 40);
+      return { where: path(element), name, width: Math.round(box.width), height: Math.round(box.height) };
+    })
+    .filter((target) => target.width > 0 && target.height > 0);
+})()`;
+
+interface Target {
+  where: string;
+  name: string;
+  width: number;
+  height: number;
+}
+
+/** The tap targets of the marked layer smaller than MIN_TARGET either way, as violations. */
+export async function smallTargets(page: Page): Promise<Violation[]> {
+  const targets = await page.evaluate<Target[]>(TARGETS);
+  const small = targets.filter((target) => target.width < MIN_TARGET || target.height < MIN_TARGET);
+  return small.length === 0
+    ? []
+    : [{ rule: 'tap-target', impact: 'serious', help: `Tap targets are at least ${MIN_TARGET}x${MIN_TARGET} px`, targets: small.map((t) => `${t.where} "${t.name}" [${t.width}x${t.height}]`) }];
+}
+
+/**
+ * What large text breaks in the marked layer, as page source text: a title or a tab label cut
+ * short, a word of a title or a button broken across two lines, and a control pushed out
+ * of the screen where no scrolling brings it back.
+ */
+const LARGE_TEXT_FAULTS = `(() => {
+  const layer = document.querySelector('[data-kv-audit]');
+  const faults = { clipped: [], broken: [], unreachable: [] };
+  const shown = (element) => element.checkVisibility({ visibilityProperty: true }) && element.getBoundingClientRect().width > 0;
+  const text = (element) => (element.textContent || '').trim().replace(/\\s+/g, ' ').slice(0, 40);
+  // A title's inner text box (in its shadow root) or a tab label whose text overflows it is cut.
+  for (const title of layer.querySelectorAll('ion-title')) {
+    const inner = title.shadowRoot?.querySelector('.toolbar-title');
+    if (inner && shown(title) && inner.scrollWidth > inner.clientWidth + 1) faults.clipped.push('title "' + text(title) + '"');
+  }
+  for (const label of layer.querySelectorAll('ion-tab-button ion-label, ion-tab-button span')) {
+    const button = label.closest('ion-tab-button');
+    if (!shown(label)) continue;
+    const outer = button.getBoundingClientRect();
+    const box = label.getBoundingClientRect();
+    if (label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1 || box.left < outer.left - 1 || box.right > outer.right + 1 || box.bottom > outer.bottom + 1)
+      faults.clipped.push('tab label "' + text(label) + '"');
+  }
+  // A word of a title or a button is broken when its letters lie on more than one line (running
+  // text may break a word longer than its line, such as an e-mail address).
+  const wordy = 'ion-title, .alert-title, .alert-sub-title, .alert-button, ion-button, ion-tab-button';
+  for (const element of layer.querySelectorAll(wordy)) {
+    if (!shown(element)) continue;
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = node.nodeValue || '';
+      for (const match of value.matchAll(/\\S{2,}/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) faults.broken.push('"' + match[0] + '" in ' + element.tagName.toLowerCase() + ' "' + text(element) + '"');
+      }
+    }
+  }
+  // A control is out of reach when it lies beyond the screen's sides and no ancestor scrolls sideways.
+  const scrollsSideways = (element) => {
+    for (let at = element.parentElement; at; at = at.parentElement || at.getRootNode().host) {
+      const style = getComputedStyle(at);
+      if (/(auto|scroll)/.test(style.overflowX) && at.scrollWidth > at.clientWidth) return true;
+      if (at === layer) return false;
+    }
+    return false;
+  };
+  for (const control of layer.querySelectorAll('ion-button, ion-back-button, ion-tab-button, ion-searchbar, ion-input, ion-segment-button, button, a[href]')) {
+    if (!shown(control) || control.parentElement?.closest('ion-button, ion-tab-button, button')) continue;
+    const box = control.getBoundingClientRect();
+    if ((box.left < -1 || box.right > innerWidth + 1) && !scrollsSideways(control)) faults.unreachable.push(control.tagName.toLowerCase() + ' "' + text(control) + '"');
+  }
+  return faults;
+})()`;
+
+/** What large text breaks in the marked layer, as violations. */
+export async function largeTextFaults(page: Page): Promise<Violation[]> {
+  const faults = await page.evaluate<{ clipped: string[]; broken: string[]; unreachable: string[] }>(LARGE_TEXT_FAULTS);
+  const found: Violation[] = [];
+  if (faults.clipped.length) found.push({ rule: 'clipped-text', impact: 'serious', help: 'Titles and tab labels show their whole text', targets: faults.clipped });
+  if (faults.broken.length) found.push({ rule: 'broken-word', impact: 'serious', help: 'No word breaks across lines', targets: faults.broken });
+  if (faults.unreachable.length) found.push({ rule: 'out-of-reach', impact: 'serious', help: 'Every control can be scrolled to', targets: faults.unreachable });
+  return found;
+}
+
 /**
  * Audits the layer shown with the WCAG 2 A/AA rules and returns the serious and critical
  * violations. Run it once the screen's answers have arrived, so what is audited is what is read.
  */
 export async function audit(page: Page): Promise<AuditResult> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
-  await settleAnimations(page);
-  const scope = await page.evaluate<string>(MARK_SHOWN_LAYER);
+  // Evaluated through the browser's debugging protocol, which the page's content security policy
+  // does not govern (a script tag added to the page would be refused).
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate((axeSource ??= readFileSync(AXE_SCRIPT, 'utf8')));
+  const scope = await markShownLayer(page);
   const violations = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const results = await axe.run({ include: [['[data-kv-audit]']] }, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });

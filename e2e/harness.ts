@@ -110,6 +110,10 @@ export interface AppOptions {
   session?: Record<string, string>;
   geolocation?: { latitude: number; longitude: number } | 'denied';
   vendors?: VendorMode;
+  /** The phone's light or dark setting (default light). */
+  colorScheme?: 'light' | 'dark';
+  /** The phone's text size, 1 for the usual size, 2 for 200 %: Ionic sizes its text from the root font size. */
+  textScale?: number;
 }
 
 export interface AppPage {
@@ -135,7 +139,19 @@ export async function openApp(browser: Browser, backend: Backend, options: AppOp
     hasTouch: true,
     geolocation: geolocation && geolocation !== 'denied' ? { ...geolocation, accuracy: 10 } : undefined,
     permissions: geolocation && geolocation !== 'denied' ? ['geolocation'] : [],
+    colorScheme: options.colorScheme ?? 'light',
   });
+  if (options.textScale && options.textScale !== 1) {
+    // Page source text, so the test runner's compiler adds no helpers of its own to what runs in the page.
+    await context.addInitScript({
+      content: `(() => {
+        const style = document.createElement('style');
+        style.textContent = 'html { font-size: ${options.textScale * 100}% !important; }';
+        if (document.head) document.head.append(style);
+        else document.addEventListener('DOMContentLoaded', () => document.head.append(style), { once: true });
+      })()`,
+    });
+  }
   await routeVendors(context, options.vendors ?? 'stand-ins');
   if (options.session) {
     await context.addInitScript(

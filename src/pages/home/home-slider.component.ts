@@ -37,10 +37,11 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, signal, viewChil
       max-height: 250px;
     }
     .slide img { display: block; width: 100%; height: 100%; max-height: 250px; object-fit: cover; }
-    .dots { display: flex; justify-content: center; gap: 4px; padding: 6px 0; }
+    .dots { display: flex; justify-content: center; }
+    /* A finger-sized button around a small dot. */
     .dot {
-      width: 24px;
-      height: 24px;
+      width: 44px;
+      height: 44px;
       padding: 0;
       border: 0;
       background: transparent;
@@ -49,7 +50,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, signal, viewChil
     .dot::after {
       content: '';
       position: absolute;
-      inset: 8px;
+      inset: 18px;
       border-radius: 50%;
       background: var(--ion-color-medium, #92949c);
       opacity: 0.5;
