@@ -1,7 +1,8 @@
-// Builds the app and serves it beside the local backend, with its demo data, on one origin.
+// Builds the app and serves it beside the local backend on one origin. Outside production the
+// backend starts with its demo data and development outbox; NODE_ENV=production turns both off.
 import { mustRun } from './run.mjs';
 
 await mustRun(process.execPath, ['scripts/build.mjs']);
 await mustRun(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { KELVORA_WWW: 'www', KELVORA_DEV_OUTBOX: '1', ...process.env },
+  env: { KELVORA_WWW: 'www', ...process.env },
 });

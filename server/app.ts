@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import { acceptAnyFacebookToken, graphTokenVerifier, type FacebookTokenVerifier } from './auth/facebook.ts';
+import { acceptAnyFacebookToken, graphTokenVerifier, refuseEveryFacebookToken, type FacebookTokenVerifier } from './auth/facebook.ts';
 import { DEFAULT_LIMITS, registerRateLimits, type Limits } from './auth/limits.ts';
 import { DevOutbox, noSmsGateway, type SmsGateway } from './auth/sms.ts';
 import type { Kelvora } from './context.ts';
@@ -39,10 +39,12 @@ export interface ServerOptions {
   sms?: SmsGateway;
   /** App credentials for checking Facebook tokens with the Graph API. */
   facebook?: { appId: string; appSecret: string };
-  /** Replaces the token check (tests). Without it and without `facebook`, every token passes. */
+  /** Replaces the token check (tests). */
   verifyFacebookToken?: FacebookTokenVerifier;
+  /** Without `facebook`, take every token on trust (development) instead of refusing them all. */
+  acceptUncheckedFacebook?: boolean;
   cookieSecure?: boolean;
-  /** Fill a new database with the demo data (default true). */
+  /** Fill a new database with the demo data, whose accounts have published passwords (default false). */
   demoData?: boolean;
   logLevel?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
   /** Where log lines go (default standard output). */
@@ -74,7 +76,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = { request: 30_000, headers: 15_000, id
 function facebookVerifier(options: ServerOptions): FacebookTokenVerifier {
   if (options.verifyFacebookToken) return options.verifyFacebookToken;
   if (options.facebook) return graphTokenVerifier(options.facebook.appId, options.facebook.appSecret);
-  return acceptAnyFacebookToken;
+  return options.acceptUncheckedFacebook ? acceptAnyFacebookToken : refuseEveryFacebookToken;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -101,7 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());
   const { fresh } = applyMigrations(db);
-  if (options.demoData ?? true) await seedDemoData(db, { fresh, now: now() });
+  if (options.demoData) await seedDemoData(db, { fresh, now: now() });
 
   const outbox = options.devOutbox ? new DevOutbox(options.print ?? console.log, now) : undefined;
   const kelvora: Kelvora = {

@@ -1,5 +1,4 @@
 import { buildServer } from './app.ts';
-import { DEMO_LOGINS } from './db/demo-data.ts';
 import { settingsFromEnv } from './settings.ts';
 
 const { host, port, options } = settingsFromEnv(process.env);
@@ -8,14 +7,20 @@ const address = await app.listen({ host, port });
 
 console.log(`Kelvora backend at ${address} (database ${options.dbPath})`);
 if (options.www) console.log(`Serving the app from ${options.www}`);
-console.log('Demo logins:');
-for (const { mobile, password, kind, name } of Object.values(DEMO_LOGINS)) {
-  console.log(`  ${mobile} / ${password}  (${kind}, ${name})`);
-}
+const demoSteps = app.kelvora.db.prepare('SELECT count(*) FROM demo_steps').pluck().get() as number;
+if (options.demoData) console.log('Demo data on: the demo logins are listed in README.md (KELVORA_DEMO_DATA=0 turns it off).');
+else if (demoSteps > 0) console.warn('WARNING: this database holds the demo data, whose accounts have published passwords: use a new database outside development.');
 if (!options.facebook) {
-  console.log('Facebook logins are NOT verified (development): set KELVORA_FACEBOOK_APP_ID and KELVORA_FACEBOOK_APP_SECRET to check tokens.');
+  console.log(
+    options.acceptUncheckedFacebook
+      ? 'Facebook logins are NOT verified (development): set KELVORA_FACEBOOK_APP_ID and KELVORA_FACEBOOK_APP_SECRET to check tokens.'
+      : 'Facebook logins are refused: set KELVORA_FACEBOOK_APP_ID and KELVORA_FACEBOOK_APP_SECRET to check tokens.',
+  );
 }
-if (options.devOutbox) console.log('Development SMS outbox on: OTPs are printed here and served at GET /dev/outbox/:mob');
+if (options.devOutbox) {
+  const warning = process.env.NODE_ENV === 'production' ? 'WARNING: ' : '';
+  console.log(`${warning}Development SMS outbox on: OTPs are printed here and served to anyone at GET /dev/outbox/:mob`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)));

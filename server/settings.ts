@@ -1,4 +1,5 @@
 import type { ServerOptions } from './app.ts';
+import { parseLimits } from './auth/limits.ts';
 
 export const DEFAULT_ORIGINS = [
   'http://localhost:8100',
@@ -30,6 +31,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const appId = env.KELVORA_FACEBOOK_APP_ID;
   const appSecret = env.KELVORA_FACEBOOK_APP_SECRET;
   if (appSecret && !appId) throw new Error('KELVORA_FACEBOOK_APP_SECRET needs KELVORA_FACEBOOK_APP_ID');
+  // Outside production the demo data and the development outbox are on unless turned off; in
+  // production they are off unless asked for, whatever script starts the server.
+  const production = env.NODE_ENV === 'production';
   return {
     host,
     port,
@@ -37,8 +41,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       dbPath: env.KELVORA_DB || 'data/kelvora.db',
       www: env.KELVORA_WWW || undefined,
       origins: env.KELVORA_ORIGINS ? env.KELVORA_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : DEFAULT_ORIGINS,
-      devOutbox: flag(env.KELVORA_DEV_OUTBOX, env.NODE_ENV !== 'production'),
+      devOutbox: flag(env.KELVORA_DEV_OUTBOX, !production),
+      demoData: flag(env.KELVORA_DEMO_DATA, !production),
       facebook: appId && appSecret ? { appId, appSecret } : undefined,
+      // Without the app's credentials a token cannot be checked: development takes it on trust,
+      // production refuses every Facebook login.
+      acceptUncheckedFacebook: !production,
+      limits: parseLimits(env.KELVORA_LIMITS ?? ''),
+      appBackend: env.KELVORA_BACKEND_BASE || undefined,
       // A Secure cookie is never sent over plain HTTP, which is all loopback has.
       cookieSecure: flag(env.KELVORA_COOKIE_SECURE, !isLoopback(host)),
       logLevel: (env.KELVORA_LOG_LEVEL as ServerOptions['logLevel']) || 'warn',

@@ -39,7 +39,10 @@ export async function testApp(options: Partial<ServerOptions> = {}): Promise<Tes
   const logs: string[] = [];
   const app = await buildServer({
     dbPath: ':memory:',
+    // As a development start: demo data, the outbox, Facebook tokens taken on trust.
+    demoData: true,
     devOutbox: true,
+    acceptUncheckedFacebook: true,
     print: (line) => printed.push(line),
     now: () => clock.now,
     logStream: { write: (line) => void logs.push(line) },

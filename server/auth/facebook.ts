@@ -4,6 +4,9 @@ export type FacebookTokenVerifier = (token: string, userId: string) => Promise<b
 /** Development without app credentials: any token passes (main.ts says so at start). */
 export const acceptAnyFacebookToken: FacebookTokenVerifier = async () => true;
 
+/** Production without app credentials: no token can be checked, so none passes. */
+export const refuseEveryFacebookToken: FacebookTokenVerifier = async () => false;
+
 interface DebugTokenAnswer {
   data?: { app_id?: string; is_valid?: boolean; user_id?: string };
 }

@@ -241,7 +241,7 @@ async function main(): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: options.connections });
   try {
     // The app's own migrations and demo data (the demo customer logs in), then the members.
-    const builder = await buildServer({ dbPath, devOutbox: false });
+    const builder = await buildServer({ dbPath, demoData: true, devOutbox: false });
     const db = builder.kelvora.db;
     const building = performance.now();
     addMembers(db, options.members);

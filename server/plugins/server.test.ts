@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { buildServer } from '../app.ts';
+import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { DEFAULT_ORIGINS, settingsFromEnv } from '../settings.ts';
 import { testApp } from '../test-client.ts';
 
@@ -185,6 +187,7 @@ describe('settings', () => {
     assert.equal(options.dbPath, 'data/kelvora.db');
     assert.deepEqual(options.origins, DEFAULT_ORIGINS);
     assert.deepEqual([options.devOutbox, options.cookieSecure, options.facebook, options.www], [true, false, undefined, undefined]);
+    assert.deepEqual([options.demoData, options.acceptUncheckedFacebook, options.limits], [true, true, {}]);
   });
 
   test('follow the environment', () => {
@@ -192,6 +195,15 @@ describe('settings', () => {
       ['outbox off in production', { NODE_ENV: 'production' }, (s) => s.options.devOutbox, false],
       ['outbox asked for in production', { NODE_ENV: 'production', KELVORA_DEV_OUTBOX: '1' }, (s) => s.options.devOutbox, true],
       ['outbox off', { KELVORA_DEV_OUTBOX: '0' }, (s) => s.options.devOutbox, false],
+      ['demo data off in production', { NODE_ENV: 'production' }, (s) => s.options.demoData, false],
+      ['demo data asked for in production', { NODE_ENV: 'production', KELVORA_DEMO_DATA: '1' }, (s) => s.options.demoData, true],
+      ['demo data off', { KELVORA_DEMO_DATA: '0' }, (s) => s.options.demoData, false],
+      ['unchecked Facebook logins refused in production', { NODE_ENV: 'production' }, (s) => s.options.acceptUncheckedFacebook, false],
+      ['limits', { KELVORA_LIMITS: 'signInPerAddress=100/10m, codesPerNumber=2/1h' }, (s) => s.options.limits, {
+        signInPerAddress: { max: 100, windowMs: 600_000 },
+        codesPerNumber: { max: 2, windowMs: 3_600_000 },
+      }],
+      ['the app\'s backend', { KELVORA_BACKEND_BASE: 'https://api.example.com' }, (s) => s.options.appBackend, 'https://api.example.com'],
       ['secure cookie off loopback', { KELVORA_HOST: '0.0.0.0' }, (s) => s.options.cookieSecure, true],
       ['secure cookie turned off', { KELVORA_HOST: '0.0.0.0', KELVORA_COOKIE_SECURE: '0' }, (s) => s.options.cookieSecure, false],
       ['origins', { KELVORA_ORIGINS: 'http://a.test, https://b.test,' }, (s) => s.options.origins, ['http://a.test', 'https://b.test']],
@@ -201,5 +213,30 @@ describe('settings', () => {
     for (const [name, env, pick, expected] of cases) assert.deepEqual(pick(settingsFromEnv(env)), expected, name);
     assert.throws(() => settingsFromEnv({ KELVORA_PORT: 'eighty' }));
     assert.throws(() => settingsFromEnv({ KELVORA_FACEBOOK_APP_SECRET: 's' }));
+    assert.throws(() => settingsFromEnv({ KELVORA_LIMITS: 'noSuchLimit=1/1m' }));
+    assert.throws(() => settingsFromEnv({ KELVORA_LIMITS: 'signInPerAddress=many' }));
+  });
+
+  test('a production start on a fresh database has no account until one is registered, and no outbox', async () => {
+    const { options } = settingsFromEnv({ NODE_ENV: 'production', KELVORA_DB: ':memory:' });
+    const printed: string[] = [];
+    const app = await buildServer({ ...options, logLevel: undefined, print: (line) => printed.push(line) });
+    after(() => app.close());
+    const post = (url: string, body: object) =>
+      app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+    const users = () => app.kelvora.db.prepare('SELECT count(*) FROM users').pluck().get();
+
+    assert.equal(users(), 0);
+    for (const { mobile, password } of Object.values(DEMO_LOGINS)) {
+      assert.equal((await post('/app/emp/login_x.php', { mob: mobile, pass: password })).statusCode, 401);
+    }
+    const facebook = await post('/app/emp/login_fb.php', { id: '1234567890', name: 'Any', token: 'any-token' });
+    assert.equal(facebook.statusCode, 401);
+    assert.equal(users(), 0);
+
+    assert.equal((await post('/app/emp/register_x.php', { mob: '9123000001', name: 'First', pass: 'pass1234' })).json(), '2');
+    assert.equal(users(), 1);
+    assert.equal((await app.inject({ method: 'GET', url: '/dev/outbox/9123000001' })).statusCode, 404);
+    assert.deepEqual(printed, []);
   });
 });
