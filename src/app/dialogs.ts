@@ -19,6 +19,22 @@ export interface DialogOptions {
 }
 
 /**
+ * Gives each text field of a dialog its placeholder as a label above it as well: a field given a
+ * value (the amount to pay) hides its placeholder, and the user could not tell what the number is.
+ */
+function labelFields(alert: HTMLIonAlertElement): void {
+  for (const field of alert.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('.alert-input')) {
+    const text = field.getAttribute('placeholder');
+    if (!text || !field.id) continue;
+    const label = document.createElement('label');
+    label.className = 'kv-field-label';
+    label.htmlFor = field.id;
+    label.textContent = text;
+    field.before(label);
+  }
+}
+
+/**
  * Message boxes. A plain alert is the web view's own alert box, which holds everything until it
  * is closed; a dialog is Ionic's alert, whose button handlers may refuse to close it.
  */
@@ -36,6 +52,7 @@ export class Dialogs {
     const { branded, onTop, ...alertOptions } = options;
     const cssClass = [branded ? 'kv-dialog' : '', onTop ? 'kv-on-top' : ''].filter(Boolean);
     const alert = await this.alerts.create({ ...alertOptions, cssClass: cssClass.length ? cssClass : undefined });
+    labelFields(alert);
     await alert.present();
     return alert;
   }

@@ -118,7 +118,7 @@ describe('paying in cash', () => {
     expect({ header, inputs, branded }).toEqual({
       header: 'Submit Payment',
       inputs: [
-        { name: 'msg', type: 'textarea', placeholder: 'Submited Amount', value: 453.5 },
+        { name: 'msg', type: 'textarea', placeholder: 'Submited Amount', value: 453.5, attributes: { inputmode: 'decimal' } },
         { name: 'remark', type: 'textarea', placeholder: 'Remark/Coupon Code' },
       ],
       branded: undefined,

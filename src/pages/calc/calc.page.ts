@@ -87,7 +87,7 @@ export class CalcPage {
     void this.dialogs.present({
       header: 'Submit Payment',
       inputs: [
-        { name: 'msg', type: 'textarea', placeholder: 'Submited Amount', value: record['Tpay'] },
+        { name: 'msg', type: 'textarea', placeholder: 'Submited Amount', value: record['Tpay'], attributes: { inputmode: 'decimal' } },
         { name: 'remark', type: 'textarea', placeholder: 'Remark/Coupon Code' },
       ],
       buttons: [

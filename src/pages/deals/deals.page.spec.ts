@@ -131,8 +131,8 @@ describe('grabbing the open deal', () => {
     expect({ header, inputs }).toEqual({
       header: 'Submit Payment',
       inputs: [
-        { name: 'msg', type: 'textarea', placeholder: 'Billed Amount' },
-        { name: 'remark', type: 'textarea', placeholder: 'Discounted Amount' },
+        { name: 'msg', type: 'textarea', placeholder: 'Billed Amount', attributes: { inputmode: 'decimal' } },
+        { name: 'remark', type: 'textarea', placeholder: 'Discounted Amount', attributes: { inputmode: 'decimal' } },
       ],
     });
     expect(buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancel', 'Submit']);

@@ -84,8 +84,8 @@ export class DealsPage {
     void this.dialogs.present({
       header: 'Submit Payment',
       inputs: [
-        { name: 'msg', type: 'textarea', placeholder: 'Billed Amount' },
-        { name: 'remark', type: 'textarea', placeholder: 'Discounted Amount' },
+        { name: 'msg', type: 'textarea', placeholder: 'Billed Amount', attributes: { inputmode: 'decimal' } },
+        { name: 'remark', type: 'textarea', placeholder: 'Discounted Amount', attributes: { inputmode: 'decimal' } },
       ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },

@@ -141,7 +141,7 @@ describe('the forgotten password', () => {
     const { dialogs } = await prompted();
     const prompt = dialogs.last();
     expect(prompt.header).toBe('Enter Mobile Number');
-    expect(prompt.inputs).toEqual([{ name: 'mob', type: 'textarea', placeholder: 'Registered Mobile Number' }]);
+    expect(prompt.inputs).toEqual([{ name: 'mob', type: 'textarea', placeholder: 'Registered Mobile Number', attributes: { inputmode: 'numeric' } }]);
     expect(prompt.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancel', 'Submit']);
   });
 

@@ -103,7 +103,7 @@ export class LoginPage {
   protected forgot(): void {
     void this.dialogs.present({
       header: 'Enter Mobile Number',
-      inputs: [{ name: 'mob', type: 'textarea', placeholder: 'Registered Mobile Number' }],
+      inputs: [{ name: 'mob', type: 'textarea', placeholder: 'Registered Mobile Number', attributes: { inputmode: 'numeric' } }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
