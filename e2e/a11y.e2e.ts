@@ -11,8 +11,8 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_LOGINS } from '../server/db/demo-data.ts';
 import { SCREENS } from '../src/app/screens.ts';
 import { audit, describe as describeViolations, largeTextFaults, markShownLayer, smallTargets, type Violation } from './a11y.ts';
-import { launchBrowser, openApp, pressHardwareBack, startBackend, type AppPage, type Backend } from './harness.ts';
-import { BENGALURU, TOUR, button, field, shownAlone, startSide, type Side, type TourStop } from './tour.ts';
+import { button, dialog, field, launchBrowser, openApp, pressHardwareBack, startBackend, type AppPage, type Backend } from './harness.ts';
+import { BENGALURU, TOUR, shownAlone, startSide, type Side, type TourStop } from './tour.ts';
 
 /** The backend of the mode being walked: each mode has its own, so its logins count against limits of their own. */
 let backend: Backend;
@@ -33,7 +33,6 @@ interface Extra {
   hide(app: AppPage): Promise<void>;
 }
 
-const dialog = (page: Page) => page.locator('ion-alert:visible');
 const dialogTitled = (page: Page, title: string) => dialog(page).locator('.alert-title', { hasText: title }).waitFor();
 
 async function answerDialog(page: Page, name: string | RegExp): Promise<void> {

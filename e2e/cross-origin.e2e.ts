@@ -10,8 +10,8 @@ import assert from 'node:assert/strict';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, logIn, openApp, startBackend, tabButton, type Backend } from './harness.ts';
+import type { Browser, Request } from 'playwright-core';
+import { button, dialog, field, launchBrowser, logIn, onlyScreen, openApp, startBackend, tabButton, type Backend } from './harness.ts';
 import { CROSS_ORIGIN_PORT } from '../scripts/e2e-settings.mjs';
 
 // Built by scripts/e2e.mjs with the backend's address (scripts/build-e2e.mjs DIR ADDRESS).
@@ -62,18 +62,6 @@ after(async () => {
   await backend?.stop();
   await new Promise((closed) => app?.server.close(closed));
 });
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const dialog = (page: Page) => page.locator('ion-alert:visible');
-
-/** Waits until this screen is the only one shown: while a push animates, the one below still shows. */
-async function onlyScreen(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((title) => {
-    const shown = [...document.querySelectorAll('ion-title')].filter((t) => (t as HTMLElement).offsetParent !== null);
-    return shown.length === 1 && shown[0].textContent?.trim() === title;
-  }, text);
-}
 
 test('logged in from another site, the customer sees the Home offers and pays a bill in cash', async () => {
   const phone = await openApp(browser, { ...backend, url: app.origin }, { geolocation: KORAMANGALA });

@@ -8,9 +8,6 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO_LOGINS } from '../server/db/demo-data.ts';
 import { button, dialog, field, logIn, openApp, screenTitle, tabButton, type AppPage, type Backend } from './harness.ts';
 
-// The journeys that walk the tour find these here too.
-export { button, field };
-
 export const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
 
 /** Who the app belongs to when the tour starts: nobody, the demo customer, or staff. */
