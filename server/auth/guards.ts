@@ -21,7 +21,7 @@ function requireKind(request: FastifyRequest, kinds: readonly UserKind[]): User 
 
 function requireIdentity(request: FastifyRequest, identity: unknown, kinds: readonly UserKind[]): User {
   const user = requireKind(request, kinds);
-  if (identityText(identity) !== user.mobile) throw forbidden();
+  if (identityText(identity) !== user.identity) throw forbidden();
   return user;
 }
 

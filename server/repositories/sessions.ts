@@ -4,7 +4,7 @@ import type { User } from './users.ts';
 export function createSessionsRepository(db: Db) {
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
   const userOf = db.prepare(
-    `SELECT u.id, u.mobile, u.name, u.kind, u.email, u.image, u.gender
+    `SELECT u.id, u.mobile, coalesce(u.facebook_id, u.mobile) AS identity, u.name, u.kind, u.email, u.image, u.gender
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ? AND s.expires_at > ?`,
   );

@@ -4,7 +4,10 @@ export type UserKind = 'usr' | 'emp' | 'emt';
 
 export interface User {
   id: number;
+  /** The key of the user's records: the mobile number, or `facebook::` and the Facebook id. */
   mobile: string;
+  /** Who the app says it is: the mobile number, or the Facebook id. */
+  identity: string;
   name: string;
   kind: UserKind;
   email: string | null;
@@ -30,27 +33,28 @@ export interface FacebookProfile {
   image: string | null;
 }
 
-const USER_COLUMNS = 'id, mobile, name, kind, email, image, gender';
+const USER_COLUMNS = 'id, mobile, coalesce(facebook_id, mobile) AS identity, name, kind, email, image, gender';
+
+/** The records of a Facebook account are filed under this and the id, apart from every number. */
+export const FACEBOOK_KEY_PREFIX = 'facebook::';
 
 export function createUsersRepository(db: Db, now: () => number) {
-  const byMobile = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ?`);
-  const passwordOf = db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck();
+  // Numbers name accounts registered by password only; a Facebook account is found by its id.
+  const byMobile = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ? AND facebook_id IS NULL`);
+  const passwordOf = db.prepare('SELECT password_hash FROM users WHERE mobile = ? AND facebook_id IS NULL').pluck();
   const insert = db.prepare(
     `INSERT INTO users (mobile, name, password_hash, kind, email, image, gender, created_at)
      VALUES (@mobile, @name, @passwordHash, @kind, @email, @image, @gender, @createdAt)`,
   );
-  // A Facebook account is keyed by its id, which the app then uses as the mobile. A number that
-  // belongs to an account registered by password is never taken over by a Facebook login.
+  // A Facebook account is keyed by its id, which the app then sends as the user's identity.
   const upsertFacebook = db.prepare(
     `INSERT INTO users (mobile, name, kind, facebook_id, email, image, gender, created_at)
-     VALUES (@id, coalesce(@name, ''), 'usr', @id, @email, @image, @gender, @createdAt)
-     ON CONFLICT (mobile) DO UPDATE SET
+     VALUES ('${FACEBOOK_KEY_PREFIX}' || @id, coalesce(@name, ''), 'usr', @id, @email, @image, @gender, @createdAt)
+     ON CONFLICT (facebook_id) DO UPDATE SET
        name = coalesce(@name, name),
-       facebook_id = @id,
        email = coalesce(@email, email),
        image = coalesce(@image, image),
        gender = coalesce(@gender, gender)
-     WHERE users.facebook_id = @id
      RETURNING ${USER_COLUMNS}`,
   );
   const setKind = db.prepare('UPDATE users SET kind = ? WHERE id = ?');

@@ -26,6 +26,7 @@ const secrets = new Set<string>([customer.password, staff.password, unconfirmed.
 const cookies: Record<string, string> = {};
 
 const kindOf = (mobile: string) => db.prepare('SELECT kind FROM users WHERE mobile = ?').pluck().get(mobile);
+const facebookKindOf = (id: string) => db.prepare('SELECT kind FROM users WHERE facebook_id = ?').pluck().get(id);
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const login = (mob: string, pass: string) => t.post('/app/emp/login_x.php', { mob, pass });
 const confirm = (mob: string, otp: string) => t.post('/app/emp/otp.php', { otp, mob });
@@ -221,7 +222,7 @@ describe('Facebook login', () => {
     const answer = await t.post('/app/emp/login_fb.php', { ...body, token: 'good-token' });
     assert.equal(answer.status, 200);
     assert.deepEqual(facebookCalls.at(-1), ['good-token', FACEBOOK_ID]);
-    assert.equal(kindOf(FACEBOOK_ID), 'usr');
+    assert.equal(facebookKindOf(FACEBOOK_ID), 'usr');
     const own = await t.post('/app/emp/profile_fb.php', `{"mob":${FACEBOOK_ID}}`, { cookie: answer.cookie });
     assert.deepEqual(own.body, [{ Image: body.imag, Name: body.name, Email: body.email }]);
   });
@@ -230,16 +231,37 @@ describe('Facebook login', () => {
     const answer = await t.post('/app/emp/login_fb.php', { ...body, id: '10000000000000001', token: 'good-token' });
     assert.equal(answer.status, 401);
     assert.equal(answer.cookie, undefined);
-    assert.equal(kindOf('10000000000000001'), undefined);
+    assert.equal(facebookKindOf('10000000000000001'), undefined);
   });
 
-  test('a Facebook login never takes over the number of an account registered by password', async () => {
-    const answer = await t.post('/app/emp/login_fb.php', { ...body, id: customer.mobile, name: 'Intruder', token: 'any-id' });
-    assert.equal(answer.status, 401);
-    assert.equal(answer.cookie, undefined);
+  // A Facebook id of ten digits is an account of its own, whatever number it looks like.
+  test('a Facebook id that reads as a registered number gets an account of its own and none of the number\'s records', async () => {
+    const answer = await t.post('/app/emp/login_fb.php', { ...body, id: customer.mobile, name: 'Lookalike', token: 'any-id' });
+    assert.equal(answer.status, 200);
+    const notifications = await t.post('/app/emp/notif.php', { mob: Number(customer.mobile), app: 'cust' }, { cookie: answer.cookie });
+    assert.deepEqual(notifications.body, []);
+    const own = await t.post('/app/emp/profile_fb.php', { mob: Number(customer.mobile) }, { cookie: answer.cookie });
+    assert.equal((own.body as { Name: string }[])[0].Name, 'Lookalike');
+
     const login = await t.post('/app/emp/login_x.php', { mob: customer.mobile, pass: customer.password });
     const profile = await t.post('/app/emp/profile_fb.php', { mob: customer.mobile }, { cookie: login.cookie });
     assert.equal((profile.body as { Name: string }[])[0].Name, customer.name);
+  });
+
+  test('a Facebook id of ten digits leaves that number free to register, confirm and log in', async () => {
+    const number = '9123456701';
+    assert.equal((await t.post('/app/emp/login_fb.php', { ...body, id: number, token: 'any-id' })).status, 200);
+    assert.equal((await t.post('/app/emp/register_x.php', { mob: number, name: 'Real Owner', pass: 'pass1234' })).body, '2');
+    assert.equal((await confirm(number, await t.lastOtp(number))).body, '1');
+    assert.equal((await login(number, 'pass1234')).body, 'usr');
+    assert.deepEqual([kindOf(number), facebookKindOf(number)], ['usr', 'usr']);
+  });
+
+  test('the password routes never reach a Facebook account', async () => {
+    const key = `facebook::${FACEBOOK_ID}`;
+    assert.equal((await forgot(key)).body, '0');
+    assert.equal((await forgot(FACEBOOK_ID)).body, '0');
+    assert.equal((await login(key, '')).status, 401);
   });
 
   test('the Graph API check wants a valid token of this app and of the claimed user', async () => {

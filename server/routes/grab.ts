@@ -138,7 +138,7 @@ export const grabRoutes: FastifyPluginAsync = async (app) => {
           Pay: rupeeText(bill.pay),
           MB: milkAndButterLine(bill.pkt, bill.milkAmt, bill.butt, bill.butterAmt),
           Tpay: rupeeText(bill.tpay),
-          UID: user.mobile,
+          UID: user.identity,
           Mob: seller.Mobile,
           DisT: rupeeText(bill.disAmt),
           DisC: bill.dis,
