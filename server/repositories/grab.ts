@@ -54,6 +54,7 @@ export function createGrabRepository(db: Db, now: () => number) {
   const slabsOf = db.prepare('SELECT Type, Amt1, Amt2, Dis, Veri FROM slabs WHERE MEMID = ? ORDER BY Amt1, SLID');
   const previousTotal = db.prepare('SELECT coalesce(sum(amt), 0) FROM transactions WHERE uid = ? AND MEMID = ?').pluck();
   const couponUsed = db.prepare('SELECT 1 FROM transactions WHERE uid = ? AND MEMID = ? AND coupon = ? LIMIT 1').pluck();
+  const billSettled = db.prepare('SELECT 1 FROM transactions WHERE BLID = ?').pluck();
   const playerOf = db.prepare('SELECT plid FROM players WHERE mobile = ? ORDER BY updated_at DESC LIMIT 1').pluck();
   const insertBill = db.prepare(
     `INSERT INTO bills (uid, MEMID, amt, prev_total, dis, dis_amt, pay, pkt, milk_amt, butt, butter_amt, pk, tra, mlk, created_at)
@@ -104,10 +105,12 @@ export function createGrabRepository(db: Db, now: () => number) {
     },
 
     /**
-     * Stores the transaction unless its coupon was used there meanwhile; answers the new id, or
-     * the coupon that was already used. Checking and storing are one step, so a coupon is used once.
+     * Stores the transaction unless its bill was settled or its coupon used there meanwhile;
+     * answers the new id, `settled`, or the coupon that was already used. Checking and storing are
+     * one step, so a bill is settled once and a coupon used once.
      */
-    storeTransaction: db.transaction((transaction: NewTransaction): { id: number } | { used: string } => {
+    storeTransaction: db.transaction((transaction: NewTransaction): { id: number } | { settled: true } | { used: string } => {
+      if (billSettled.get(transaction.BLID) === 1) return { settled: true };
       if (transaction.coupon && couponUsed.get(transaction.uid, transaction.MEMID, transaction.coupon) === 1) return { used: transaction.coupon };
       const id = Number(insertTransaction.run({ ...transaction, createdAt: now() }).lastInsertRowid);
       return { id };

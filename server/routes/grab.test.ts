@@ -125,7 +125,7 @@ describe('the bill', () => {
 });
 
 describe('the cash transaction', () => {
-  test('stores one payment per accepted submit, in paise, and answers a receipt', async () => {
+  test('stores one payment per bill, in paise, and answers a receipt', async () => {
     const bill = await billAt(SANJEEVANI, '500');
     const before = transactionsOf(customer.mobile);
     const answer = await pay(transaction(bill, '450.50', ''));
@@ -134,9 +134,19 @@ describe('the cash transaction', () => {
     assert.equal(transactionsOf(customer.mobile), before + 1);
     const row = db.prepare('SELECT amt, dis, pay, milk_amt, aamt, remark, coupon, uuid, verified FROM transactions ORDER BY TRID DESC LIMIT 1').get();
     assert.deepEqual(row, { amt: 50000, dis: 10, pay: 45000, milk_amt: 0, aamt: 45050, remark: '', coupon: null, uuid: 'device-1', verified: 'Pending' });
-    // The same bill paid again is a second payment, as the customer chose.
-    assert.equal((await pay(transaction(bill, 450))).status, 200);
-    assert.equal(transactionsOf(customer.mobile), before + 2);
+  });
+
+  test('a bill settled once is not settled again, and counts once towards the previous total', async () => {
+    const fortis = '9100000003';
+    const bill = await billAt(fortis, '300');
+    const answers = [await pay(transaction(bill, '270')), ...(await Promise.all([1, 2, 3].map(() => pay(transaction(bill, '270')))))];
+    assert.deepEqual(answers.map((a) => a.status), [200, 409, 409, 409]);
+    assert.deepEqual(answers[1].body, { error: 'This bill is already settled' });
+    assert.equal((await billAt(fortis, '100')).Sum, '300');
+    // The same amount billed again is a new bill, settled in its turn.
+    const again = await billAt(fortis, '300');
+    assert.equal((await pay(transaction(again, '270'))).status, 200);
+    assert.equal((await billAt(fortis, '100')).Sum, '600');
   });
 
   test('refuses, storing nothing, a bill that was not computed so and an amount paid that is not one', async () => {
@@ -174,9 +184,9 @@ describe('the cash transaction', () => {
     assert.match((await pay(transaction(bill, '212.50', 'KVMB15'))).body as string, /with coupon KVMB15/);
     const row = db.prepare('SELECT coupon, free_pkt, pkt, milk_amt FROM transactions ORDER BY TRID DESC LIMIT 1').get();
     assert.deepEqual(row, { coupon: 'KVMB15', free_pkt: 2, pkt: 8, milk_amt: 20800 });
-    assert.deepEqual((await pay(transaction(bill, '212.50', 'KVMB15'))).body, '2');
     const next = await billAt(GOWRI, '10', '8', '');
     assert.deepEqual([next.Mlk, next.PK, next.Tra], [false, 0, true]);
+    assert.deepEqual((await pay(transaction(next, '208', 'KVMB15'))).body, '2');
     // The milk coupon named at a seller without milk is only a remark.
     const medical = await billAt(SANJEEVANI, '20');
     assert.doesNotMatch((await pay(transaction(medical, '18', 'KVMB15'))).body as string, /coupon/);
@@ -209,8 +219,11 @@ describe('deals', () => {
       await grab({ bamt: '1500', pamt: '1200', memid: 9 }),
       await grab({ bamt: '1500', pamt: '1200', kvamt: '1000' }),
       await grab({ bamt: 'abc', pamt: '' }),
+      // An open deal's discounted amount is at most its billed amount.
+      await grab({ bamt: '750', pamt: '750.01' }),
+      await grab({ bamt: '0', pamt: '5' }),
     ];
-    assert.deepEqual(refused.map((answer) => answer.status), [400, 400, 400, 400]);
+    assert.deepEqual(refused.map((answer) => answer.status), [400, 400, 400, 400, 400, 400]);
     assert.equal(db.prepare('SELECT count(*) FROM deal_grabs WHERE OFID = 3').pluck().get(), 2);
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { identityText, requireCustomer, requireSession } from '../auth/guards.ts';
 import { computeBill } from '../bill.ts';
 import { paiseOf, rupeeText } from '../money.ts';
-import { badRequest, forbidden } from '../plugins/errors.ts';
+import { badRequest, forbidden, HttpError } from '../plugins/errors.ts';
 import { createDealsRepository } from '../repositories/deals.ts';
 import { createGrabRepository, type Seller } from '../repositories/grab.ts';
 import { jsonAnswer } from './json-answer.ts';
@@ -210,6 +210,9 @@ export const grabRoutes: FastifyPluginAsync = async (app) => {
         freePkt: coupon === 'KVMB15' ? bill.pk : 0,
         uuid: body.uuid ?? null,
       });
+      // The bill the customer was shown is paid once: a second settlement (a retry after a lost
+      // answer, a second press) would count its amount into the next discount range again.
+      if ('settled' in stored) throw new HttpError(409, 'This bill is already settled');
       if ('used' in stored) return jsonAnswer(reply, COUPONS[stored.used as Coupon]);
       const receipt = `KV${String(stored.id).padStart(6, '0')}`;
       const withCoupon = coupon ? ` with coupon ${coupon}` : '';
@@ -244,6 +247,7 @@ export const grabRoutes: FastifyPluginAsync = async (app) => {
       const pamt = body.pamt === '' ? null : money(body.pamt, 'pamt');
       const fixed = offer.B === 1 && bamt === offer.BAMT && pamt === offer.PAMT;
       if (!fixed && offer.A !== 1) throw badRequest('The deal has fixed amounts');
+      if (!fixed && pamt !== null && pamt > bamt) throw badRequest('The discounted amount exceeds the billed amount');
       deals.storeGrab({ OFID: offer.OFID, uid: user.mobile, MEMID: offer.MEMID, kind: fixed ? 'fixed' : 'open', bamt, pamt, kvamt: offer.KVAMT });
       return jsonAnswer(reply, '1');
     },
