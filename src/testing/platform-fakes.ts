@@ -123,8 +123,11 @@ export class FakePlatform {
 
 export class FakeMemberMap implements MemberMap {
   readonly shown: { element: HTMLElement; place: MapPlace }[] = [];
-  async show(element: HTMLElement, place: MapPlace): Promise<void> {
+  /** Whether a map is drawn (false: as without a maps key). */
+  draws = true;
+  async show(element: HTMLElement, place: MapPlace): Promise<boolean> {
     this.shown.push({ element, place });
+    return this.draws;
   }
 }
 

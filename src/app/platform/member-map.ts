@@ -12,8 +12,8 @@ export interface MapPlace {
 /** A map of one place with a marker whose information window names it. */
 @Injectable({ providedIn: 'root', useFactory: byPlatform<MemberMap>(() => new GoogleMemberMap(), () => new GoogleMemberMap()) })
 export abstract class MemberMap {
-  /** Draws the map into the element; without the maps library the element stays empty. */
-  abstract show(element: HTMLElement, place: MapPlace): Promise<void>;
+  /** Draws the map into the element; without the maps library the element stays empty. Tells whether it drew. */
+  abstract show(element: HTMLElement, place: MapPlace): Promise<boolean>;
 }
 
 interface LatLngLiteral {
@@ -55,9 +55,9 @@ async function mapsLibrary(): Promise<MapsNamespace | undefined> {
 
 /** The Google Maps JavaScript library, in the phone's web view as in a browser. */
 export class GoogleMemberMap implements MemberMap {
-  async show(element: HTMLElement, place: MapPlace): Promise<void> {
+  async show(element: HTMLElement, place: MapPlace): Promise<boolean> {
     const maps = await mapsLibrary();
-    if (!maps) return;
+    if (!maps) return false;
     const map = new maps.Map(element, {
       center: { lat: place.latitude, lng: place.longitude },
       zoom: 15,
@@ -69,5 +69,6 @@ export class GoogleMemberMap implements MemberMap {
     heading.textContent = place.name;
     const info = new maps.InfoWindow({ content: heading });
     marker.addListener('click', () => info.open({ anchor: marker, map }));
+    return true;
   }
 }

@@ -16,6 +16,17 @@ describe('the map screen', () => {
   });
 
   it.each([
+    ['with a map drawn', true, []],
+    ['without a map (no maps key)', false, ['Glow <b>Salon</b>', '12, Main Road, Bengaluru']],
+  ])('%s the member\'s name and address shown are %j', async (_case, draws, texts) => {
+    const phone = phoneFakes();
+    phone.map.draws = draws;
+    const view = await renderScreen(GmapPage, { params: { longi: '77.25', lati: 12.5, name: 'Glow <b>Salon</b>', addr: '12, Main Road, Bengaluru' } as never, providers: phone.providers });
+    await view.settle();
+    expect([...view.element.querySelectorAll('.place h2, .place p')].map((line) => line.textContent?.trim())).toEqual(texts);
+  });
+
+  it.each([
     [12.5, 77.25, '12.5, 77.25'],
     ['12.9784000', '77.6408', '12.9784000, 77.6408'],
   ])('"Start" hands latitude %j and longitude %j to the navigation app as "%s"', async (lati, longi, destination) => {

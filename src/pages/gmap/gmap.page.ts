@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,7 +26,10 @@ export class GmapPage {
   private readonly navigationApp = inject(NavigationApp);
   private readonly longi = this.params['longi'];
   private readonly lati = this.params['lati'];
-  private readonly name = this.params['name'];
+  protected readonly name = shown(this.params['name']);
+  protected readonly addr = shown(this.params['addr']);
+  /** No map could be drawn (no maps key, or its library failed): the member's name and address stand in. */
+  protected readonly noMap = signal(false);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('map');
 
   constructor() {
@@ -34,7 +37,9 @@ export class GmapPage {
   }
 
   private loadMap(): void {
-    void this.map.show(this.mapArea().nativeElement, { latitude: Number(this.lati), longitude: Number(this.longi), name: shown(this.name) });
+    void this.map
+      .show(this.mapArea().nativeElement, { latitude: Number(this.lati), longitude: Number(this.longi), name: this.name })
+      .then((drawn) => this.noMap.set(!drawn));
   }
 
   /** "Start": the member's place as the destination, each coordinate as received; no start point. */

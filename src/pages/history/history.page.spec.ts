@@ -123,6 +123,19 @@ describe('grab entry by QR code', () => {
     expect(nav.calls).toEqual([['push', 'GrabPage', { scanned: '9100000007' }]]);
   });
 
+  it.each([
+    ['while the camera runs', false, "Point the camera at the seller's QR code"],
+    ['when the camera is refused', true, undefined],
+  ])('shows where to hold the code %s', async (_case, refused, guide) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const camera = new FakeCamera();
+    camera.refused = refused;
+    const { element } = await shownScreen(camera);
+    expect(element.querySelector('.guide')?.textContent?.trim()).toBe(guide);
+    expect(element.querySelector('.aim') !== null).toBe(!refused);
+    warn.mockRestore();
+  });
+
   it('shows nothing when the camera is refused, and typing still works', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const camera = new FakeCamera();

@@ -56,7 +56,7 @@ export class HistoryPage implements OnDestroy {
   /** The tab it lives in: the tab shown when it was built, confirmed by its place once on screen. */
   private readonly tab = signal(this.tabs?.selectedIndex() ?? -1);
   private readonly looked = computed(() => this.onTop() && (!this.tabs || this.tabs.selectedIndex() === this.tab()));
-  private readonly scanning = computed(() => this.prepared() && !this.unavailable() && !this.codeRead() && this.looked());
+  protected readonly scanning = computed(() => this.prepared() && !this.unavailable() && !this.codeRead() && this.looked());
 
   constructor() {
     this.callScanner();

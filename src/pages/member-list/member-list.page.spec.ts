@@ -74,7 +74,7 @@ describe.each(SCREENS)('the member list of $name', ({ screen, title, path, failu
     expect(view.nav.calls).toEqual([
       ['push', 'HistoryPage', {}],
       ['presentModal', 'SlabPage', { memid: 26 }],
-      ['push', 'GmapPage', { longi: 77.6408, lati: '12.9784', name: 'Glow <b>Salon</b>' }],
+      ['push', 'GmapPage', { longi: 77.6408, lati: '12.9784', name: 'Glow <b>Salon</b>', addr: '12, Main Road, Indiranagar, Bengaluru, Karnataka' }],
       ['push', 'CustprodPage', { memid: 26, mem: 'Glow <b>Salon</b>' }],
       ['push', 'CustprodPage', { memid: 26, mem: 'Glow <b>Salon</b>' }],
     ]);

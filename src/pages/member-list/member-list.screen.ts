@@ -109,8 +109,10 @@ export abstract class MemberListScreen {
     void this.nav.presentModal('SlabPage', { memid: memid as ParamValue });
   }
 
-  protected showMap(longi: unknown, lati: unknown, name: unknown): void {
-    void this.nav.push('GmapPage', { longi: longi as ParamValue, lati: lati as ParamValue, name: name as ParamValue });
+  /** The map of the member; its address goes along for the map screen to show where no map can be drawn. */
+  protected showMap(member: Member): void {
+    const addr = [member['Addr'], member['City'], member['State']].map(shown).filter(Boolean).join(', ');
+    void this.nav.push('GmapPage', { longi: member['Longi'] as ParamValue, lati: member['Lati'] as ParamValue, name: member['Member'] as ParamValue, addr });
   }
 
   /** The member's products, from the member's name or picture. */
