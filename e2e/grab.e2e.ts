@@ -177,8 +177,9 @@ test('a seller read from the QR code, a bill paid in cash, and the payment in th
     await expectScreen(page, 'Kelvora');
     assert.equal(await page.locator('ion-tab-bar:visible').count(), 1);
     assert.match((await tabButton(page, 'Home').getAttribute('class')) ?? '', /tab-selected/);
+    // The receipt takes the tap at once, over the new Home's indicator, while "Submit Payment" may still be leaving.
     await dialog(page).getByRole('button', { name: 'OK' }).click();
-    await dialog(page).waitFor({ state: 'detached' });
+    await answer.waitFor({ state: 'detached' });
 
     await tabButton(page, 'History').click();
     await expectScreen(page, 'History (Offers Availed)');
