@@ -4,11 +4,11 @@
  * answer late show that they are coming, and a session the backend has forgotten leads back to
  * the login with one message.
  */
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, logIn, openApp, startBackend, tabButton, type AppPage, type Backend } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { button, dialog, expectScreen, field, journeySetup, logIn, onlyScreen, tabButton, type AppPage } from './harness.ts';
 
 const CUSTOMER = { mobile: '9876543210', password: 'kelvora123' };
 const KORAMANGALA = { latitude: 12.9352, longitude: 77.6245 };
@@ -16,25 +16,14 @@ const SANJEEVANI = '9100000001';
 const TRANSACTION = '/app/emp/transaction_test.php';
 const SLOW_MS = 3000;
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const journey = journeySetup();
 
 /** The demo customer, logged in, on the home screen once its location check has settled. */
 async function customer(): Promise<AppPage> {
-  const app = await openApp(browser, backend, { geolocation: KORAMANGALA });
+  const app = await journey.open({ geolocation: KORAMANGALA });
   app.page.setDefaultTimeout(15_000);
   await logIn(app.page, CUSTOMER.mobile, CUSTOMER.password);
-  await app.page.locator('ion-title:visible', { hasText: 'Kelvora' }).first().waitFor();
+  await expectScreen(app.page, 'Kelvora');
   await app.page.locator('ion-loading').waitFor({ state: 'detached' });
   return app;
 }
@@ -51,25 +40,10 @@ async function slow(page: Page, path: string, ms = SLOW_MS, answer?: unknown): P
   );
 }
 
-const title = (page: Page, text: string) => page.locator('ion-title:visible').filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) }).first();
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const dialog = (page: Page) => page.locator('ion-alert:visible');
 const progress = (page: Page) => page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true });
 
-/** Waits until this screen is the only one shown: while a push animates, the one below still shows. */
-async function onlyScreen(page: Page, text: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const titles = (await page.locator('ion-title:visible').allInnerTexts()).map((shown) => shown.trim());
-    if (titles.length === 1 && titles[0] === text) return;
-    if (Date.now() > deadline) assert.fail(`expected only the screen "${text}", shown: ${titles.join(', ')}`);
-    await page.waitForTimeout(50);
-  }
-}
-
 function withDatabase<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(backend.dbPath, { fileMustExist: true });
+  const db = new Database(journey.backend.dbPath, { fileMustExist: true });
   try {
     return use(db);
   } finally {
@@ -92,7 +66,7 @@ test('on a slow network the bill and the payment show progress, a second "Cash" 
     await slow(page, TRANSACTION);
 
     await tabButton(page, 'Grab It').click();
-    await title(page, 'Grab Offers').waitFor();
+    await expectScreen(page, 'Grab Offers');
     await field(page, 'Mobile Number').fill(SANJEEVANI);
     await button(page, 'Submit').click();
     await page.locator('h1:visible', { hasText: 'Sanjeevani Medicals' }).waitFor();
@@ -143,7 +117,7 @@ test('a member list answered in 3 s shows progress until its members come, and a
     await slow(page, '/app/emp/restra.php', SLOW_MS, []);
 
     await button(page, 'Medical').click();
-    await title(page, 'Medical').waitFor();
+    await expectScreen(page, 'Medical');
     await progress(page).waitFor();
     await page.getByText('Sanjeevani Medicals').filter({ visible: true }).first().waitFor();
     assert.equal(await progress(page).count(), 0);
@@ -151,7 +125,7 @@ test('a member list answered in 3 s shows progress until its members come, and a
     await page.locator('ion-back-button:visible').last().click();
     await onlyScreen(page, 'Kelvora');
     await button(page, 'Restaurant').click();
-    await title(page, 'Restaurant').waitFor();
+    await expectScreen(page, 'Restaurant');
     await progress(page).waitFor();
     await page.getByText(/^SORRY WE CURRENTLY DO NOT HAVE ANY PARTNER IN THISCATEGORY/).filter({ visible: true }).waitFor();
     assert.equal(await progress(page).count(), 0);
@@ -179,7 +153,7 @@ test('a session the backend has forgotten gives one message, then the login scre
     await field(page, 'Mobile Number').fill(CUSTOMER.mobile);
     await field(page, 'Password').fill(CUSTOMER.password);
     await button(page, 'Login').click();
-    await title(page, 'Kelvora').waitFor();
+    await expectScreen(page, 'Kelvora');
     assert.deepEqual(app.alerts, ['Your session has ended. Please log in again.']);
     assert.deepEqual(app.errors, []);
   } finally {
