@@ -80,12 +80,18 @@ describe('registration', () => {
     expect(nav.calls).toEqual([]);
   });
 
-  it('sends one registration at a time', async () => {
+  it('sends one registration at a time, its button showing a spinner until the answer', async () => {
     const { backend, element, settle } = await submitted();
-    expect(button(element, 'Register Mobile Number')!.disabled).toBe(true);
-    button(element, 'Register Mobile Number')!.click();
+    const register = button(element, 'Register Mobile Number')!;
+    expect(register.disabled).toBe(true);
+    expect(register.querySelector('ion-spinner')).not.toBeNull();
+    register.click();
     await settle();
     expect(backend.paths()).toEqual(['/app/emp/register_x.php']);
+    backend.last('/app/emp/register_x.php').fail('network');
+    await settle();
+    expect(register.querySelector('ion-spinner')).toBeNull();
+    expect(register.disabled).toBe(false);
   });
 
   it('masks the password and keeps it out of stored autofill', async () => {
