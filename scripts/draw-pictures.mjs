@@ -1,9 +1,12 @@
 // Draws the app's fixed pictures: the four story slides (welcome and "How It Works"), the app
-// icon and the favicon. Each is HTML/SVG art rendered in Chromium and saved as JPEG or PNG.
+// icon and the favicon, and the local backend's demo pictures (scripts/demo-pictures.mjs). Each is
+// HTML/SVG art rendered in Chromium and saved as JPEG or PNG.
 //   node scripts/draw-pictures.mjs            (Chromium at /usr/bin/chromium, or KELVORA_CHROMIUM)
+//   node scripts/draw-pictures.mjs demo       (the demo pictures only)
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { DEMO_PICTURES } from './demo-pictures.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BLUE = '#1565c0';
@@ -179,7 +182,9 @@ const NATIVE_SOURCES = [
 
 const browser = await chromium.launch({ executablePath: process.env.KELVORA_CHROMIUM ?? '/usr/bin/chromium' });
 try {
-  const shots = [
+  const demo = DEMO_PICTURES.map((d) => ({ path: `server/db/pictures/${d.path}`, html: page(d.svg, d.width, d.height), width: d.width, height: d.height, type: 'jpeg', quality: 70 }));
+  const shots = process.argv.includes('demo') ? demo : [
+    ...demo,
     ...SLIDES.map((s) => ({ path: `src/assets/img/${s.file}`, html: slide(s), width: 720, height: 1280, type: 'jpeg' })),
     { path: 'src/assets/icon/icon.png', html: icon(512), width: 512, height: 512, type: 'png' },
     { path: 'src/assets/icon/favicon.png', html: icon(64), width: 64, height: 64, type: 'png' },
@@ -191,7 +196,7 @@ try {
     const path = join(ROOT, shot.path);
     mkdirSync(dirname(path), { recursive: true });
     // The icon's corners are transparent, as launchers round or mask it themselves.
-    await tab.screenshot(shot.type === 'jpeg' ? { path, type: 'jpeg', quality: 78 } : { path, type: 'png', omitBackground: true });
+    await tab.screenshot(shot.type === 'jpeg' ? { path, type: 'jpeg', quality: shot.quality ?? 78 } : { path, type: 'png', omitBackground: true });
     await tab.close();
     console.log(`${shot.path}  ${Math.round(statSync(path).size / 1024)} kB`);
   }

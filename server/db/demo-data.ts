@@ -96,7 +96,6 @@ function insertCatalogue(db: Db): void {
   );
   const slab = db.prepare('INSERT INTO slabs (MEMID, Type, Amt1, Amt2, Dis, Veri) VALUES (?, ?, ?, ?, ?, ?)');
   const product = db.prepare('INSERT INTO products (MEMID, Product, Cost, Dis, DisType, URL) VALUES (?, ?, ?, ?, ?, ?)');
-  let productId = 0;
   MEMBERS.forEach(([name, catId, dis, milk], i) => {
     const id = i + 1;
     const laid = (i % AREAS.length) + 1;
@@ -105,7 +104,8 @@ function insertCatalogue(db: Db): void {
     member.run({
       MEMID: id,
       Member: name,
-      URL: `/app/img/members/${id}.svg`,
+      // The shop front of its category.
+      URL: `/app/img/members/${catId}.jpg`,
       CatID: catId,
       LAID: laid,
       Addr: `${10 + ((id * 7) % 90)}, ${STREETS[id % STREETS.length]}, ${areaName}`,
@@ -122,10 +122,10 @@ function insertCatalogue(db: Db): void {
       Milk: milk ? 1 : 0,
     });
     for (const [type, amt1, amt2, extra, veri] of SLAB_TIERS) slab.run(id, type, amt1, amt2, dis + extra, veri);
-    for (const [productName, cost, pDis, disType] of PRODUCTS[catId]) {
-      productId += 1;
-      product.run(id, productName, cost, pDis, disType, `/app/img/products/${productId}.svg`);
-    }
+    PRODUCTS[catId].forEach(([productName, cost, pDis, disType], kind) => {
+      // The picture of the product kind: two per category, in this table's order.
+      product.run(id, productName, cost, pDis, disType, `/app/img/products/${(catId - 1) * 2 + kind + 1}.jpg`);
+    });
   });
 
   const offer = db.prepare(
@@ -133,14 +133,14 @@ function insertCatalogue(db: Db): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   OFFERS.forEach(([memId, title, des, b, a, bamt, pamt, kvamt, top, laid], i) =>
-    offer.run(i + 1, memId, title, des, `/app/img/offers/${i + 1}.svg`, +b, bamt, pamt, +a, kvamt, +top, laid),
+    offer.run(i + 1, memId, title, des, `/app/img/offers/${i + 1}.jpg`, +b, bamt, pamt, +a, kvamt, +top, laid),
   );
 
   const slider = db.prepare('INSERT INTO sliders (URL) VALUES (?)');
   const advert = db.prepare('INSERT INTO advertisements (URL) VALUES (?)');
   for (let n = 1; n <= 3; n++) {
-    slider.run(`/app/img/sliders/${n}.svg`);
-    advert.run(`/app/img/advertisements/${n}.svg`);
+    slider.run(`/app/img/sliders/${n}.jpg`);
+    advert.run(`/app/img/advertisements/${n}.jpg`);
   }
 
   const text = db.prepare('INSERT INTO texts (id, part, Content) VALUES (?, ?, ?)');

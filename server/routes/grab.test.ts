@@ -197,7 +197,7 @@ describe('deals', () => {
   test('show an offer with its flags as true or false and its amounts in rupees', async () => {
     assert.deepEqual((await asCustomer('/app/emp/deal.php', { ofid: '3' })).body, [
       {
-        Member: 'Sanjeevani Medicals', URL: '/app/img/offers/3.svg', Title: 'Health check-up package',
+        Member: 'Sanjeevani Medicals', URL: '/app/img/offers/3.jpg', Title: 'Health check-up package',
         Des: 'Blood sugar, BP and a doctor consultation.', B: true, BAMT: '1500', PAMT: '1200', A: true, OFID: 3, KVAMT: '300', MEMID: 1,
       },
     ]);

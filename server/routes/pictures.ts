@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 
 interface PictureKind {
@@ -6,7 +8,10 @@ interface PictureKind {
   height: number;
 }
 
-// Demo pictures are drawn here so the repository needs no binary files.
+// Placeholder pictures (`N.svg`) are drawn here; the demo data's own pictures (`N.jpg`, drawn by
+// scripts/draw-pictures.mjs) are files under server/db/pictures/.
+const DEMO_PICTURES = join(import.meta.dirname, '../db/pictures');
+
 const KINDS: Record<string, PictureKind> = {
   members: { label: 'Member', width: 200, height: 200 },
   offers: { label: 'Offer', width: 400, height: 240 },
@@ -16,7 +21,7 @@ const KINDS: Record<string, PictureKind> = {
   users: { label: 'User', width: 200, height: 200 },
 };
 
-const PICTURE_FILE = /^(\d{1,6})\.svg$/;
+const PICTURE_FILE = /^(\d{1,6})\.(svg|jpg)$/;
 
 function pictureSvg({ label, width, height }: PictureKind, n: number): string {
   const hue = (n * 47) % 360;
@@ -34,6 +39,12 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     const kind = Object.hasOwn(KINDS, request.params.kind) ? KINDS[request.params.kind] : undefined;
     const match = PICTURE_FILE.exec(request.params.file);
     if (!kind || !match) return reply.callNotFound();
+    if (match[2] === 'jpg') {
+      // The kind is one of KINDS and the name digits, so the path stays inside the pictures folder.
+      const picture = await readFile(join(DEMO_PICTURES, request.params.kind, `${Number(match[1])}.jpg`)).catch(() => undefined);
+      if (!picture) return reply.callNotFound();
+      return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(picture);
+    }
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'public, max-age=86400')

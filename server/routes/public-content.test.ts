@@ -40,7 +40,7 @@ describe('information texts', () => {
 });
 
 describe('pictures', () => {
-  test('every picture address in the demo data is served as an SVG', async () => {
+  test('every picture address in the demo data is served: its drawn pictures as JPEG, the placeholders as SVG', async () => {
     const db = t.app.kelvora.db;
     const urls = ['members', 'offers', 'sliders', 'advertisements', 'products']
       .flatMap((table) => db.prepare(`SELECT URL FROM ${table}`).pluck().all() as string[])
@@ -49,13 +49,18 @@ describe('pictures', () => {
     for (const url of urls) {
       const res = await t.app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 200, url);
-      assert.equal(res.headers['content-type'], 'image/svg+xml');
-      assert.match(res.body, /^<svg [^>]*>[\s\S]*<\/svg>\n$/);
+      if (url.endsWith('.jpg')) {
+        assert.equal(res.headers['content-type'], 'image/jpeg', url);
+        assert.equal(res.rawPayload.subarray(0, 3).toString('hex'), 'ffd8ff', url);
+      } else {
+        assert.equal(res.headers['content-type'], 'image/svg+xml');
+        assert.match(res.body, /^<svg [^>]*>[\s\S]*<\/svg>\n$/);
+      }
     }
   });
 
   test('unknown kinds and file names are not found', async () => {
-    for (const url of ['/app/img/secrets/1.svg', '/app/img/members/1.png', '/app/img/members/..%2F1.svg', '/app/img/__proto__/1.svg']) {
+    for (const url of ['/app/img/secrets/1.svg', '/app/img/members/1.png', '/app/img/members/999.jpg', '/app/img/users/1.jpg', '/app/img/members/..%2F1.svg', '/app/img/__proto__/1.svg']) {
       assert.equal((await t.app.inject({ method: 'GET', url })).statusCode, 404, url);
     }
   });
