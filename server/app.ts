@@ -65,13 +65,13 @@ export interface Timeouts {
   request: number;
   /** The headers must have arrived within this. */
   headers: number;
-  /** A connection with nothing going on is closed after this. */
+  /** A connection with nothing going on is closed after this (past the 72 s a kept-alive one is promised). */
   idle: number;
   /** How often open connections are checked against the first two. */
   checkEvery: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { request: 30_000, headers: 15_000, idle: 60_000, checkEvery: 5_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = { request: 30_000, headers: 15_000, idle: 75_000, checkEvery: 5_000 };
 
 function facebookVerifier(options: ServerOptions): FacebookTokenVerifier {
   if (options.verifyFacebookToken) return options.verifyFacebookToken;
