@@ -173,11 +173,12 @@ describe('what an OTP opens', () => {
 });
 
 describe('password reset', () => {
-  test('the forgot request answers "1" for a registered number and "0" otherwise', async () => {
-    for (const [mob, expected] of [[customer.mobile, '1'], [`${customer.mobile}\n`, '1'], ['9999999999', '0'], ['', '0']]) {
-      assert.equal((await forgot(mob)).body, expected, JSON.stringify(mob));
-    }
-  });
+  // The forgot request answers "1" for a registered number and "0" otherwise.
+  for (const [mob, expected] of [[customer.mobile, '1'], [`${customer.mobile}\n`, '1'], ['9999999999', '0'], ['', '0']]) {
+    test(`the forgot request for ${JSON.stringify(mob)} answers "${expected}"`, async () => {
+      assert.equal((await forgot(mob)).body, expected);
+    });
+  }
 
   test('a wrong OTP answers "2"; the right one sets the new password and ends the sessions', async () => {
     const { cookie } = await login(NEWCOMER.mobile, NEWCOMER.password);
@@ -201,15 +202,21 @@ describe('profile', () => {
     assert.equal(((await profile(Number(staff.mobile), cookies.emp)).body as { Name: string }[])[0].Name, staff.name);
   });
 
-  test('is refused without a session, for someone else\'s number, and once the session expired', async () => {
-    const cases: [string, unknown, string | undefined][] = [
-      ['no session', Number(customer.mobile), undefined],
-      ['another customer', Number(NEWCOMER.mobile), cookies.usr],
-      ['staff asking for a customer', Number(customer.mobile), cookies.emp],
-      ['no number', null, cookies.usr],
-      ['forged cookie', Number(customer.mobile), 'kv_session=forged'],
-    ];
-    for (const [name, mob, cookie] of cases) assert.equal((await profile(mob, cookie)).status, 403, name);
+  // The cookies are read when each test runs: the sessions open before the first test.
+  const cases: [string, unknown, () => string | undefined][] = [
+    ['no session', Number(customer.mobile), () => undefined],
+    ['another customer', Number(NEWCOMER.mobile), () => cookies.usr],
+    ['staff asking for a customer', Number(customer.mobile), () => cookies.emp],
+    ['no number', null, () => cookies.usr],
+    ['a forged cookie', Number(customer.mobile), () => 'kv_session=forged'],
+  ];
+  for (const [name, mob, cookie] of cases) {
+    test(`is refused with ${name}`, async () => {
+      assert.equal((await profile(mob, cookie())).status, 403);
+    });
+  }
+
+  test('is refused once the session expired', async () => {
     t.clock.now += 30 * 24 * 60 * 60 * 1000 + 1;
     assert.equal((await profile(Number(customer.mobile), cookies.usr)).status, 403, 'expired');
   });
