@@ -53,12 +53,12 @@ describe('who may ask', () => {
   const send = (method: string, url: string, body: unknown, cookie?: string) =>
     method === 'GET' ? get(url, cookie) : t.post(url, body, cookie ? { cookie } : {});
 
-  test('the customer screens\' requests are refused without a customer session, and to staff', async () => {
-    for (const [method, url, body] of requests) {
-      assert.equal((await send(method, url, body)).status, 403, `${url} without a session`);
-      assert.equal((await send(method, url, body, staff)).status, 403, `${url} as staff`);
-    }
-  });
+  for (const [method, url, body] of requests) {
+    test(`${[method, url, JSON.stringify(body)].filter(Boolean).join(' ')} is refused without a customer session, and to staff`, async () => {
+      assert.equal((await send(method, url, body)).status, 403, 'without a session');
+      assert.equal((await send(method, url, body, staff)).status, 403, 'as staff');
+    });
+  }
 
   test('the category list answers customers and staff, and no one else', async () => {
     assert.equal((await get('/app/emp/cat.php')).status, 403);
@@ -201,13 +201,13 @@ describe('the home screen', () => {
     assert.ok(cards.every((card) => [null, whitefield].includes(areaOf.get(card.OFID) as number | null)));
   });
 
-  test('slider and advertisement pictures are served by the backend itself', async () => {
-    for (const url of ['/app/emp/slider.php', '/app/emp/home_advt.php']) {
+  for (const url of ['/app/emp/slider.php', '/app/emp/home_advt.php']) {
+    test(`the pictures of ${url} are served by the backend itself`, async () => {
       const pictures = (await get(url, customer)).body as { URL: string }[];
       assert.ok(pictures.length > 0);
       for (const { URL } of pictures) assert.equal((await t.app.inject({ method: 'GET', url: URL })).statusCode, 200, URL);
-    }
-  });
+    });
+  }
 
   test('the push player is registered once per device, and a start without one stores nothing', async () => {
     const players = () => db.prepare('SELECT mobile, plid FROM players ORDER BY plid').all();

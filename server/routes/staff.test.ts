@@ -50,7 +50,7 @@ describe('who may use the staff requests', () => {
   ];
 
   for (const [method, url, body] of requests) {
-    test(`${method} ${url} ${JSON.stringify(body) ?? ''}: nobody without a session and no customer gets an answer, 403, and nothing moves`, async () => {
+    test(`${[method, url, JSON.stringify(body)].filter(Boolean).join(' ')}: nobody without a session and no customer gets an answer, 403, and nothing moves`, async () => {
       const before = memberRow(13);
       for (const cookie of [undefined, customerCookie, 'kv_session=forged']) {
         const answer = method === 'GET' ? await get(url, cookie) : await t.post(url, body, { cookie });
