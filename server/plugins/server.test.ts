@@ -33,20 +33,21 @@ after(async () => {
 const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers });
 
 describe('answers', () => {
-  test('unknown backend paths get a JSON 404; other unknown GET paths get the app', async () => {
-    const cases: [string, string, number, string][] = [
-      ['GET', '/app/emp/nothing.php', 404, '{"error":"Not found"}'],
-      ['POST', '/app/emp/nothing.php', 404, '{"error":"Not found"}'],
-      ['GET', '/dev/outbox/9876543210', 404, '{"error":"Not found"}'],
-      ['POST', '/tabs/home', 404, '{"error":"Not found"}'],
-      ['GET', '/tabs/home?x=1', 200, INDEX],
-      ['GET', '/main.js', 200, MAIN],
-    ];
-    for (const [method, url, status, body] of cases) {
+  // Unknown backend paths get a JSON 404; other unknown GET paths get the app.
+  const cases: [string, string, number, string][] = [
+    ['GET', '/app/emp/nothing.php', 404, '{"error":"Not found"}'],
+    ['POST', '/app/emp/nothing.php', 404, '{"error":"Not found"}'],
+    ['GET', '/dev/outbox/9876543210', 404, '{"error":"Not found"}'],
+    ['POST', '/tabs/home', 404, '{"error":"Not found"}'],
+    ['GET', '/tabs/home?x=1', 200, INDEX],
+    ['GET', '/main.js', 200, MAIN],
+  ];
+  for (const [method, url, status, body] of cases) {
+    test(`${method} ${url} gets ${status === 404 ? 'a JSON 404' : body === INDEX ? 'the app' : 'its file'}`, async () => {
       const res = await t.app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? '{}' : undefined });
-      assert.deepEqual([res.statusCode, res.body], [status, body], `${method} ${url}`);
-    }
-  });
+      assert.deepEqual([res.statusCode, res.body], [status, body]);
+    });
+  }
 
   test('an unexpected failure is answered without its details, which go to the log', async () => {
     const res = await get('/app/emp/boom.php');
