@@ -508,29 +508,32 @@ describe('over a real connection', () => {
     assert.equal(refusal(chunked, [413]), undefined);
   });
 
-  test('broken HTTP is refused with a JSON error, a body without a declared type with 415, and the server answers on', async () => {
-    const exchange = (text: string) =>
-      new Promise<string>((resolve, reject) => {
-        const socket = connect(port, '127.0.0.1', () => socket.end(text));
-        let answer = '';
-        socket.on('data', (chunk) => (answer += chunk.toString()));
-        socket.on('close', () => resolve(answer));
-        socket.on('error', reject);
-      });
-    const broken: [string, string, number][] = [
-      ['not HTTP at all', 'GARBAGE \x00\x01 NOT HTTP\r\n\r\n', 400],
-      ['headers past the size limit', `GET /app/emp/${'a'.repeat(20_000)}.php HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
-      // A declared length beside chunks is how one request is smuggled inside another.
-      ['a length and chunks at once', 'POST /app/emp/text.php HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', 400],
-      ['a body shorter than its length', 'POST /app/emp/text.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"id":"about"}', 400],
-    ];
-    for (const [label, text, status] of broken) {
+  /** Sends raw bytes on a connection of their own and reads the whole answer. */
+  const exchange = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(text));
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+    });
+  const broken: [string, string, number][] = [
+    ['not HTTP at all', 'GARBAGE \x00\x01 NOT HTTP\r\n\r\n', 400],
+    ['headers past the size limit', `GET /app/emp/${'a'.repeat(20_000)}.php HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    // A declared length beside chunks is how one request is smuggled inside another.
+    ['a length and chunks at once', 'POST /app/emp/text.php HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', 400],
+    ['a body shorter than its length', 'POST /app/emp/text.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"id":"about"}', 400],
+  ];
+  for (const [label, text, status] of broken) {
+    test(`broken HTTP, ${label}, is refused with ${status} and a JSON error`, async () => {
       const answer = await exchange(text);
-      assert.match(answer, new RegExp(`^HTTP/1\\.1 ${status} `), label);
+      assert.match(answer, new RegExp(`^HTTP/1\\.1 ${status} `));
       const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
-      assert.equal(typeof (JSON.parse(body) as { error?: unknown }).error, 'string', label);
-    }
+      assert.equal(typeof (JSON.parse(body) as { error?: unknown }).error, 'string');
+    });
+  }
 
+  test('a body without a declared type is refused with 415, and the server answers on', async () => {
     const untyped = await postOverHttp('/app/emp/text.php', (req) => req.end('{"id":"about"}'), {});
     assert.equal(refusal(untyped, [415]), undefined);
 
