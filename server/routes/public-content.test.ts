@@ -8,21 +8,24 @@ after(() => t.app.close());
 const text = async (id: unknown) => t.post('/app/emp/text.php', { id });
 
 describe('information texts', () => {
-  test('the seven texts answer their parts as records of formatted content, without a session', async () => {
-    const headings: Record<string, string> = {
-      '1': 'Kelvora+ Benefits', '2': 'About Us', '3': 'Privacy Policy', '4': 'Disclaimer',
-      '5': 'Contact Us', '6': 'Refund Policy', '7': 'Terms &amp; Conditions',
-    };
-    let all = '';
-    for (const [id, heading] of Object.entries(headings)) {
+  const headings: Record<string, string> = {
+    '1': 'Kelvora+ Benefits', '2': 'About Us', '3': 'Privacy Policy', '4': 'Disclaimer',
+    '5': 'Contact Us', '6': 'Refund Policy', '7': 'Terms &amp; Conditions',
+  };
+  for (const [id, heading] of Object.entries(headings)) {
+    test(`text ${id}, "${heading}", answers its parts as records of formatted content, without a session`, async () => {
       const { status, body } = await text(id);
       assert.equal(status, 200);
       const records = body as Record<string, string>[];
       assert.ok(records.length > 0);
       for (const record of records) assert.deepEqual(Object.keys(record), ['Content']);
-      assert.ok(records[0].Content.includes(`<h3>${heading}</h3>`), id);
-      all += records.map((r) => r.Content).join('');
-    }
+      assert.ok(records[0].Content.includes(`<h3>${heading}</h3>`));
+    });
+  }
+
+  test('the texts use paragraphs, both kinds of list and bold type', async () => {
+    const parts = await Promise.all(Object.keys(headings).map(async (id) => (await text(id)).body as { Content: string }[]));
+    const all = parts.flat().map((r) => r.Content).join('');
     for (const tag of ['<p>', '<ul>', '<ol>', '<li>', '<b>']) assert.ok(all.includes(tag), tag);
   });
 
