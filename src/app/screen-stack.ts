@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Injector, Type, afterNextRender, inject, input, viewChild } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppNavigation, Navigation } from './navigation';
+import { ScreenPreload } from './screen-preload';
 import { PARAMS_KEY, SCREEN_PARAMS, wrapParams, type ScreenParams } from './screen-params';
 
 /** The parts of Ionic's Angular framework delegate that the stack relies on. */
@@ -29,6 +30,7 @@ export class ScreenStack {
 
   private readonly navRef = viewChild.required(IonNav, { read: ElementRef });
   private readonly app = inject(AppNavigation);
+  private readonly preload = inject(ScreenPreload);
 
   constructor() {
     inject(Navigation).attach(this);
@@ -36,7 +38,12 @@ export class ScreenStack {
       this.provideParamsToScreens();
       if (this.appRoot()) this.app.attachRoot(this);
       const root = this.root();
-      if (root) void this.app.load(root).then((component) => component && this.setRoot(component, this.params()));
+      if (!root) return;
+      void this.app
+        .load(root)
+        .then((component) => component && this.setRoot(component, this.params()))
+        // Once the app's first screen shows, the screens its taps open are fetched in idle time.
+        .then(() => this.appRoot() && this.preload.reachedFrom(root));
     });
   }
 
