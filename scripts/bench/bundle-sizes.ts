@@ -2,7 +2,7 @@
  * Sizes of the built JavaScript, read from the build's esbuild metafile (stats.json, written by
  * `ng build --stats-json`) and the files themselves.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -69,7 +69,9 @@ export interface BuildSizes {
 }
 
 export function measureBuild(buildDir: string, www: string): BuildSizes {
-  const metafile = JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8')) as Metafile;
+  // Angular 22's builder names the browser's metafile browser-stats.json; earlier ones stats.json.
+  const named = ['browser-stats.json', 'stats.json'].find((name) => existsSync(join(buildDir, name))) ?? 'stats.json';
+  const metafile = JSON.parse(readFileSync(join(buildDir, named), 'utf8')) as Metafile;
   const initial = initialScripts(readFileSync(join(www, 'index.html'), 'utf8'), metafile);
   const screens = screenChunkFiles(metafile)
     .map(({ file, segment }) => ({ file, segment, ...sizesOf(www, file) }))

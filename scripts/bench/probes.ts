@@ -29,6 +29,12 @@ export const MEDICAL_BUTTON: Probe = { selector: 'ion-button', name: 'Medical', 
 export const OFFER_PICTURE: Probe = { selector: 'img[alt="Offer"]', picture: true };
 /** A row of a member list. */
 export const MEMBER_ROW: Probe = { selector: '.member' };
+/** The tab bar's "History" button. */
+export const HISTORY_TAB: Probe = { selector: 'ion-tab-button[data-tab="history"]', hydrated: true };
+/** A row of the "History" tab's list of offers availed. */
+export const HISTORY_ROW: Probe = { selector: 'app-offers .member' };
+/** An offer of the deal screen an offer card opens. */
+export const DEAL_ROW: Probe = { selector: 'app-deals section.offer' };
 /** A loading indicator over the screen (it takes the taps while it is there). */
 export const LOADING: Probe = { selector: 'ion-loading' };
 /** A pushed screen's back button. */
@@ -60,6 +66,9 @@ export const WATCHED = {
   medicalButton: MEDICAL_BUTTON,
   offerPicture: OFFER_PICTURE,
   memberRow: MEMBER_ROW,
+  historyTab: HISTORY_TAB,
+  historyRow: HISTORY_ROW,
+  dealRow: DEAL_ROW,
 };
 
 /**

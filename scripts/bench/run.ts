@@ -5,19 +5,22 @@
  * bench/RESULTS.md. A figure whose screen is not in the registry yet, or whose step does not
  * happen, is reported as n/a with the reason; the bench itself does not fail for it.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchBrowser, startBackend, WWW } from '../../e2e/harness.ts';
 import { measureBuild, type BuildSizes, type Sizes } from './bundle-sizes.ts';
 import { CPU_SLOWDOWN, DEVICE_SCALE_FACTOR, POSITION, VIEWPORT } from './cold-start.ts';
 import { FLOOR_FILE, writeFloorPage } from './floor-page.ts';
+import { traceMarkdown, traceStart, type StartTrace } from './start-trace.ts';
+import type { Browser } from 'playwright-core';
 import { kB, machine, markdownTable, MB, missingRow, ratio, textTable, timedRow, valueRow, type Outcome, type Row } from './report.ts';
 import { floorHeap, home, pushAndBack, StepFailed, welcome, type HeapFigures, type Session, type Taken, type WelcomeTimes } from './scenarios.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const BUILD = process.env.KELVORA_BENCH_BUILD ?? WWW;
 const RUNS = Number(process.env.KELVORA_BENCH_RUNS ?? 7);
-const HEAP_CYCLES = 50;
+const HEAP_CYCLES = 200;
 /** Past this, no further run starts: the whole bench stays within about three minutes. */
 const MEASURING_BUDGET_MS = 150_000;
 const CUSTOMER = { mob: '9876543210', pass: 'kelvora123' };
@@ -115,6 +118,10 @@ function heapRows(heap: HeapFigures | string, floor: number | undefined): Row[] 
     valueRow('JS heap after 1 push and back', MB(heap.afterOne), ratio(heap.afterOne, floor)),
     valueRow(`JS heap after ${heap.cycles} push and back`, MB(heap.afterAll), ratio(heap.afterAll, floor)),
     valueRow(`JS heap, ${heap.cycles} cycles against 1`, `${(heap.afterAll / heap.afterOne).toFixed(2)}×`),
+    valueRow(
+      `DOM nodes / JS event listeners after 1 and after ${heap.cycles} push and back`,
+      `${heap.domAfterOne.nodes} / ${heap.domAfterOne.jsEventListeners} → ${heap.domAfterAll.nodes} / ${heap.domAfterAll.jsEventListeners}`,
+    ),
   ];
 }
 
@@ -136,10 +143,64 @@ const HOW = [
   'First interaction: on that very frame the watcher clicks "Log in"; the figure is the frame on which the login screen\'s "Mobile Number" field is laid out (the push animation may still run). Click → login screen is the part after the click.',
   `Home with offers: the customer's session is opened once through POST /app/emp/login_x.php; each cold start gets that cookie, the stored values mobile and type ("usr") and the position of Bengaluru (${POSITION.latitude}, ${POSITION.longitude}), and is timed to the frame on which the first offer card's picture is decoded and laid out (the home screen's "Updating Location..." indicator may still cover it).`,
   'Tap → member rows: on that home screen, once its loading indicator is gone and its requests have settled, one touch on "Medical" through the DevTools protocol; from the tap\'s click to the frame on which the first row of the pushed list is laid out.',
+  'Tap → deal rows and tap → "History" rows: in the same cold start, after the member list, its back button, then one touch on the first offer card (to the frame on which the deal screen\'s first offer is laid out), its back button, then one touch on the "History" tab button (to the first row of its list of offers availed). Each back is followed by the home screen\'s requests settling.',
   `Floor: ${FLOOR_FILE}, a static page with the welcome screen's first picture and its two buttons and no script of its own, served by the same backend; its "Log in" is a link whose :target section holds a "Mobile Number" field. The same watcher measures it. The home figure is compared with the floor's first paint, the tap figure with the floor's click → response.`,
   'JavaScript sizes: the initial scripts are those index.html loads (module script and modulepreload links) and everything they import statically, from the build\'s metafile. "Transferred" is each file compressed by node:zlib (brotli quality 11, as the build\'s own estimate, and gzip level 9) and added up, as a server that compresses would send them (whether the local backend does is said below the table). A screen chunk is the lazy chunk whose entry point is a screen\'s file under src/pages; code that several screens share lands in chunks of its own, the largest of which is given too.',
-  `Heap: home → "Medical" → its back button, at full CPU speed, each cycle ending when the list is gone; after the first cycle and after ${HEAP_CYCLES}, HeapProfiler.collectGarbage (twice), then Runtime.getHeapUsage (used size). The floor's heap, taken the same way once its page has loaded, is the heap rows' floor.`,
+  `Heap: home → "Medical" → its back button, at full CPU speed, each cycle ending when the list is gone; after the first cycle and after ${HEAP_CYCLES}, HeapProfiler.collectGarbage (twice), then Runtime.getHeapUsage (used size). The floor's heap, taken the same way once its page has loaded, is the heap rows' floor. The DOM counts (Memory.getDOMCounters) are taken right after each heap figure.`,
+  'Backend: the load run of server/load/member-list-load.ts for 10 s (npm run bench:backend runs it for 20 s): a database of 100,000 members around Bengaluru, the real server in a process of its own on loopback, 20 connections posting /app/emp/medical.php from random positions within about 5 km of the centre, after 200 requests of warm-up. Each answer lists the nearest 1,000 members within 10 km. The load client offers no compression.',
 ];
+
+/**
+ * The sections written by hand below the generated ones (from "## Changes" on: what each change
+ * did to the figures), kept as they are.
+ */
+function keptSections(file: string): string {
+  if (!existsSync(file)) return '';
+  const old = readFileSync(file, 'utf8');
+  const at = old.indexOf('\n## Changes');
+  return at < 0 ? '' : old.slice(at);
+}
+
+/**
+ * The backend's load run (server/load/member-list-load.ts, shortened to 10 s): the member list
+ * near a position over 100,000 members with 20 connections, as figures of this table.
+ */
+function backendRows(): Row[] {
+  const label = 'Backend: member list near a position, 100,000 members, 20 connections';
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/load/member-list-load.ts', '--seconds', '10'], { cwd: ROOT, encoding: 'utf8', timeout: 180_000 });
+  const rate = /requests per second: (\d+)/.exec(run.stdout)?.[1];
+  const latency = /latency: +p50 ([\d.]+) ms, p95 [\d.]+ ms, p99 ([\d.]+) ms/.exec(run.stdout);
+  const size = /per answer: +(\d+) members, (\d+) KB/.exec(run.stdout);
+  if (!rate || !latency) return [missingRow(label, `the load run gave no figures (exit ${run.status}): ${(run.stderr || run.stdout).trim().split('\n').pop()}`)];
+  const answers = size ? ` (${size[1]} members, ${size[2]} kB an answer)` : '';
+  return [
+    valueRow(`${label}: requests a second${answers}`, rate),
+    valueRow(`${label}: latency p50 / p99`, `${latency[1]} ms / ${latency[2]} ms`),
+  ];
+}
+
+/** One traced cold start of the welcome and one of the stored session's home, as markdown. */
+async function startTraces(browser: Browser, origin: string, customer: Session): Promise<string[]> {
+  const lines = [
+    '',
+    "## Where a start's time goes",
+    '',
+    `One cold start of each, traced through the DevTools protocol with the CPU slowed ${CPU_SLOWDOWN}×: the renderer's main thread by kind of work (each trace event's own time, the events inside it apart), the scripts that took longest, and the requests the page made before it was ready (page times).`,
+    '',
+  ];
+  const plans: [string, () => Promise<StartTrace>][] = [
+    ['Welcome, to "Log in" ready', () => traceStart(browser, origin, '/', 'logInButton')],
+    ['Stored session, to the first offer picture', () => traceStart(browser, origin, '/', 'offerPicture', { ...customer })],
+  ];
+  for (const [title, trace] of plans) {
+    try {
+      lines.push(...traceMarkdown(title, await trace(), origin));
+    } catch (error) {
+      lines.push(`### ${title}`, '', `Not traced: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`, '');
+    }
+  }
+  return lines;
+}
 
 /** What the backend does with a script when the browser offers brotli and gzip. */
 async function compressionNote(origin: string, file: string): Promise<string> {
@@ -184,10 +245,15 @@ async function main(): Promise<void> {
 
     const offers = new Samples(missingScreen('TabsPage', 'HomePage'));
     const memberRows = new Samples(missingScreen('TabsPage', 'HomePage', 'MedicalPage'));
+    const dealRows = new Samples(missingScreen('TabsPage', 'HomePage', 'MedicalPage', 'DealsPage'));
+    const historyRows = new Samples(missingScreen('TabsPage', 'HomePage', 'MedicalPage', 'OffersPage'));
     for (let i = 0; i < RUNS && (offers.wanted || memberRows.wanted) && !overBudget(); i++) {
-      const times = await home(browser, origin, { session: customer, offers: offers.wanted, memberList: memberRows.wanted });
+      const otherTaps = dealRows.wanted || historyRows.wanted;
+      const times = await home(browser, origin, { session: customer, offers: offers.wanted, memberList: memberRows.wanted || otherTaps, otherTaps });
       offers.add(times.offers);
       memberRows.add(times.memberRows);
+      dealRows.add(times.dealRows);
+      historyRows.add(times.historyRows);
     }
 
     let heap: HeapFigures | string = missingScreen('TabsPage', 'HomePage', 'MedicalPage') ?? '';
@@ -201,6 +267,7 @@ async function main(): Promise<void> {
       }
     }
     const floorHeapSize = await floorHeap(browser, origin, floorPath);
+    const traces = await startTraces(browser, origin, customer);
 
     const f = floor.figures;
     const a = app.figures;
@@ -211,6 +278,8 @@ async function main(): Promise<void> {
       timedRow('Welcome: click "Log in" → login screen', a.clickToResponse.outcome(), f.clickToResponse.outcome()),
       timedRow('Stored session → home showing offers', offers.outcome(), f.firstPaint.outcome()),
       timedRow('Tap "Medical" → member list rows', memberRows.outcome(), f.clickToResponse.outcome()),
+      timedRow('Tap an offer card → deal screen rows', dealRows.outcome(), f.clickToResponse.outcome()),
+      timedRow('Tap the "History" tab → its first rows', historyRows.outcome(), f.clickToResponse.outcome()),
       timedRow('Floor: first paint', f.firstPaint.outcome()),
       timedRow('Floor: "Log in" ready', f.ready.outcome()),
       timedRow('Floor: first interaction', f.interaction.outcome()),
@@ -218,6 +287,7 @@ async function main(): Promise<void> {
       ...sizeRows(sizes),
       ...heapRows(heap, floorHeapSize),
       valueRow('Floor: JS heap', MB(floorHeapSize)),
+      ...backendRows(),
     ];
     if (overBudget()) notes.push(`The runs were cut short after ${MEASURING_BUDGET_MS / 1000} s; each row says how many it holds.`);
     const here = machine(browser.version());
@@ -242,11 +312,12 @@ async function main(): Promise<void> {
       '## How each figure is taken',
       '',
       ...HOW.map((line) => `- ${line}`),
+      ...traces,
       ...screens,
       '',
     ].join('\n');
     mkdirSync(join(ROOT, 'bench'), { recursive: true });
-    writeFileSync(join(ROOT, 'bench/RESULTS.md'), markdown);
+    writeFileSync(join(ROOT, 'bench/RESULTS.md'), markdown + keptSections(join(ROOT, 'bench/RESULTS.md')));
     console.log(`Wrote bench/RESULTS.md (${Math.round((Date.now() - started) / 1000)} s of measuring).`);
   } finally {
     await browser.close();

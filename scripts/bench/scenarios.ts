@@ -99,6 +99,10 @@ export interface HomeTimes {
   offers?: Taken;
   /** Tap on "Medical" → the first member row shown. */
   memberRows?: Taken;
+  /** Then, back on the home screen: tap on the first offer card → the deal screen's first offer. */
+  dealRows?: Taken;
+  /** Then, back again: tap on the "History" tab → its first row. */
+  historyRows?: Taken;
 }
 
 export interface HomePlan {
@@ -107,10 +111,20 @@ export interface HomePlan {
   offers: boolean;
   /** Tap "Medical" once the home screen has settled. */
   memberList: boolean;
+  /** After the member list, tap an offer card and then the "History" tab. */
+  otherTaps: boolean;
+}
+
+/** Back from a pushed screen to the home screen, its requests settled. */
+async function backHome(page: Page): Promise<void> {
+  await step('tap on the back button', page.locator('ion-back-button:visible').first().tap({ timeout: STEP_TIMEOUT }));
+  await step('"Medical" shown again', holdsNow(page, MEDICAL_BUTTON, STEP_TIMEOUT));
+  await step('pushed screen gone', holdsNow(page, { ...BACK_BUTTON, absent: true }, STEP_TIMEOUT));
+  await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT }).catch(() => undefined);
 }
 
 export async function home(browser: Browser, origin: string, plan: HomePlan): Promise<HomeTimes> {
-  const start = await coldStart(browser, { ...plan.session, origin, watch: { probes: ['offerPicture', 'medicalButton', 'memberRow'] } });
+  const start = await coldStart(browser, { ...plan.session, origin, watch: { probes: ['offerPicture', 'medicalButton', 'memberRow', 'historyTab', 'historyRow', 'dealRow'] } });
   try {
     const { page } = start;
     await page.goto(origin, { waitUntil: 'commit' });
@@ -123,15 +137,34 @@ export async function home(browser: Browser, origin: string, plan: HomePlan): Pr
         return tapUntil(start, 'medicalButton', 'memberRow', 'first member row shown');
       });
     }
+    if (plan.otherTaps && typeof times.memberRows === 'number') {
+      times.dealRows = await taken(async () => {
+        await backHome(page);
+        return tapUntil(start, 'offerPicture', 'dealRow', 'first deal shown');
+      });
+      times.historyRows = await taken(async () => {
+        await backHome(page);
+        await step('"History" tab shown', seen(page, 'historyTab', STEP_TIMEOUT));
+        return tapUntil(start, 'historyTab', 'historyRow', 'first history row shown');
+      });
+    }
     return times;
   } finally {
     await start.close();
   }
 }
 
+/** What the page's DOM holds (the DevTools protocol's Memory.getDOMCounters). */
+export interface DomCounts {
+  nodes: number;
+  jsEventListeners: number;
+}
+
 export interface HeapFigures {
   afterOne: number;
   afterAll: number;
+  domAfterOne: DomCounts;
+  domAfterAll: DomCounts;
   cycles: number;
   /** The pushed list showed rows in every cycle. */
   withRows: boolean;
@@ -155,10 +188,16 @@ export async function pushAndBack(browser: Browser, origin: string, session: Ses
       await step('list gone', holdsNow(page, { ...BACK_BUTTON, absent: true }, STEP_TIMEOUT));
       await step('"Medical" shown again', holdsNow(page, MEDICAL_BUTTON, STEP_TIMEOUT));
     };
+    const dom = async (): Promise<DomCounts> => {
+      const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+      return { nodes, jsEventListeners };
+    };
     await cycle();
     const afterOne = await heapAfterGc(cdp);
+    const domAfterOne = await dom();
     for (let i = 1; i < cycles; i++) await cycle();
-    return { afterOne, afterAll: await heapAfterGc(cdp), cycles, withRows: rows };
+    const afterAll = await heapAfterGc(cdp);
+    return { afterOne, afterAll, domAfterOne, domAfterAll: await dom(), cycles, withRows: rows };
   } finally {
     await start.close();
   }

@@ -1,6 +1,6 @@
 // Load run of the customer's member list near a position, on loopback:
 //
-//   node --import tsx server/load/member-list-load.ts [--members N] [--connections N] [--requests N] [--seconds N] [--warmup N]
+//   node --import tsx server/load/member-list-load.ts [--members N] [--connections N] [--requests N] [--seconds N] [--warmup N] [--encoding br|gzip]
 //
 // Builds a database file with 100,000 members (by default) around Bengaluru, starts the real server on a free
 // port in a child process (so the load loop does not share the server's event loop), logs the demo
@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer } from '../app.ts';
 import type { Db } from '../db/connection.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
@@ -24,6 +25,7 @@ const CENTRE = { lat: 12.97, longi: 77.59 };
 const SPREAD_DEGREES = 0.18;
 
 interface Options {
+  encoding: string;
   members: number;
   connections: number;
   requests: number;
@@ -39,6 +41,8 @@ function readOptions(): Options {
       requests: { type: 'string', default: '20000' },
       seconds: { type: 'string', default: '20' },
       warmup: { type: 'string', default: '200' },
+      // The Accept-Encoding the client sends (none by default: answers go out as they are).
+      encoding: { type: 'string', default: '' },
       serve: { type: 'string' },
     },
   });
@@ -48,6 +52,7 @@ function readOptions(): Options {
     return n;
   };
   return {
+    encoding: values.encoding ?? '',
     members: whole('members'),
     connections: whole('connections'),
     requests: whole('requests'),
@@ -138,8 +143,19 @@ function startServerProcess(dbPath: string): Promise<{ child: ChildProcess; addr
 
 interface Reply {
   status: number;
+  /** As sent, before any decoding. */
+  bytes: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+}
+
+/** The Accept-Encoding of every request the load sends. */
+let acceptEncoding = '';
+
+function decoded(body: Buffer, encoding: string | string[] | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
 }
 
 function post(agent: Agent, address: string, path: string, body: string, cookie?: string): Promise<Reply> {
@@ -149,12 +165,20 @@ function post(agent: Agent, address: string, path: string, body: string, cookie?
       {
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...(cookie ? { cookie } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...(cookie ? { cookie } : {}),
+          ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: raw.byteLength, body: decoded(raw, res.headers['content-encoding']) });
+        });
         res.on('error', reject);
       },
     );
@@ -211,7 +235,7 @@ async function runLoad(agent: Agent, address: string, cookie: string, bounds: Bo
       try {
         const reply = await post(agent, address, '/app/emp/medical.php', body, cookie);
         latencies[done++] = performance.now() - from;
-        bytes += Buffer.byteLength(reply.body);
+        bytes += reply.bytes;
         const list = reply.status === 200 ? (JSON.parse(reply.body) as unknown) : undefined;
         if (!Array.isArray(list)) {
           errors += 1;
@@ -235,6 +259,7 @@ const percentile = (sorted: Float64Array, p: number) => sorted[Math.min(sorted.l
 
 async function main(): Promise<number> {
   const options = readOptions();
+  acceptEncoding = options.encoding;
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-load-'));
   const dbPath = join(dir, 'load.db');
   let child: ChildProcess | undefined;
@@ -281,7 +306,8 @@ async function main(): Promise<number> {
     }
     console.log(
       `\nLoad: POST /app/emp/medical.php at ${server.address}, ${options.connections} connections, ` +
-        `at most ${options.requests} requests or ${options.seconds} s, members within ${NEAR_KM} km of random positions`,
+        `at most ${options.requests} requests or ${options.seconds} s, members within ${NEAR_KM} km of random positions, ` +
+        (options.encoding ? `Accept-Encoding: ${options.encoding}` : 'no Accept-Encoding'),
     );
     const result = await runLoad(agent, server.address, cookie, options, 7);
     const ms = (p: number) => `${percentile(result.latenciesMs, p).toFixed(1)} ms`;
@@ -289,7 +315,7 @@ async function main(): Promise<number> {
     console.log(`  requests per second: ${(result.sent / result.seconds).toFixed(0)}`);
     console.log(`  latency:             p50 ${ms(50)}, p95 ${ms(95)}, p99 ${ms(99)}, max ${ms(100)}`);
     const answered = Math.max(1, result.sent - result.errors);
-    console.log(`  per answer:          ${(result.members / answered).toFixed(0)} members, ${(result.bytes / result.sent / 1024).toFixed(0)} KB on average`);
+    console.log(`  per answer:          ${(result.members / answered).toFixed(0)} members, ${(result.bytes / result.sent / 1024).toFixed(0)} KB on average, as sent`);
     console.log(`  errors:              ${result.errors}${result.firstError ? ` (first: ${result.firstError})` : ''}`);
 
     if (!planOk) console.error('\nFAILED: the near-position query does not search the members by an index.');
