@@ -104,6 +104,14 @@ test('staff look after a member: its position, which the customer\'s map then sh
   assert.equal(await phone.inputValue(), '080-41230013');
   // The member's own area is the one chosen.
   await staff.page.getByRole('button', { name: 'Local Area, Whitefield', exact: true }).filter({ visible: true }).waitFor();
+  // A filled field shows no green "valid" line: under "not-an-email" it would say the address is right.
+  const email = staff.page.getByLabel('Email', { exact: true }).filter({ visible: true });
+  const address = await email.inputValue();
+  await email.fill('not-an-email');
+  const line = await email.evaluate((input) => getComputedStyle(input.closest('ion-input')!).getPropertyValue('--highlight-color').trim());
+  assert.notEqual(line, '', 'the field has a highlight colour');
+  assert.notEqual(line, await staff.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-success').trim() || '#2dd55b'));
+  await email.fill(address);
   await phone.fill('080-99990013');
   await button(staff.page, 'Update').click();
   await alertSaying(staff, 'Member updated');
