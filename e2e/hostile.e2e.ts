@@ -13,7 +13,11 @@ import { FAILURE_KINDS, KINDS, installHostile, type HostileBackend, type Kind } 
 import { SCREENS } from '../src/app/screens.ts';
 import { TOUR, openSide, shownAlone, type TourAct, type TourStop } from './tour.ts';
 
-const journey = journeySetup();
+// The tour asks for codes, registers numbers and types wrong codes far more often than any
+// person would, all from one address: its backend has roomy account limits (their own tests
+// prove the limits).
+const ROOMY = ['signInPerAddress', 'signInPerNumber', 'codesPerAddress', 'codesPerNumber', 'checksPerAddress', 'checksPerNumber'];
+const journey = journeySetup({ backendEnv: { KELVORA_LIMITS: ROOMY.map((name) => `${name}=100000/1h`).join(',') } });
 
 /** What a screen shows for an answer: plain alerts and dialogs by their texts, and whether it moves on by itself. */
 interface Outcome {
@@ -104,8 +108,12 @@ async function watch(stop: TourStop): Promise<Watch> {
   const consoleErrors: string[] = [];
   app.page.on('console', (message) => {
     // A refused resource (a status 500, a picture at "x") is the browser's note, not the app's
-    // error; a page of the backend in a frame (the gateway) logs its own.
-    if (message.type() !== 'error' || message.text().startsWith('Failed to load resource')) return;
+    // error; so is what the security policy blocked (a picture at a javascript: address, the
+    // handlers Chrome checks while the text screen's sanitizer parses markup): nothing of it ran,
+    // which the script count shows. A page of the backend in a frame (the gateway) logs its own.
+    const text = message.text();
+    const blocked = text.includes('Content Security Policy') && text.endsWith('The action has been blocked.');
+    if (message.type() !== 'error' || text.startsWith('Failed to load resource') || blocked) return;
     if (new URL(message.location().url || app.page.url(), app.page.url()).pathname.startsWith('/app/')) return;
     consoleErrors.push(message.text());
   });
