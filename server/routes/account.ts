@@ -30,10 +30,10 @@ interface ProfileBody { mob: string | number | null }
 
 const DEFAULT_USER_IMAGE = '/app/img/users/0.svg';
 
-/** The number a request is about: the typed mobile, or the Facebook id (kept apart from numbers). */
+/** The number a request is about, as a limit counts it: the typed mobile, or the Facebook id, kept apart. */
 function numberOf(request: FastifyRequest): string {
   const body = request.body as { mob?: unknown; id?: unknown };
-  return typeof body.mob === 'string' ? mobileOf(body.mob) : `facebook:${String(body.id)}`;
+  return typeof body.mob === 'string' ? `number:${mobileOf(body.mob)}` : `facebook:${String(body.id)}`;
 }
 
 const giveBack = (request: FastifyRequest, ...limiters: Limiter[]) => Promise.all(limiters.map((l) => l.giveBack(request)));
