@@ -1,39 +1,11 @@
 import type { Db } from '../db/connection.ts';
+import { boxAround, distanceKm, distanceText, type Position } from '../geo.ts';
+import { rupeeText } from '../money.ts';
 
 /** Members and offers further than this from the customer's position are not "near". */
 export const NEAR_KM = 10;
 /** At most this many members are listed for a position, the nearest first. */
 export const NEAREST_LIMIT = 1000;
-
-const EARTH_RADIUS_KM = 6371;
-const KM_PER_DEGREE = 111.195; // along a meridian, on the sphere of EARTH_RADIUS_KM
-
-export interface Position {
-  lat: number;
-  longi: number;
-}
-
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-export function distanceKm(from: Position, lat: number, longi: number): number {
-  const dLat = radians(lat - from.lat);
-  const dLongi = radians(longi - from.longi);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(from.lat)) * Math.cos(radians(lat)) * Math.sin(dLongi / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/** The distance as the member lists show it: "0.8 km", "12.4 km". */
-export const distanceText = (km: number) => `${km.toFixed(1)} km`;
-
-/** Degrees of latitude and longitude spanning `km` around the position (never a zero-width box). */
-function box(at: Position, km: number) {
-  const dLat = km / KM_PER_DEGREE;
-  const dLongi = km / (KM_PER_DEGREE * Math.max(Math.cos(radians(at.lat)), 0.01));
-  return { latFrom: at.lat - dLat, latTo: at.lat + dLat, longiFrom: at.longi - dLongi, longiTo: at.longi + dLongi };
-}
-
-/** Paise as rupees, with paise only when there are some: 30000 → "300", 24950 → "249.50". */
-export const rupees = (paise: number) => (paise % 100 === 0 ? String(paise / 100) : (paise / 100).toFixed(2));
 
 /** A member as the lists read it: MEMID, Member, URL, LA, Addr, City, State, Dis, Longi, Lati. */
 type MemberRow = [number, string, string, string, string, string, string, string, number | null, number | null];
@@ -184,7 +156,7 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     memberList({ catId, laid, at }: MemberQuery): string {
       const statements = catId === 'all' ? members.all : members.one;
       if (laid === null && at) {
-        const ids = statements.near.all({ catId, ...box(at, NEAR_KM) }) as number[];
+        const ids = statements.near.all({ catId, ...boxAround(at, NEAR_KM) }) as number[];
         return listText(within(ids, at).sort((a, b) => a.km - b.km).slice(0, NEAREST_LIMIT));
       }
       const rows = (laid === null ? statements.everywhere.all({ catId }) : statements.inArea.all({ catId, laid })) as MemberRow[];
@@ -202,7 +174,7 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     offers({ top, laid, at }: { top: boolean; laid: number | null; at?: Position }) {
       let rows: OfferRow[];
       if (laid !== null) rows = offersOfArea.all({ top: +top, laid }) as OfferRow[];
-      else if (at) rows = offersNear.all({ top: +top, ...box(at, NEAR_KM) }) as OfferRow[];
+      else if (at) rows = offersNear.all({ top: +top, ...boxAround(at, NEAR_KM) }) as OfferRow[];
       else rows = offersOfArea.all({ top: +top, laid: null }) as OfferRow[];
       const ordered = at ? byDistance(rows, at).filter(({ km }) => laid !== null || (km !== null && km <= NEAR_KM)) : rows.map((row) => ({ row }));
       return ordered.map(({ row: { OFID, URL, Title, Des } }) => (top ? { OFID, URL, Title, Des } : { OFID, URL }));
@@ -213,7 +185,7 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
 
     products(memId: number) {
       const rows = products.all(memId) as { PRID: number; URL: string; Product: string; Cost: number; Dis: number; DisType: string }[];
-      return rows.map((row) => ({ ...row, Cost: rupees(row.Cost), Dis: row.DisType === 'Rs.' ? rupees(row.Dis) : String(row.Dis) }));
+      return rows.map((row) => ({ ...row, Cost: rupeeText(row.Cost), Dis: row.DisType === 'Rs.' ? rupeeText(row.Dis) : String(row.Dis) }));
     },
 
     notifications: (mobile: string) => notifications.all(mobile) as { Date: string; Msg: string }[],

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { requireCustomer, requireSession } from '../auth/guards.ts';
 import { sessionUser } from '../auth/sessions.ts';
 import { forbidden } from '../plugins/errors.ts';
-import { createDiscoveryRepository, type Position } from '../repositories/discovery.ts';
+import type { Position } from '../geo.ts';
+import { createDiscoveryRepository } from '../repositories/discovery.ts';
 import { jsonAnswer } from './json-answer.ts';
 
 // Ids come as the app read them from its store: a number, or digits as text.

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireStaff } from '../auth/guards.ts';
 import { HttpError, badRequest } from '../plugins/errors.ts';
-import { distanceKm, distanceText } from '../repositories/discovery.ts';
+import { distanceKm, distanceText } from '../geo.ts';
 import { createStaffMembersRepository, type StaffMemberRow } from '../repositories/staff-members.ts';
 import { jsonAnswer } from './json-answer.ts';
 
