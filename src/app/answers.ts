@@ -25,10 +25,16 @@ export function isStrictFlagSet(value: unknown): boolean {
   return value === true;
 }
 
+/**
+ * A record of an answer, by the keys a screen reads: a key it does not name fails to compile. The
+ * values are whatever the backend sent, read through the rules here.
+ */
+export type AnswerRecord<K extends string = string> = { readonly [P in K]?: unknown };
+
 /** Records of an answer: an array's objects; anything else is no records at all. */
-export function recordsOf(answer: unknown): Record<string, unknown>[] {
+export function recordsOf<K extends string = string>(answer: unknown): AnswerRecord<K>[] {
   if (!Array.isArray(answer)) return [];
-  return answer.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null && !Array.isArray(item));
+  return answer.filter((item): item is AnswerRecord<K> => typeof item === 'object' && item !== null && !Array.isArray(item));
 }
 
 /** A record value as text for display: missing values show empty, objects never as "[object Object]". */

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { from, switchMap } from 'rxjs';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,16 +12,19 @@ import { Backend, type BodyValue, type RequestBody } from '../../app/backend';
 import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
 import { SETTINGS } from '../../app/settings';
-import { injectParams } from '../../app/screen-params';
-import { isFlagSet, isStrictCode, money, recordsOf, shown } from '../../app/answers';
+import { type ScreenParams, injectParams } from '../../app/screen-params';
+import { type AnswerRecord, isFlagSet, isStrictCode, money, shown } from '../../app/answers';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { LoadingRowsComponent } from '../../app/loading-rows.component';
 import { underWay } from '../../app/under-way';
 import { DeviceId } from '../../app/platform/device-id';
 import { InAppBrowser } from '../../app/platform/in-app-browser';
 import { gatewayAddress } from './gateway-address';
+import { afterRead, loadRecords } from '../../app/load';
 
-type BillRecord = Record<string, unknown>;
+/** The keys a bill's values are sent back under, by the bill's own keys. */
+type SentBackKey = 'UID' | 'Mob' | 'Amt' | 'DisT' | 'DisC' | 'Pay' | 'PlayerID' | 'pkt' | 'pktm' | 'Butt' | 'buttm';
+type BillRecord = AnswerRecord<SentBackKey | 'PK' | 'Tpay' | 'Member' | 'Mlk' | 'MB' | 'DIS' | 'Sum' | 'Tra' | 'KV20' | 'KVMB15'>;
 
 /** The coupon that each code answer of the transaction names. */
 const USED_COUPONS: readonly [code: string, coupon: string][] = [
@@ -55,32 +57,18 @@ export class CalcPage {
     .get()
     .catch(() => undefined);
 
-  protected readonly items = signal<BillRecord[]>([]);
-  /** The computation is on its way: the bill shows placeholder lines. */
-  protected readonly computing = signal(false);
+  /** The computation, once; while it is on its way the bill shows placeholder lines. */
+  protected readonly items = loadRecords<keyof BillRecord>(this.backend.post('/app/emp/grab.php', computationBody(this.params)));
   /**
    * A transaction is on its way. "Cash" (and the dialogs' "Submit" and "Yes") take no second
    * press until it has answered: on a slow network a second payment would be recorded for the
    * same bill. After a failure, or once answered, a new press sends again.
    */
   protected readonly paying = signal(false);
-  protected readonly drawnItems = drawnInSteps(this.items);
+  protected readonly drawnItems = drawnInSteps(this.items.value);
   protected readonly isFlagSet = isFlagSet;
   protected readonly money = money;
   protected readonly shown = shown;
-
-  constructor() {
-    this.postCall();
-  }
-
-  /** The computation, once. */
-  private postCall(): void {
-    const { mob, amt, uid, pkt, butt } = this.params;
-    this.backend
-      .post('/app/emp/grab.php', { mob, amt, uid, pkt, butt })
-      .pipe(underWay(this.computing), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (answer) => this.items.set(recordsOf(answer)), error: () => undefined });
-  }
 
   protected cash(record: BillRecord): void {
     if (this.paying()) return;
@@ -110,9 +98,8 @@ export class CalcPage {
    * `remark` key at all.
    */
   private cash1(record: BillRecord, aamt: unknown, remark: string | undefined): void {
-    from(this.uuid)
+    afterRead(this.uuid, (uuid) => this.backend.post('/app/emp/transaction_test.php', transactionBody(record, aamt, remark, uuid)))
       .pipe(
-        switchMap((uuid) => this.backend.post('/app/emp/transaction_test.php', transactionBody(record, aamt, remark, uuid))),
         underWay(this.paying),
         takeUntilDestroyed(this.destroyRef),
       )
@@ -155,12 +142,16 @@ export class CalcPage {
   }
 }
 
+function computationBody({ mob, amt, uid, pkt, butt }: ScreenParams): RequestBody {
+  return { mob, amt, uid, pkt, butt };
+}
+
 /** Nothing typed, or a final payable of 0 left standing in the field. */
 function isEmptyAmount(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0;
 }
 
-const SENT_BACK: readonly [key: string, source: string][] = [
+const SENT_BACK: readonly [key: string, source: SentBackKey][] = [
   ['uid', 'UID'],
   ['mob', 'Mob'],
   ['amt', 'Amt'],

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { from, switchMap } from 'rxjs';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,13 +15,14 @@ import { Backend, type BodyValue } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { injectParams } from '../../app/screen-params';
-import { isStrictFlagSet, recordsOf, shown } from '../../app/answers';
+import { type AnswerRecord, isStrictFlagSet, shown } from '../../app/answers';
 import { PicturePipe } from '../../app/picture-address';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { LoadingRowsComponent } from '../../app/loading-rows.component';
 import { underWay } from '../../app/under-way';
+import { afterRead, loadRecords } from '../../app/load';
 
-type OfferRecord = Record<string, unknown>;
+type OfferRecord = AnswerRecord<'URL' | 'Title' | 'Des' | 'Member' | 'A' | 'B' | 'BAMT' | 'PAMT' | 'KVAMT' | 'MEMID'>;
 
 /** One offer picked on the home screen, to grab as a fixed deal or with amounts of one's own. */
 @Component({
@@ -39,24 +39,12 @@ export class DealsPage {
   private readonly ofid = injectParams()['ofid'];
   private readonly uid = inject(SessionStore).read('mobile');
 
-  protected readonly items = signal<OfferRecord[]>([]);
-  protected readonly loading = signal(false);
+  protected readonly items = loadRecords<keyof OfferRecord>(this.backend.post('/app/emp/deal.php', { ofid: this.ofid }));
   /** A grab is on its way: its buttons take no second press until it has answered or failed. */
   protected readonly grabbing = signal(false);
-  protected readonly drawnItems = drawnInSteps(this.items);
+  protected readonly drawnItems = drawnInSteps(this.items.value);
   protected readonly isStrictFlagSet = isStrictFlagSet;
   protected readonly shown = shown;
-
-  constructor() {
-    this.postCall();
-  }
-
-  private postCall(): void {
-    this.backend
-      .post('/app/emp/deal.php', { ofid: this.ofid })
-      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (answer) => this.items.set(recordsOf(answer)), error: () => undefined });
-  }
 
   /** The fixed deal: its amounts, confirmed. */
   protected grabIt1(record: OfferRecord): void {
@@ -103,18 +91,17 @@ export class DealsPage {
 
   /** Sends the grab; its answer is not read, and a failure shows nothing. */
   private grabOffer(record: OfferRecord, bamt: unknown, pamt: unknown): void {
-    from(this.uid)
+    afterRead(this.uid, (uid) =>
+      this.backend.post('/app/emp/grab_offer.php', {
+        ofid: this.ofid,
+        bamt: bamt as BodyValue,
+        pamt: pamt as BodyValue,
+        kvamt: record['KVAMT'] as BodyValue,
+        uid,
+        memid: record['MEMID'] as BodyValue,
+      }),
+    )
       .pipe(
-        switchMap((uid) =>
-          this.backend.post('/app/emp/grab_offer.php', {
-            ofid: this.ofid,
-            bamt: bamt as BodyValue,
-            pamt: pamt as BodyValue,
-            kvamt: record['KVAMT'] as BodyValue,
-            uid,
-            memid: record['MEMID'] as BodyValue,
-          }),
-        ),
         underWay(this.grabbing),
         takeUntilDestroyed(this.destroyRef),
       )

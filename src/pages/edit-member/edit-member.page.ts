@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -16,7 +16,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { injectParams } from '../../app/screen-params';
-import { recordsOf, shown } from '../../app/answers';
+import { type AnswerRecord, recordsOf, shown } from '../../app/answers';
+import { formState } from '../../app/field-messages';
+import { load, loadRecords } from '../../app/load';
 
 /**
  * Loose equality of two ids: the area list and the member record may send the same id once as
@@ -30,6 +32,9 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** A record value as the form holds it: as it came, with a missing value as the empty text. */
+type MemberKey = 'LAID' | 'Member' | 'MemID' | 'Phone' | 'Mobile' | 'Email' | 'Website' | 'Addr';
+type MemberRecord = AnswerRecord<MemberKey>;
+
 function fieldValue(value: unknown): unknown {
   if (value === undefined || value === null) return '';
   return typeof value === 'object' ? shown(value) : value;
@@ -54,9 +59,6 @@ export class EditMemberPage {
 
   private readonly id = this.params['ID'];
 
-  protected readonly areas = signal<Record<string, unknown>[]>([]);
-  /** The member asked for; the backend answers with one record, and only that one is edited. */
-  protected readonly record = signal<Record<string, unknown> | undefined>(undefined);
   protected readonly sending = signal(false);
 
   protected readonly authForm = new FormGroup({
@@ -70,68 +72,44 @@ export class EditMemberPage {
     addr: new FormControl<unknown>(''),
   });
 
-  private readonly formEvents = toSignal(this.authForm.events);
-  /** A message shows once its field was left, and only while the field is empty. */
-  protected readonly missing = computed(() => {
-    this.formEvents();
-    const { la, member, phone } = this.authForm.controls;
-    const left = (control: FormControl<unknown>) => control.touched && control.hasError('required');
-    return { la: left(la), member: left(member), phone: left(phone) };
-  });
-  protected readonly blocked = computed(() => {
-    this.formEvents();
-    return this.authForm.invalid || this.sending();
+  private readonly form = formState(this.authForm);
+  // A message shows once its field was left, and only while the field is empty.
+  protected readonly laMessages = this.form.messages(this.authForm.controls.la, { required: 'Please choose the local area' });
+  protected readonly memberMessages = this.form.messages(this.authForm.controls.member, { required: 'Please enter the associate name' });
+  protected readonly phoneMessages = this.form.messages(this.authForm.controls.phone, { required: 'Please enter the phone number' });
+  protected readonly blocked = computed(() => this.form.invalid() || this.sending());
+
+  // After the form: an answer fills it.
+  protected readonly areas = loadRecords<'LAID' | 'Local'>(this.backend.get('/app/emp/la.php'), undefined, () => this.chooseArea());
+  /** The member asked for; the backend answers with one record, and only that one is edited. */
+  protected readonly record = load(this.backend.post('/app/app/add_asso_edit.php', { id: this.id }), {
+    initial: undefined,
+    read: (answer): MemberRecord | undefined => recordsOf<MemberKey>(answer)[0],
+    loaded: (record) => this.fillForm(record),
+    failed: () => void this.dialogs.plainAlert('failed'),
   });
 
   protected readonly shown = shown;
 
-  constructor() {
-    this.getArea();
-    this.getMember();
-  }
-
-  private getArea(): void {
-    this.backend
-      .get('/app/emp/la.php')
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.areas.set(recordsOf(answer));
-          this.chooseArea();
-        },
-        error: () => undefined,
-      });
-  }
-
-  private getMember(): void {
-    this.backend
-      .post('/app/app/add_asso_edit.php', { id: this.id })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          const record = recordsOf(answer)[0];
-          this.record.set(record);
-          if (!record) return;
-          this.authForm.patchValue({
-            member: fieldValue(record['Member']),
-            memid: fieldValue(record['MemID']),
-            phone: fieldValue(record['Phone']),
-            mobile: fieldValue(record['Mobile']),
-            email: fieldValue(record['Email']),
-            web: fieldValue(record['Website']),
-            addr: fieldValue(record['Addr']),
-          });
-          this.chooseArea();
-        },
-        error: () => void this.dialogs.plainAlert('failed'),
-      });
+  private fillForm(record: MemberRecord | undefined): void {
+    if (!record) return;
+    this.authForm.patchValue({
+      member: fieldValue(record['Member']),
+      memid: fieldValue(record['MemID']),
+      phone: fieldValue(record['Phone']),
+      mobile: fieldValue(record['Mobile']),
+      email: fieldValue(record['Email']),
+      web: fieldValue(record['Website']),
+      addr: fieldValue(record['Addr']),
+    });
+    this.chooseArea();
   }
 
   /** Either answer may come first: the member's area is chosen once both are there. */
   private chooseArea(): void {
-    const record = this.record();
+    const record = this.record.value();
     if (!record) return;
-    const area = this.areas().find((candidate) => sameId(candidate['LAID'], record['LAID']));
+    const area = this.areas.value().find((candidate) => sameId(candidate['LAID'], record['LAID']));
     if (area) this.authForm.controls.la.setValue(area['LAID']);
   }
 

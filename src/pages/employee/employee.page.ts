@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,11 +15,14 @@ import { person, search } from 'ionicons/icons';
 import { Backend } from '../../app/backend';
 import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
-import { recordsOf, shown } from '../../app/answers';
+import { type AnswerRecord, shown } from '../../app/answers';
 import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { PositionService, type Position } from '../../app/platform/position';
+import { loadRecords } from '../../app/load';
+
+
+type Category = 'CatID' | 'Category';
 
 /** The staff side's home: the member categories, each leading to its members near the staff member. */
 @Component({
@@ -39,9 +41,7 @@ export class EmployeePage {
   private readonly injector = inject(Injector);
   private readonly searchbar = viewChild(IonSearchbar);
 
-  protected readonly categories = signal<Record<string, unknown>[]>([]);
-  /** The list is on its way: placeholder rows until it answers or fails. */
-  protected readonly loading = signal(true);
+  protected readonly categories = loadRecords<Category>(this.backend.get('/app/emp/cat.php'));
   private readonly here = signal<Position | undefined>(undefined);
 
   // The search narrows the categories by name: with a long list, staff look for one by typing.
@@ -49,13 +49,13 @@ export class EmployeePage {
   protected readonly query = signal('');
   protected readonly shownCategories = computed(() => {
     const wanted = this.query().trim().toLowerCase();
-    const all = this.categories();
+    const all = this.categories.value();
     return wanted ? all.filter((record) => shown(record['Category']).toLowerCase().includes(wanted)) : all;
   });
   /** Two buttons per row, in the order of the answer. */
   protected readonly rows = computed(() => {
     const records = this.shownCategories();
-    const rows: Record<string, unknown>[][] = [];
+    const rows: AnswerRecord<Category>[][] = [];
     for (let i = 0; i < records.length; i += 2) rows.push(records.slice(i, i + 2));
     return rows;
   });
@@ -66,7 +66,6 @@ export class EmployeePage {
   constructor() {
     addIcons({ person, search });
     this.getGeo();
-    this.postCall();
   }
 
   private getGeo(): void {
@@ -78,13 +77,6 @@ export class EmployeePage {
         if (!this.destroyRef.destroyed) void this.dialogs.plainAlert('Error getting location' + JSON.stringify(error));
       },
     );
-  }
-
-  private postCall(): void {
-    this.backend
-      .get('/app/emp/cat.php')
-      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (answer) => this.categories.set(recordsOf(answer)), error: () => undefined });
   }
 
   protected listPartner(catid: unknown): void {

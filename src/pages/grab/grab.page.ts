@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -17,9 +16,11 @@ import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { injectParams } from '../../app/screen-params';
-import { isCode, isFlagSet, recordsOf, shown } from '../../app/answers';
+import { isCode, isFlagSet, shown } from '../../app/answers';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
-import { MOBILE_NUMBER_RULES, mobileNumberMessage } from '../history/mobile-number-field';
+import { MOBILE_NUMBER_MESSAGES, MOBILE_NUMBER_RULES } from '../history/mobile-number-field';
+import { formState } from '../../app/field-messages';
+import { loadRecords } from '../../app/load';
 
 export const MILK_PACKETS: readonly { value: string; text: string }[] = [
   { value: '1', text: '500 ML/One Pkt.' },
@@ -77,49 +78,30 @@ export class GrabPage {
   private readonly mob1 = this.params['scanned'];
   private readonly uid = inject(SessionStore).read('mobile');
 
-  protected readonly items = signal<Record<string, unknown>[]>([]);
-  protected readonly drawnItems = drawnInSteps(this.items);
+  /** The seller check, once, for the number received. */
+  protected readonly items = loadRecords<'Member' | 'Milk'>(this.backend.post('/app/emp/milk_test2.php', { mob: this.mob1 }), undefined, (_records, answer) => {
+    if (isCode(answer, '2')) {
+      void this.dialogs.present({ header: 'Invalid Seller', subHeader: 'Enter Valid Mobile Number', buttons: ['OK'] });
+      void this.nav.push('HistoryPage');
+    }
+  });
+  protected readonly drawnItems = drawnInSteps(this.items.value);
   protected readonly authForm = new FormGroup({
     username: new FormControl(shown(this.mob1), { nonNullable: true, validators: MOBILE_NUMBER_RULES }),
     milk: new FormControl('', { nonNullable: true }),
     butter: new FormControl('', { nonNullable: true }),
     amt: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
-  private readonly formEvents = toSignal(this.authForm.events);
-  protected readonly message = computed(() => {
-    this.formEvents();
-    return mobileNumberMessage(this.authForm.controls.username);
-  });
-  protected readonly invalid = computed(() => {
-    this.formEvents();
-    return this.authForm.invalid;
-  });
+  private readonly form = formState(this.authForm);
+  private readonly mobileMessages = this.form.messages(this.authForm.controls.username, MOBILE_NUMBER_MESSAGES);
+  /** The first rule the number fails, once the field was left. */
+  protected readonly message = computed(() => this.mobileMessages()[0] ?? '');
+  protected readonly invalid = this.form.invalid;
 
   protected readonly milkPackets = MILK_PACKETS;
   protected readonly butterPacks = BUTTER_PACKS;
   protected readonly isFlagSet = isFlagSet;
   protected readonly shown = shown;
-
-  constructor() {
-    this.postCall();
-  }
-
-  /** The seller check, once, for the number received. */
-  private postCall(): void {
-    this.backend
-      .post('/app/emp/milk_test2.php', { mob: this.mob1 })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          this.items.set(recordsOf(answer));
-          if (isCode(answer, '2')) {
-            void this.dialogs.present({ header: 'Invalid Seller', subHeader: 'Enter Valid Mobile Number', buttons: ['OK'] });
-            void this.nav.push('HistoryPage');
-          }
-        },
-        error: () => undefined,
-      });
-  }
 
   protected onSubmit(): void {
     if (this.authForm.invalid) return;

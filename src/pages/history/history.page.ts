@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, effect, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -13,7 +12,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { Navigation } from '../../app/navigation';
 import { TabsShell } from '../../app/tabs-shell';
 import { QrScanner } from '../../app/platform/qr-scanner';
-import { MOBILE_NUMBER_RULES, mobileNumberMessage } from './mobile-number-field';
+import { MOBILE_NUMBER_MESSAGES, MOBILE_NUMBER_RULES } from './mobile-number-field';
+import { formState } from '../../app/field-messages';
 
 /**
  * The way into every grab: the seller's QR code, read by the camera shown behind the screen, or
@@ -38,15 +38,11 @@ export class HistoryPage implements OnDestroy {
   protected readonly authForm = new FormGroup({
     username: new FormControl('', { nonNullable: true, validators: MOBILE_NUMBER_RULES }),
   });
-  private readonly formEvents = toSignal(this.authForm.events);
-  protected readonly message = computed(() => {
-    this.formEvents();
-    return mobileNumberMessage(this.authForm.controls.username);
-  });
-  protected readonly invalid = computed(() => {
-    this.formEvents();
-    return this.authForm.invalid;
-  });
+  private readonly form = formState(this.authForm);
+  private readonly mobileMessages = this.form.messages(this.authForm.controls.username, MOBILE_NUMBER_MESSAGES);
+  /** The first rule the number fails, once the field was left. */
+  protected readonly message = computed(() => this.mobileMessages()[0] ?? '');
+  protected readonly invalid = this.form.invalid;
 
   private readonly prepared = signal(false);
   private readonly unavailable = signal(false);

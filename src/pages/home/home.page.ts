@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject, signal, type WritableSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { Observable } from 'rxjs';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,18 +21,17 @@ import { SessionStore, type SessionValue } from '../../app/session-store';
 import { Backend, type RequestBody } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { SETTINGS } from '../../app/settings';
-import { recordsOf, shown } from '../../app/answers';
+import { type AnswerRecord, recordsOf, shown } from '../../app/answers';
 import { PicturePipe, pictureAddress } from '../../app/picture-address';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { underWay } from '../../app/under-way';
 import { PositionService } from '../../app/platform/position';
 import { LocationSettings } from '../../app/platform/location-settings';
 import { Analytics } from '../../app/platform/analytics';
 import { DeviceShell } from '../../app/platform/device-shell';
 import { HomeSliderComponent } from './home-slider.component';
+import { type LoadRules, loader } from '../../app/load';
 
-type AnswerRecord = Record<string, unknown>;
 
 /** Above the stacks' own back navigation (0), below Ionic's overlays. */
 export const EXIT_DIALOG_PRIORITY = 1;
@@ -46,6 +44,8 @@ interface Category {
   /** The member lists of the fixed categories get the last fix; the category list looks up its own. */
   withPosition: boolean;
 }
+
+type Offer = 'OFID' | 'URL' | 'Title' | 'Des';
 
 const CATEGORIES: readonly Category[] = [
   { label: 'Medical', icon: 'medkit', screen: 'MedicalPage', withPosition: true },
@@ -81,16 +81,16 @@ export class HomePage {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly categories = CATEGORIES;
-  protected readonly items = signal<AnswerRecord[]>([]);
-  protected readonly items2 = signal<AnswerRecord[]>([]);
-  protected readonly sliders = signal<AnswerRecord[]>([]);
-  protected readonly advt = signal<AnswerRecord[]>([]);
-  /** Offers on their way: placeholders stand in for the cards until there are some to show. */
-  protected readonly offersLoading = signal(false);
-  protected readonly drawnItems = drawnInSteps(this.items);
-  protected readonly drawnItems2 = drawnInSteps(this.items2);
-  protected readonly drawnAdvt = drawnInSteps(this.advt);
-  protected readonly slideUrls = computed(() => this.sliders().map((slide) => pictureAddress(slide['URL'], this.settings.backendBase)));
+  // Each answer replaces its section whole; a failure leaves the section as it was.
+  /** The offers; while they are on their way, placeholders stand in for the cards until there are some to show. */
+  protected readonly items = loader(this.records<Offer>('failed'));
+  protected readonly items2 = loader(this.records<Offer>('failed'));
+  protected readonly sliders = loader(this.records<'URL'>());
+  protected readonly advt = loader(this.records<'URL'>());
+  protected readonly drawnItems = drawnInSteps(this.items.value);
+  protected readonly drawnItems2 = drawnInSteps(this.items2.value);
+  protected readonly drawnAdvt = drawnInSteps(this.advt.value);
+  protected readonly slideUrls = computed(() => this.sliders.value().map((slide) => pictureAddress(slide['URL'], this.settings.backendBase)));
   protected readonly shown = shown;
 
   private mob: SessionValue = null;
@@ -100,7 +100,6 @@ export class HomePage {
   private longi?: number;
   /** Settles once the session values are read: the offers requests carry `laid`. */
   private readonly stored: Promise<void>;
-  private destroyed = false;
   private settleTimer?: ReturnType<typeof setTimeout>;
   private indicator?: { dismiss(): Promise<boolean> };
   private exitAction?: { unsubscribe(): void };
@@ -108,7 +107,6 @@ export class HomePage {
   constructor() {
     addIcons({ person, search, notifications, medkit, restaurant, square, 'color-filter': colorFilter, 'ellipsis-horizontal': ellipsisHorizontal });
     this.destroyRef.onDestroy(() => {
-      this.destroyed = true;
       // A shell discarded while the location settles must not leave its indicator up.
       clearTimeout(this.settleTimer);
       void this.indicator?.dismiss();
@@ -120,7 +118,7 @@ export class HomePage {
     void this.checkLocation();
     this.stored = this.readSession();
     void this.stored.then(() => {
-      if (this.destroyed) return;
+      if (this.destroyRef.destroyed) return;
       this.getGeo();
       this.googleAnalytics();
       this.exitAction = this.platform.backButton.subscribeWithPriority(EXIT_DIALOG_PRIORITY, () => void this.confirmExit());
@@ -142,7 +140,7 @@ export class HomePage {
     this.position.current().then(
       async ({ latitude, longitude }) => {
         await this.stored;
-        if (this.destroyed) return;
+        if (this.destroyRef.destroyed) return;
         this.lat = latitude;
         this.longi = longitude;
         this.postCall();
@@ -158,15 +156,15 @@ export class HomePage {
     try {
       enabled = await this.locationSettings.isLocationEnabled();
     } catch (error) {
-      if (!this.destroyed) void this.dialogs.plainAlert(JSON.stringify(error) ?? String(error));
+      if (!this.destroyRef.destroyed) void this.dialogs.plainAlert(JSON.stringify(error) ?? String(error));
       return;
     }
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     if (enabled) {
       const indicator = await this.loading.create({ message: 'Updating Location...' });
       this.indicator = indicator;
       await indicator.present();
-      if (this.destroyed) {
+      if (this.destroyRef.destroyed) {
         void indicator.dismiss();
         return;
       }
@@ -198,19 +196,19 @@ export class HomePage {
   }
 
   private postCall(): void {
-    this.listCall(this.backend.post('/app/emp/homeo.php', this.positionBody()).pipe(underWay(this.offersLoading)), this.items, 'failed');
+    this.items.send(this.backend.post('/app/emp/homeo.php', this.positionBody()));
   }
 
   private postCall2(): void {
-    this.listCall(this.backend.post('/app/emp/hometf.php', this.positionBody()), this.items2, 'failed');
+    this.items2.send(this.backend.post('/app/emp/hometf.php', this.positionBody()));
   }
 
   private postCall3(): void {
-    this.listCall(this.backend.get('/app/emp/slider.php'), this.sliders);
+    this.sliders.send(this.backend.get('/app/emp/slider.php'));
   }
 
   private postCall4(): void {
-    this.listCall(this.backend.get('/app/emp/home_advt.php'), this.advt);
+    this.advt.send(this.backend.get('/app/emp/home_advt.php'));
   }
 
   private playCall(): void {
@@ -220,14 +218,12 @@ export class HomePage {
       .subscribe({ error: () => void this.dialogs.plainAlert('Data Not Available') });
   }
 
-  /** Each answer replaces its section whole; a failure leaves the section as it was. */
-  private listCall(request: Observable<unknown>, list: WritableSignal<AnswerRecord[]>, failure?: string): void {
-    request.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
-      next: (answer) => list.set(recordsOf(answer)),
-      error: () => {
-        if (failure) void this.dialogs.plainAlert(failure);
-      },
-    });
+  private records<K extends string>(failure?: string): LoadRules<AnswerRecord<K>[]> {
+    return {
+      initial: [],
+      read: (answer) => recordsOf<K>(answer),
+      failed: failure ? () => void this.dialogs.plainAlert(failure) : undefined,
+    };
   }
 
   private async confirmExit(): Promise<void> {

@@ -1,5 +1,4 @@
-import { DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { computed, inject } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -16,13 +15,13 @@ import { injectParams, type ParamValue } from '../../app/screen-params';
 import { SessionStore } from '../../app/session-store';
 import { Backend, type RequestBody } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
-import { recordsOf, shown } from '../../app/answers';
+import { type AnswerRecord, recordsOf, shown } from '../../app/answers';
 import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { underWay } from '../../app/under-way';
 import { PicturePipe } from '../../app/picture-address';
 import { MeasuredRowsDirective } from './measured-rows.directive';
+import { type Loader, afterRead, load } from '../../app/load';
 
-type Member = Record<string, unknown>;
+type Member = AnswerRecord<'MEMID' | 'Member' | 'URL' | 'Addr' | 'City' | 'State' | 'LA' | 'Lati' | 'Longi' | 'Dis' | 'Distance'>;
 
 /** What one screen of the member list family differs in. */
 export interface MemberListConfig {
@@ -61,13 +60,12 @@ export abstract class MemberListScreen {
   private readonly session = inject(SessionStore);
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly title: string;
-  protected readonly items = signal<Member[]>([]);
-  protected readonly lent = signal<string | undefined>(undefined);
   /** From the start (the area is read first) until the answer: placeholder rows. */
-  protected readonly loading = signal(true);
+  protected readonly list: Loader<{ members: Member[]; lent?: string }>;
+  protected readonly items = computed(() => this.list.value().members);
+  protected readonly lent = computed(() => this.list.value().lent);
   protected readonly shown = shown;
   private readonly catid = this.params['catid'];
   private readonly lati = this.params['lat'];
@@ -76,28 +74,23 @@ export abstract class MemberListScreen {
   constructor(private readonly config: MemberListConfig) {
     addIcons({ location });
     this.title = config.title ?? shown(this.params['cat']);
-    void this.postCall();
-  }
-
-  private async postCall(): Promise<void> {
-    const laid = await this.session.read('laid');
-    const body: RequestBody = this.config.byCategory
-      ? { catid: this.catid, laid, longi: this.longi, lati: this.lati }
-      : { laid, longi: this.longi, lati: this.lati };
-    this.backend
-      .post(this.config.path, body)
-      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => {
-          const members = recordsOf(answer);
-          this.items.set(members);
+    this.list = load(
+      afterRead(this.session.read('laid'), (laid) => {
+        const body: RequestBody = config.byCategory ? { catid: this.catid, laid, longi: this.longi, lati: this.lati } : { laid, longi: this.longi, lati: this.lati };
+        return this.backend.post(config.path, body);
+      }),
+      {
+        initial: { members: [], lent: undefined },
+        read: (answer) => {
+          const members = recordsOf<keyof Member>(answer);
           // Whatever holds no member (an empty array, or no array at all) is an empty list.
-          if (members.length === 0) this.lent.set(this.config.emptyText);
+          return { members, lent: members.length === 0 ? config.emptyText : undefined };
         },
-        error: () => {
-          if (this.config.failure === 'alert') void this.dialogs.plainAlert('failed');
+        failed: () => {
+          if (config.failure === 'alert') void this.dialogs.plainAlert('failed');
         },
-      });
+      },
+    );
   }
 
   /** "Grab It": the grab entry, which names the shop from its QR code. */

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,11 +10,11 @@ import { Navigation } from '../../app/navigation';
 import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
-import { recordsOf, shown } from '../../app/answers';
+import { shown } from '../../app/answers';
 import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { underWay } from '../../app/under-way';
 import type { ParamValue } from '../../app/screen-params';
 import { PositionService } from '../../app/platform/position';
+import { loadRecords } from '../../app/load';
 
 /** "More Categories": every category the backend lists, and all partners at once. */
 @Component({
@@ -32,32 +31,24 @@ export class MoresPage {
   private readonly position = inject(PositionService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly items = signal<Record<string, unknown>[]>([]);
-  /** The list is on its way: placeholder rows until it answers or fails. */
-  protected readonly loading = signal(true);
-  protected readonly drawnItems = drawnInSteps(this.items);
+  protected readonly items = loadRecords<'CatID' | 'Category'>(this.backend.get('/app/emp/cat.php'));
+  protected readonly drawnItems = drawnInSteps(this.items.value);
   protected readonly shown = shown;
   private lat?: number;
   private longi?: number;
 
   constructor() {
-    this.backend
-      .get('/app/emp/cat.php')
-      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (answer) => this.items.set(recordsOf(answer)), error: () => undefined });
     this.getGeo();
   }
 
   private getGeo(): void {
-    let left = false;
-    this.destroyRef.onDestroy(() => (left = true));
     this.position.current().then(
       ({ latitude, longitude }) => {
         this.lat = latitude;
         this.longi = longitude;
       },
       (error: unknown) => {
-        if (!left) void this.dialogs.plainAlert('Error getting location' + JSON.stringify(error));
+        if (!this.destroyRef.destroyed) void this.dialogs.plainAlert('Error getting location' + JSON.stringify(error));
       },
     );
   }

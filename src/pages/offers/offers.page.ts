@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { from, switchMap } from 'rxjs';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -13,10 +11,10 @@ import { Backend } from '../../app/backend';
 import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
-import { recordsOf, shown } from '../../app/answers';
+import { shown } from '../../app/answers';
 import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
+import { afterRead, loadRecords } from '../../app/load';
 
 /** The members where the customer availed offers, each opening its list of offers availed. */
 @Component({
@@ -30,31 +28,14 @@ export class OffersPage {
   private readonly nav = inject(Navigation);
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly uid = inject(SessionStore).read('mobile');
 
-  protected readonly items = signal<Record<string, unknown>[]>([]);
-  /** The list is on its way: placeholder rows until it answers or fails. */
-  protected readonly loading = signal(true);
-  protected readonly drawnItems = drawnInSteps(this.items);
+  protected readonly items = loadRecords<'QRMobile' | 'Member' | 'Diff' | 'Milk_Tra'>(
+    afterRead(this.uid, (uid) => this.backend.post('/app/emp/offers_his.php', { uid })),
+    () => void this.dialogs.plainAlert('failed'),
+  );
+  protected readonly drawnItems = drawnInSteps(this.items.value);
   protected readonly shown = shown;
-
-  constructor() {
-    this.postCall();
-  }
-
-  private postCall(): void {
-    from(this.uid)
-      .pipe(
-        switchMap((uid) => this.backend.post('/app/emp/offers_his.php', { uid })),
-        underWay(this.loading),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (answer) => this.items.set(recordsOf(answer)),
-        error: () => void this.dialogs.plainAlert('failed'),
-      });
-  }
 
   protected openModal1(qrm: unknown, mem: unknown): void {
     void this.nav.presentModal('Offers2Page', { qrm: qrm as string, mem: mem as string });

@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { from, switchMap } from 'rxjs';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -15,10 +13,10 @@ import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { injectParams } from '../../app/screen-params';
-import { money, percent, recordsOf, shown } from '../../app/answers';
+import { money, percent, shown } from '../../app/answers';
 import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
+import { afterRead, loadRecords } from '../../app/load';
 
 /** The offers availed at one member, one by one, as a modal over the history. */
 @Component({
@@ -32,35 +30,18 @@ export class Offers2Page {
   private readonly nav = inject(Navigation);
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly params = injectParams();
   private readonly uid = inject(SessionStore).read('mobile');
 
   protected readonly mem = shown(this.params['mem']);
-  protected readonly items = signal<Record<string, unknown>[]>([]);
-  /** The list is on its way: placeholder rows until it answers or fails. */
-  protected readonly loading = signal(true);
-  protected readonly drawnItems = drawnInSteps(this.items);
+  protected readonly items = loadRecords<'Date' | 'Tmb' | 'Amt' | 'Dis' | 'AAmt' | 'Paid' | 'Verified'>(
+    afterRead(this.uid, (uid) => this.backend.post('/app/emp/offers_his2.php', { uid, qrm: this.params['qrm'] as BodyValue })),
+    () => void this.dialogs.plainAlert('failed'),
+  );
+  protected readonly drawnItems = drawnInSteps(this.items.value);
   protected readonly shown = shown;
   protected readonly money = money;
   protected readonly percent = percent;
-
-  constructor() {
-    this.postCall();
-  }
-
-  private postCall(): void {
-    from(this.uid)
-      .pipe(
-        switchMap((uid) => this.backend.post('/app/emp/offers_his2.php', { uid, qrm: this.params['qrm'] as BodyValue })),
-        underWay(this.loading),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (answer) => this.items.set(recordsOf(answer)),
-        error: () => void this.dialogs.plainAlert('failed'),
-      });
-  }
 
   protected closeModal(): void {
     void this.nav.dismiss();

@@ -18,11 +18,11 @@ import { Backend, requestText } from '../../app/backend';
 import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
 import { injectParams, type ParamValue } from '../../app/screen-params';
-import { recordsOf, shown } from '../../app/answers';
+import { shown } from '../../app/answers';
 import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { PositionService, type Position } from '../../app/platform/position';
+import { loadRecords } from '../../app/load';
 
 /**
  * The members of one category, for staff: each card holds the member's record and the
@@ -51,10 +51,11 @@ export class PartnerPage {
   private readonly lat = this.params['lat'];
   private readonly longi = this.params['longi'];
 
-  protected readonly members = signal<Record<string, unknown>[]>([]);
-  /** The list is on its way: placeholder rows until it answers or fails. */
-  protected readonly loading = signal(true);
-  protected readonly drawnMembers = drawnInSteps(this.members);
+  protected readonly members = loadRecords<'MemID' | 'Member' | 'Mobile' | 'Phone' | 'Addr' | 'Area' | 'City' | 'State' | 'PIN' | 'Lati' | 'Longi' | 'Distance'>(
+    this.backend.post('/app/emp/member.php', { catid: this.catid, lat: this.lat, longi: this.longi }),
+    () => void this.dialogs.plainAlert('failed'),
+  );
+  protected readonly drawnMembers = drawnInSteps(this.members.value);
   private readonly here = signal<Position | undefined>(undefined);
 
   protected readonly shown = shown;
@@ -62,7 +63,6 @@ export class PartnerPage {
   constructor() {
     addIcons({ createOutline, trashOutline, attach, locate });
     this.getGeo();
-    this.postCall();
   }
 
   private getGeo(): void {
@@ -76,16 +76,6 @@ export class PartnerPage {
         if (!this.destroyRef.destroyed) void this.dialogs.plainAlert('Error getting location' + JSON.stringify(error));
       },
     );
-  }
-
-  private postCall(): void {
-    this.backend
-      .post('/app/emp/member.php', { catid: this.catid, lat: this.lat, longi: this.longi })
-      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer) => this.members.set(recordsOf(answer)),
-        error: () => void this.dialogs.plainAlert('failed'),
-      });
   }
 
   protected addPartner(catid: ParamValue): void {

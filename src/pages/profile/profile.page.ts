@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { from } from 'rxjs';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,11 +17,11 @@ import { Backend } from '../../app/backend';
 import { Navigation } from '../../app/navigation';
 import { SessionStore, type SessionValue } from '../../app/session-store';
 import { JsonNumber } from '../../app/json-number';
-import { recordsOf, shown } from '../../app/answers';
+import { shown } from '../../app/answers';
 import { PicturePipe } from '../../app/picture-address';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
 import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { underWay } from '../../app/under-way';
+import { afterRead, loadRecords } from '../../app/load';
 
 /** Who is logged in, the chosen area's PIN code and the backend's record of the user; and the logout. */
 @Component({
@@ -34,35 +35,16 @@ export class ProfilePage {
   private readonly nav = inject(Navigation);
   private readonly backend = inject(Backend);
   private readonly session = inject(SessionStore);
-  private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly mob = signal<SessionValue>(null);
-  protected readonly la = signal<SessionValue>(null);
-  protected readonly items = signal<Record<string, unknown>[]>([]);
-  protected readonly loading = signal(true);
-  protected readonly drawnItems = drawnInSteps(this.items);
+  private readonly stored = Promise.all([this.session.read('mobile'), this.session.read('la')]);
+  private readonly storedValues = toSignal(from(this.stored), { initialValue: [null, null] satisfies [SessionValue, SessionValue] });
+  protected readonly mob = computed(() => this.storedValues()[0]);
+  protected readonly la = computed(() => this.storedValues()[1]);
+  // Without a record the card and the logout still serve: a failure shows nothing.
+  protected readonly items = loadRecords<'Image' | 'Name' | 'Email'>(afterRead(this.stored, ([mob]) => this.backend.post('/app/emp/profile_fb.php', { mob })));
+  protected readonly drawnItems = drawnInSteps(this.items.value);
 
   protected readonly shown = shown;
-
-  constructor() {
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    const [mob, la] = await Promise.all([this.session.read('mobile'), this.session.read('la')]);
-    if (this.destroyRef.destroyed) return;
-    this.mob.set(mob);
-    this.la.set(la);
-    this.postCall(mob);
-  }
-
-  private postCall(mob: SessionValue): void {
-    this.backend
-      .post('/app/emp/profile_fb.php', { mob })
-      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
-      // Without a record the card and the logout still serve: a failure shows nothing.
-      .subscribe({ next: (answer) => this.items.set(recordsOf(answer)), error: () => undefined });
-  }
 
   /** A session value as shown: a Facebook id keeps every digit, which a JavaScript number would not. */
   protected sessionText(value: SessionValue): string {

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -14,10 +13,11 @@ import { Navigation } from '../../app/navigation';
 import { SessionStore } from '../../app/session-store';
 import { Backend } from '../../app/backend';
 import { Dialogs } from '../../app/dialogs';
-import { recordsOf, shown } from '../../app/answers';
+import { type AnswerRecord, shown } from '../../app/answers';
 import { PositionService } from '../../app/platform/position';
+import { loadRecords } from '../../app/load';
 
-type Area = Record<string, unknown>;
+type Area = AnswerRecord<'LAID' | 'Area' | 'City' | 'State' | 'PIN' | 'PIN2'>;
 
 /**
  * The areas whose `PIN2` holds the text. Blanks alone match everything; otherwise the text is
@@ -43,26 +43,14 @@ export class SearchPage {
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
   private readonly position = inject(PositionService);
-  private readonly destroyRef = inject(DestroyRef);
 
-  private items: Area[] = [];
+  private readonly items = loadRecords<keyof Area>(this.backend.get('/app/emp/pin.php'));
   /** Nothing is listed before the first input, even once the areas have arrived. */
   protected readonly search = signal<Area[] | undefined>(undefined);
   protected readonly shown = shown;
 
-  constructor() {
-    this.postCall();
-  }
-
-  private postCall(): void {
-    this.backend
-      .get('/app/emp/pin.php')
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (answer) => (this.items = recordsOf(answer)), error: () => undefined });
-  }
-
   protected onInput(text: string | null | undefined): void {
-    this.search.set(filterAreas(this.items, text ?? ''));
+    this.search.set(filterAreas(this.items.value(), text ?? ''));
   }
 
   protected async showMembers(laid: unknown, pin: unknown): Promise<void> {

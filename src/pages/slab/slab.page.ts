@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { from, switchMap } from 'rxjs';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonList } from '@ionic/angular/ion-list';
@@ -11,10 +9,10 @@ import { Navigation } from '../../app/navigation';
 import { Dialogs } from '../../app/dialogs';
 import { SessionStore } from '../../app/session-store';
 import { injectParams } from '../../app/screen-params';
-import { percent, recordsOf, shown } from '../../app/answers';
+import { percent, shown } from '../../app/answers';
 import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { underWay } from '../../app/under-way';
 import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
+import { afterRead, loadRecords } from '../../app/load';
 
 /** A member's discount slab: its bill ranges and the discount in each, as a modal. */
 @Component({
@@ -28,33 +26,16 @@ export class SlabPage {
   private readonly nav = inject(Navigation);
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly memid = injectParams()['memid'];
   private readonly uid = inject(SessionStore).read('mobile');
 
-  protected readonly items = signal<Record<string, unknown>[]>([]);
-  /** The list is on its way: placeholder rows until it answers or fails. */
-  protected readonly loading = signal(true);
-  protected readonly drawnItems = drawnInSteps(this.items);
+  protected readonly items = loadRecords<'Amt1' | 'Amt2' | 'Dis' | 'Type' | 'Veri'>(
+    afterRead(this.uid, (uid) => this.backend.post('/app/emp/slab.php', { memid: this.memid as BodyValue, uid })),
+    () => void this.dialogs.plainAlert('failed'),
+  );
+  protected readonly drawnItems = drawnInSteps(this.items.value);
   protected readonly shown = shown;
   protected readonly percent = percent;
-
-  constructor() {
-    this.postCall();
-  }
-
-  private postCall(): void {
-    from(this.uid)
-      .pipe(
-        switchMap((uid) => this.backend.post('/app/emp/slab.php', { memid: this.memid as BodyValue, uid })),
-        underWay(this.loading),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (answer) => this.items.set(recordsOf(answer)),
-        error: () => void this.dialogs.plainAlert('failed'),
-      });
-  }
 
   protected closeModal(): void {
     void this.nav.dismiss();

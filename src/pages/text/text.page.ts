@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,7 +12,7 @@ import { Dialogs } from '../../app/dialogs';
 import { injectParams } from '../../app/screen-params';
 import { recordsOf, shown } from '../../app/answers';
 import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { underWay } from '../../app/under-way';
+import { load } from '../../app/load';
 
 /** One of the service's information texts, in the parts the backend keeps it in. */
 @Component({
@@ -27,28 +26,15 @@ export class TextPage {
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly params = injectParams();
 
   protected readonly title = shown(this.params['title']);
-  protected readonly parts = signal<SafeHtml[]>([]);
-  /** The list is on its way: placeholder rows until it answers or fails. */
-  protected readonly loading = signal(true);
-
-  constructor() {
-    this.postCall();
-  }
-
-  protected postCall(): void {
-    this.backend
-      .post('/app/emp/text.php', { id: this.params['id'] })
-      .pipe(underWay(this.loading), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        // Anything but a list of records (null, a number, an object) is a text without parts.
-        next: (answer) => this.parts.set(recordsOf(answer).map((record) => this.formatted(record['Content']))),
-        error: () => void this.dialogs.plainAlert('failed'),
-      });
-  }
+  protected readonly parts = load(this.backend.post('/app/emp/text.php', { id: this.params['id'] }), {
+    initial: [],
+    // Anything but a list of records (null, a number, an object) is a text without parts.
+    read: (answer) => recordsOf<'Content'>(answer).map((record) => this.formatted(record['Content'])),
+    failed: () => void this.dialogs.plainAlert('failed'),
+  });
 
   /**
    * The fragment's markup, rendered; scripts, event handlers and style sheets (which would restyle
