@@ -65,7 +65,7 @@ export async function traceStart(browser: Browser, origin: string, path: string,
   try {
     const { page, cdp } = start;
     const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as TraceEvent[])));
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
     await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES.split(',') }, transferMode: 'ReportEvents' });
     await page.goto(origin + path, { waitUntil: 'commit' });
     const readyAt = await seen(page, ready, 20_000);
