@@ -20,11 +20,17 @@ import { pictureRoutes } from './routes/pictures.ts';
 import { textRoutes } from './routes/texts.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { discoveryRoutes } from './routes/discovery.ts';
+import { dealRoutes } from './routes/deals.ts';
+import { gatewayPageRoutes } from './routes/gateway-page.ts';
 import { grabRoutes } from './routes/grab.ts';
+import { historyRoutes } from './routes/history.ts';
+import { slabRoutes } from './routes/slab.ts';
 import { DEFAULT_ORIGINS } from './settings.ts';
 
 /** One file per area of the app; a new area is one more line here. */
-const ROUTE_AREAS: FastifyPluginAsync[] = [accountRoutes, textRoutes, pictureRoutes, staffRoutes, discoveryRoutes, grabRoutes];
+const ROUTE_AREAS: FastifyPluginAsync[] = [
+  accountRoutes, textRoutes, pictureRoutes, staffRoutes, discoveryRoutes, grabRoutes, dealRoutes, historyRoutes, slabRoutes, gatewayPageRoutes,
+];
 
 export interface ServerOptions {
   /** SQLite file, created with its folder when missing; ':memory:' for tests. */

@@ -30,6 +30,8 @@ export interface TestApp {
   post(url: string, body: unknown, options?: PostOptions): Promise<Answer>;
   /** The OTP last sent to the number, from the development outbox. */
   lastOtp(mobile: string): Promise<string>;
+  /** Logs in and gives the session cookie to send. */
+  logIn(login: { mobile: string; password: string }): Promise<string>;
 }
 
 /** An app over an in-memory database with a clock the test moves, its SMS and logs captured. */
@@ -72,5 +74,11 @@ export async function testApp(options: Partial<ServerOptions> = {}): Promise<Tes
     return (res.json() as { otp: string }).otp;
   }
 
-  return { app, clock, printed, logs, post, lastOtp };
+  async function logIn({ mobile, password }: { mobile: string; password: string }) {
+    const answer = await post('/app/emp/login_x.php', { mob: mobile, pass: password });
+    if (!answer.cookie) throw new Error(`${mobile} does not log in: ${answer.status} ${JSON.stringify(answer.body)}`);
+    return answer.cookie;
+  }
+
+  return { app, clock, printed, logs, post, lastOtp, logIn };
 }

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
 import { forbidden } from '../plugins/errors.ts';
 import type { User, UserKind } from '../repositories/users.ts';
 import { sessionUser } from './sessions.ts';
@@ -13,42 +13,52 @@ export function identityText(identity: unknown): string | undefined {
   return undefined;
 }
 
-function requireKind(request: FastifyRequest, kinds: readonly UserKind[]): User {
+/** The user each guard let through, for the handler behind it. */
+const allowed = new WeakMap<FastifyRequest, User>();
+
+function requireKind(request: FastifyRequest, kinds: readonly UserKind[]): void {
   const user = sessionUser(request);
   if (!user || !kinds.includes(user.kind)) throw forbidden();
-  return user;
+  allowed.set(request, user);
 }
 
-function requireIdentity(request: FastifyRequest, identity: unknown, kinds: readonly UserKind[]): User {
-  const user = requireKind(request, kinds);
-  if (identityText(identity) !== user.identity) throw forbidden();
-  return user;
-}
-
-/**
- * A customer acting on their own records: the session's user is a customer and
- * is the one the body names. An unconfirmed number ("emt") passes only where
- * the caller allows it.
+/*
+ * Who may ask, as route hooks from this one file: `{ onRequest: customerSession }`. They run
+ * before the body is read, so a request without the right session is a 403 whatever its body
+ * holds. A number awaiting its OTP ("emt") is not logged in yet.
  */
-export function requireCustomer(
-  request: FastifyRequest,
-  identity: unknown,
-  { allowUnconfirmed = false }: { allowUnconfirmed?: boolean } = {},
-): User {
-  return requireIdentity(request, identity, allowUnconfirmed ? ['usr', 'emt'] : ['usr']);
-}
 
-/** Any logged-in customer or staff member acting as themselves (the profile). */
-export function requireOwnSession(request: FastifyRequest, identity: unknown): User {
-  return requireIdentity(request, identity, ['usr', 'emp']);
-}
+/** The customer's own screens: a customer session. */
+export const customerSession: onRequestAsyncHookHandler = async (request) => {
+  requireKind(request, ['usr']);
+};
 
-/** Any logged-in customer or staff member; a number awaiting its OTP is not logged in yet. */
-export function requireSession(request: FastifyRequest): User {
-  return requireKind(request, ['usr', 'emp']);
-}
+/** Any logged-in customer or staff member. */
+export const userSession: onRequestAsyncHookHandler = async (request) => {
+  requireKind(request, ['usr', 'emp']);
+};
 
 /** Staff requests carry no identity: the session alone says who is asking. */
-export function requireStaff(request: FastifyRequest): User {
-  return requireKind(request, ['emp']);
+export const staffSession: onRequestAsyncHookHandler = async (request) => {
+  requireKind(request, ['emp']);
+};
+
+/**
+ * Behind one of the session hooks, for a request that acts on someone's own records: the body's
+ * `key` must name the session's user (`{ onRequest: customerSession, preHandler: ownRecords('uid') }`).
+ * It runs once the body is read and checked.
+ */
+export function ownRecords(key: string): preHandlerAsyncHookHandler {
+  return async (request) => {
+    const identity = (request.body as Record<string, unknown>)[key];
+    if (identityText(identity) !== allowed.get(request)?.identity) throw forbidden();
+  };
+}
+
+/** The session's user, in a handler behind one of the guards above. */
+export function guardedUser(request: FastifyRequest): User {
+  const user = allowed.get(request);
+  // A route that reads the user without a guard is a fault of the route, not of the request.
+  if (!user) throw new Error(`${request.routeOptions.url} reads its user without a guard`);
+  return user;
 }

@@ -1,6 +1,10 @@
 import type { Db } from '../db/connection.ts';
+import { createDealsRepository } from './deals.ts';
+import { createDiscoveryRepository } from './discovery.ts';
+import { createGrabRepository } from './grab.ts';
 import { createOtpsRepository } from './otps.ts';
 import { createSessionsRepository } from './sessions.ts';
+import { createStaffMembersRepository } from './staff-members.ts';
 import { createTextsRepository } from './texts.ts';
 import { createUsersRepository } from './users.ts';
 
@@ -11,6 +15,10 @@ export function createRepositories(db: Db, now: () => number) {
     sessions: createSessionsRepository(db),
     otps: createOtpsRepository(db),
     texts: createTextsRepository(db),
+    discovery: createDiscoveryRepository(db, now),
+    staffMembers: createStaffMembersRepository(db),
+    grabs: createGrabRepository(db, now),
+    deals: createDealsRepository(db, now),
   };
 }
 

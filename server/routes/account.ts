@@ -1,32 +1,32 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { requireOwnSession } from '../auth/guards.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { guardedUser, ownRecords, userSession } from '../auth/guards.ts';
 import { createLimiter, type Limiter } from '../auth/limits.ts';
 import { consumeOtp, issueOtp } from '../auth/otp.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { openSession } from '../auth/sessions.ts';
 import { HttpError } from '../plugins/errors.ts';
+import { Body, FacebookId, IdentityOrNull, Mobile, mobileOf, Text, TextOrNull, Type } from '../schemas.ts';
 import { jsonAnswer } from './json-answer.ts';
 
-const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
-const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-const bodySchema = (properties: Record<string, object>, required: string[]) => ({
-  body: { type: 'object', properties, required },
+const PASSWORD = Text(1024);
+const OTP = Text(16);
+
+const LoginBody = Body({ mob: Mobile, pass: PASSWORD });
+const FacebookBody = Body({
+  name: Type.Optional(TextOrNull(200)),
+  email: Type.Optional(TextOrNull(320)),
+  gender: Type.Optional(TextOrNull(40)),
+  id: FacebookId,
+  imag: Type.Optional(TextOrNull(2048)),
+  token: Text(4096, 1),
 });
-
-const MOBILE = text(64);
-const PASSWORD = text(1024);
-const OTP = text(16);
-
-// Typed numbers may carry stray blanks (the forgot prompt sends its text as entered).
-const mobileOf = (value: string) => value.trim();
-
-interface LoginBody { mob: string; pass: string }
-interface FacebookBody { id: string | number; token: string; name?: string | null; email?: string | null; gender?: string | null; imag?: string | null }
-interface RegisterBody { mob: string; name: string; pass: string }
-interface OtpBody { otp: string; mob: string }
-interface ForgotBody { mob: string }
-interface ResetBody { otp: string; pass: string; mob: string }
-interface ProfileBody { mob: string | number | null }
+// A registration's number has ten characters, its name one or more, its password four or more.
+const RegisterBody = Body({ mob: Text(10, 10), name: Text(200, 1), pass: Text(1024, 4) });
+const OtpBody = Body({ otp: OTP, mob: Mobile });
+const ForgotBody = Body({ mob: Mobile });
+const ResetBody = Body({ otp: OTP, pass: PASSWORD, mob: Mobile });
+const ProfileBody = Body({ mob: IdentityOrNull });
 
 const DEFAULT_USER_IMAGE = '/app/img/users/0.svg';
 
@@ -38,7 +38,8 @@ function numberOf(request: FastifyRequest): string {
 
 const giveBack = (request: FastifyRequest, ...limiters: Limiter[]) => Promise.all(limiters.map((l) => l.giveBack(request)));
 
-export const accountRoutes: FastifyPluginAsync = async (app) => {
+export const accountRoutes: FastifyPluginAsync = async (plugin) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const k = app.kelvora;
   const { users, sessions } = k.repos;
   const limit = {
@@ -60,9 +61,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     await limit.checksPerNumber.enforce(request, reply);
   };
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/app/emp/login_x.php',
-    { schema: bodySchema({ mob: MOBILE, pass: PASSWORD }, ['mob', 'pass']) },
+    { schema: { body: LoginBody } },
     async (request, reply) => {
       await takeSignIn(request, reply);
       const mobile = mobileOf(request.body.mob);
@@ -79,21 +80,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: FacebookBody }>(
+  app.post(
     '/app/emp/login_fb.php',
-    {
-      schema: bodySchema(
-        {
-          name: optionalText(200),
-          email: optionalText(320),
-          gender: optionalText(40),
-          id: { type: ['string', 'integer'], minLength: 1, maxLength: 64 },
-          imag: optionalText(2048),
-          token: text(4096, 1),
-        },
-        ['id', 'token'],
-      ),
-    },
+    { schema: { body: FacebookBody } },
     async (request, reply) => {
       await takeSignIn(request, reply);
       const { name, email, gender, imag, token } = request.body;
@@ -107,9 +96,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/app/emp/register_x.php',
-    { schema: bodySchema({ mob: text(10, 10), name: text(200, 1), pass: text(1024, 4) }, ['mob', 'name', 'pass']) },
+    { schema: { body: RegisterBody } },
     async (request, reply) => {
       await limit.codesPerAddress.enforce(request, reply);
       await limit.codesPerNumber.enforce(request, reply);
@@ -133,9 +122,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: OtpBody }>(
+  app.post(
     '/app/emp/otp.php',
-    { schema: bodySchema({ otp: OTP, mob: MOBILE }, ['otp', 'mob']) },
+    { schema: { body: OtpBody } },
     async (request, reply) => {
       await takeCheck(request, reply);
       const user = users.findByMobile(mobileOf(request.body.mob));
@@ -150,9 +139,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: ForgotBody }>(
+  app.post(
     '/app/emp/forgot_pass.php',
-    { schema: bodySchema({ mob: MOBILE }, ['mob']) },
+    { schema: { body: ForgotBody } },
     async (request, reply) => {
       await limit.codesPerAddress.enforce(request, reply);
       const user = users.findByMobile(mobileOf(request.body.mob));
@@ -163,9 +152,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: ResetBody }>(
+  app.post(
     '/app/emp/reset_pass.php',
-    { schema: bodySchema({ otp: OTP, pass: PASSWORD, mob: MOBILE }, ['otp', 'pass', 'mob']) },
+    { schema: { body: ResetBody } },
     async (request, reply) => {
       await takeCheck(request, reply);
       const user = users.findByMobile(mobileOf(request.body.mob));
@@ -179,11 +168,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: ProfileBody }>(
+  app.post(
     '/app/emp/profile_fb.php',
-    { schema: bodySchema({ mob: { type: ['string', 'number', 'null'] } }, ['mob']) },
+    { onRequest: userSession, preHandler: ownRecords('mob'), schema: { body: ProfileBody } },
     async (request) => {
-      const user = requireOwnSession(request, request.body.mob);
+      const user = guardedUser(request);
       return [{ Image: user.image ?? DEFAULT_USER_IMAGE, Name: user.name, Email: user.email ?? '' }];
     },
   );

@@ -1,49 +1,22 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { requireCustomer, requireSession } from '../auth/guards.ts';
-import { sessionUser } from '../auth/sessions.ts';
-import { forbidden } from '../plugins/errors.ts';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { customerSession, guardedUser, ownRecords, userSession } from '../auth/guards.ts';
 import type { Position } from '../geo.ts';
-import { createDiscoveryRepository } from '../repositories/discovery.ts';
+import { AreaId, areaOf, Body, Id, idOf, IdentityOrNull, Latitude, Longitude, Text, TextOrNull, Type, type Static } from '../schemas.ts';
 import { jsonAnswer } from './json-answer.ts';
 
-// Ids come as the app read them from its store: a number, or digits as text.
-const ID = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^\\s*[1-9][0-9]{0,15}\\s*$' }] } as const;
-const LATITUDE = { type: 'number', minimum: -90, maximum: 90 } as const;
-const LONGITUDE = { type: 'number', minimum: -180, maximum: 180 } as const;
-/** The chosen area: null when none is chosen. */
-const LAID = { anyOf: [ID, { type: 'null' }] } as const;
-const IDENTITY = { type: ['string', 'integer', 'null'], maxLength: 64 } as const;
-
-const idOf = (value: number | string) => Number(String(value).trim());
-
-interface PositionBody {
-  laid?: number | string | null;
-  longi?: number;
-  lati?: number;
-}
-interface CustomerBody extends PositionBody {
-  catid: number | string;
-}
-
-const positionProperties = { laid: LAID, longi: LONGITUDE, lati: LATITUDE };
-const bodySchema = (properties: Record<string, object>, required: string[] = []) => ({ body: { type: 'object', properties, required } });
+const PositionBody = Body({ laid: Type.Optional(AreaId), longi: Type.Optional(Longitude), lati: Type.Optional(Latitude) });
+const CustomerBody = Body({ ...PositionBody.properties, catid: Type.Union([Id, Type.Literal('all')]) });
+const ProductsBody = Body({ memid: Id });
+const NotificationsBody = Body({ mob: IdentityOrNull, app: Text(16) });
+const PlayerBody = Body({ mob: IdentityOrNull, plid: TextOrNull(200) });
 
 /** A position only when both halves came. */
-const positionOf = ({ lati, longi }: PositionBody): Position | undefined =>
+const positionOf = ({ lati, longi }: Static<typeof PositionBody>): Position | undefined =>
   lati === undefined || longi === undefined ? undefined : { lat: lati, longi };
-const areaOf = ({ laid }: PositionBody) => (laid === undefined || laid === null ? null : idOf(laid));
 
 /** A member list, whose JSON text the repository writes itself. */
 const listAnswer = (reply: FastifyReply, json: string) => reply.type('application/json; charset=utf-8').send(json);
-
-/** The customer's own screens: a customer session, whoever's. */
-async function customerSession(request: FastifyRequest): Promise<void> {
-  if (sessionUser(request)?.kind !== 'usr') throw forbidden();
-}
-
-async function anySession(request: FastifyRequest): Promise<void> {
-  requireSession(request);
-}
 
 /** The four categories that have a screen of their own, by the name the home screen shows. */
 const FIXED_CATEGORIES: Record<string, string> = {
@@ -58,12 +31,13 @@ const FIXED_CATEGORIES: Record<string, string> = {
  * local areas, the categories and their members near the position or in the area, a member's
  * products, the customer's notifications and the push registration.
  */
-export const discoveryRoutes: FastifyPluginAsync = async (app) => {
-  const repo = createDiscoveryRepository(app.kelvora.db, app.kelvora.now);
+export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  const repo = app.kelvora.repos.discovery;
 
   for (const [path, top] of [['/app/emp/homeo.php', false], ['/app/emp/hometf.php', true]] as const) {
-    app.post<{ Body: PositionBody }>(path, { onRequest: customerSession, schema: bodySchema(positionProperties) }, async (request) =>
-      repo.offers({ top, laid: areaOf(request.body), at: positionOf(request.body) }),
+    app.post(path, { onRequest: customerSession, schema: { body: PositionBody } }, async (request) =>
+      repo.offers({ top, laid: areaOf(request.body.laid), at: positionOf(request.body) }),
     );
   }
 
@@ -71,47 +45,44 @@ export const discoveryRoutes: FastifyPluginAsync = async (app) => {
   app.get('/app/emp/home_advt.php', { onRequest: customerSession }, async () => repo.advertisements());
   app.get('/app/emp/pin.php', { onRequest: customerSession }, async () => repo.areas());
   // The staff home lists the categories too.
-  app.get('/app/emp/cat.php', { onRequest: anySession }, async () => repo.categories());
+  app.get('/app/emp/cat.php', { onRequest: userSession }, async () => repo.categories());
 
   for (const [path, name] of Object.entries(FIXED_CATEGORIES)) {
-    app.post<{ Body: PositionBody }>(path, { onRequest: customerSession, schema: bodySchema(positionProperties) }, async (request, reply) => {
+    app.post(path, { onRequest: customerSession, schema: { body: PositionBody } }, async (request, reply) => {
       const catId = repo.categoryNamed(name);
-      return catId === undefined ? [] : listAnswer(reply, repo.memberList({ catId, laid: areaOf(request.body), at: positionOf(request.body) }));
+      return catId === undefined ? [] : listAnswer(reply, repo.memberList({ catId, laid: areaOf(request.body.laid), at: positionOf(request.body) }));
     });
   }
 
-  app.post<{ Body: CustomerBody }>(
+  app.post(
     '/app/emp/customer.php',
-    {
-      onRequest: customerSession,
-      schema: bodySchema({ catid: { anyOf: [ID, { const: 'all' }] }, ...positionProperties }, ['catid']),
-    },
+    { onRequest: customerSession, schema: { body: CustomerBody } },
     async (request, reply) => {
       const { catid } = request.body;
-      return listAnswer(reply, repo.memberList({ catId: catid === 'all' ? 'all' : idOf(catid), laid: areaOf(request.body), at: positionOf(request.body) }));
+      return listAnswer(reply, repo.memberList({ catId: catid === 'all' ? 'all' : idOf(catid), laid: areaOf(request.body.laid), at: positionOf(request.body) }));
     },
   );
 
-  app.post<{ Body: { memid: number | string } }>(
+  app.post(
     '/app/emp/custprod.php',
-    { onRequest: customerSession, schema: bodySchema({ memid: ID }, ['memid']) },
+    { onRequest: customerSession, schema: { body: ProductsBody } },
     async (request) => repo.products(idOf(request.body.memid)),
   );
 
-  app.post<{ Body: { mob: string | number | null; app: string } }>(
+  app.post(
     '/app/emp/notif.php',
-    { onRequest: customerSession, schema: bodySchema({ mob: IDENTITY, app: { type: 'string', maxLength: 16 } }, ['mob', 'app']) },
+    { onRequest: customerSession, preHandler: ownRecords('mob'), schema: { body: NotificationsBody } },
     async (request) => {
-      const user = requireCustomer(request, request.body.mob);
+      const user = guardedUser(request);
       return request.body.app === 'cust' ? repo.notifications(user.mobile) : [];
     },
   );
 
-  app.post<{ Body: { mob: string | number | null; plid: string | null } }>(
+  app.post(
     '/app/emp/player.php',
-    { onRequest: customerSession, schema: bodySchema({ mob: IDENTITY, plid: { type: ['string', 'null'], maxLength: 200 } }, ['mob', 'plid']) },
+    { onRequest: customerSession, preHandler: ownRecords('mob'), schema: { body: PlayerBody } },
     async (request, reply) => {
-      const user = requireCustomer(request, request.body.mob);
+      const user = guardedUser(request);
       const plid = request.body.plid?.trim();
       // Before the push service has reported an id (a first start) there is nothing to keep.
       if (!plid) return jsonAnswer(reply, '0');

@@ -1,10 +1,12 @@
+import type { FastifyPluginAsync } from 'fastify';
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Text made safe for HTML: whatever the query holds shows as text and never as markup. */
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 /** The stand-in for the Paytm gateway: it shows the amounts the app handed over. */
-export function gatewayPage(values: { uid: string; mob: string; amt: string; tpay: string }): string {
+function gatewayPage(values: { uid: string; mob: string; amt: string; tpay: string }): string {
   const row = (label: string, value: string) => `<tr><th>${label}</th><td>${escapeHtml(value)}</td></tr>`;
   return `<!doctype html>
 <html lang="en">
@@ -32,3 +34,29 @@ ${row('Final Payable', `Rs.${values.tpay}/-`)}
 </html>
 `;
 }
+
+/** The page the "Paytm" button opens in the in-app browser, for the bill it names. */
+export const gatewayPageRoutes: FastifyPluginAsync = async (app) => {
+  // The in-app browser shares no cookies with the app, so the page asks for no session; it
+  // records nothing and only shows back what it was given. It runs no script, and only the app
+  // (this server's own pages and the allowed app origins) may show it in a frame.
+  const gatewayHeaders = {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], frameAncestors: ["'self'", ...app.kelvora.origins] },
+    },
+    frameguard: false,
+  } as const;
+  app.get<{ Querystring: Record<string, string | string[] | undefined> }>(
+    '/app/paytm/pgRedirect.php',
+    { helmet: gatewayHeaders },
+    async (request, reply) => {
+      const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
+      const { uid, mob, amt, tpay } = request.query;
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(gatewayPage({ uid: first(uid), mob: first(mob), amt: first(amt), tpay: first(tpay) }));
+    },
+  );
+};

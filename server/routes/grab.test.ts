@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { DEMO_LOGINS } from '../db/demo-data.ts';
+import { after, describe, test } from 'node:test';
 import { testApp } from '../test-client.ts';
+import { billing, customer, customerSessions, OTHER, UID, whoMayAsk } from './customer-test-setup.ts';
 
 const t = await testApp();
 after(() => t.app.close());
 const db = t.app.kelvora.db;
-
-const { customer, staff } = DEMO_LOGINS;
-const OTHER = { mobile: '9123456789', password: 'other-pass' };
-const cookies = { customer: '', staff: '', other: '' };
-before(async () => {
-  const login = async ({ mobile, password }: { mobile: string; password: string }) =>
-    (await t.post('/app/emp/login_x.php', { mob: mobile, pass: password })).cookie!;
-  cookies.customer = await login(customer);
-  cookies.staff = await login(staff);
-  await t.post('/app/emp/register_x.php', { mob: OTHER.mobile, name: 'Other Customer', pass: OTHER.password });
-  await t.post('/app/emp/otp.php', { otp: await t.lastOtp(OTHER.mobile), mob: OTHER.mobile });
-  cookies.other = await login(OTHER);
-});
+const sessions = customerSessions(t);
+const { asCustomer, billAt, transaction, pay } = billing(t, sessions);
 
 // The demo sellers: a medical store new to the customer, the tiffin room where KV20 was used,
 // a dairy new to the customer, and the milk point where KVMB15 was used.
@@ -26,47 +15,19 @@ const SANJEEVANI = '9100000001';
 const MALGUDI = '9100000009';
 const GOWRI = '9100000020';
 const KAMADHENU = '9100000019';
-const UID = Number(customer.mobile); // the app sends the stored mobile as a JSON number
 
-const asCustomer = (url: string, body: unknown) => t.post(url, body, { cookie: cookies.customer });
 const transactionsOf = (mobile: string) => db.prepare('SELECT count(*) FROM transactions WHERE uid = ?').pluck().get(mobile) as number;
 
-type Bill = Record<string, unknown>;
-async function billAt(mob: string, amt: unknown, pkt = '', butt = ''): Promise<Bill> {
-  const answer = await asCustomer('/app/emp/grab.php', { mob, amt, uid: UID, pkt, butt });
-  assert.equal(answer.status, 200, JSON.stringify(answer.body));
-  return (answer.body as Bill[])[0];
-}
-
-/** The transaction the app sends for a bill: its values back, the amount paid, the remark, the device. */
-const transaction = (bill: Bill, aamt: unknown, remark?: string) => ({
-  uid: bill.UID, mob: bill.Mob, amt: bill.Amt, dist: bill.DisT, disc: bill.DisC, pay: bill.Pay, playid: bill.PlayerID, pkt: bill.pkt,
-  pktm: bill.pktm, butt: bill.Butt, buttm: bill.buttm, aamt, remark, pk: bill.PK, uuid: 'device-1',
-});
-const pay = (body: unknown) => asCustomer('/app/emp/transaction_test.php', body);
-
-describe('who may ask', () => {
-  const requests: [string, object][] = [
+whoMayAsk(
+  t,
+  sessions,
+  [
     ['/app/emp/milk_test2.php', { mob: SANJEEVANI }],
     ['/app/emp/grab.php', { mob: SANJEEVANI, amt: '100', uid: UID, pkt: '', butt: '' }],
-    ['/app/emp/deal.php', { ofid: 1 }],
-    ['/app/emp/grab_offer.php', { ofid: 1, bamt: '500', pamt: '400', kvamt: '100', uid: UID, memid: 9 }],
-    ['/app/emp/offers_his.php', { uid: UID }],
-    ['/app/emp/offers_his2.php', { uid: UID, qrm: MALGUDI }],
-    ['/app/emp/slab.php', { memid: 1, uid: UID }],
-  ];
-
-  const stored = () => [transactionsOf(customer.mobile), db.prepare('SELECT count(*) FROM deal_grabs').pluck().get()];
-  for (const [url, body] of requests) {
-    const others = 'uid' in body ? ' and another customer' : '';
-    test(`${url} refuses no session, a staff session${others}, and stores nothing`, async () => {
-      const before = stored();
-      for (const cookie of [undefined, cookies.staff]) assert.equal((await t.post(url, body, { cookie })).status, 403, cookie ? 'staff' : 'no session');
-      if (others) assert.equal((await t.post(url, body, { cookie: cookies.other })).status, 403, 'another customer');
-      assert.deepEqual(stored(), before);
-    });
-  }
-});
+    ['/app/emp/transaction_test.php', { uid: UID, mob: SANJEEVANI, amt: '100', dist: '10', disc: 10, pay: '90', pkt: 0, pktm: '0', butt: 0, buttm: '0', aamt: '90', pk: 0 }],
+  ],
+  () => transactionsOf(customer.mobile),
+);
 
 describe('the seller check names a seller, flags a milk seller, and answers 2 for a number that is no seller', () => {
   const cases: [unknown, unknown][] = [
@@ -190,94 +151,5 @@ describe('the cash transaction', () => {
     // The milk coupon named at a seller without milk is only a remark.
     const medical = await billAt(SANJEEVANI, '20');
     assert.doesNotMatch((await pay(transaction(medical, '18', 'KVMB15'))).body as string, /coupon/);
-  });
-});
-
-describe('deals', () => {
-  test('show an offer with its flags as true or false and its amounts in rupees', async () => {
-    assert.deepEqual((await asCustomer('/app/emp/deal.php', { ofid: '3' })).body, [
-      {
-        Member: 'Sanjeevani Medicals', URL: '/app/img/offers/3.jpg', Title: 'Health check-up package',
-        Des: 'Blood sugar, BP and a doctor consultation.', B: true, BAMT: '1500', PAMT: '1200', A: true, OFID: 3, KVAMT: '300', MEMID: 1,
-      },
-    ]);
-    assert.deepEqual((await asCustomer('/app/emp/deal.php', { ofid: 999 })).body, []);
-  });
-
-  test('are grabbed at their fixed amounts or, when open, at the amounts typed', async () => {
-    const grab = (body: object) => asCustomer('/app/emp/grab_offer.php', { ofid: 3, kvamt: '300', uid: UID, memid: 1, ...body });
-    assert.deepEqual((await grab({ bamt: '1500', pamt: '1200' })).body, '1');
-    assert.deepEqual((await grab({ bamt: '750', pamt: '' })).body, '1');
-    const rows = db.prepare("SELECT kind, bamt, pamt, kvamt FROM deal_grabs WHERE OFID = 3 ORDER BY DGID").all();
-    assert.deepEqual(rows, [
-      { kind: 'fixed', bamt: 150000, pamt: 120000, kvamt: 30000 },
-      { kind: 'open', bamt: 75000, pamt: null, kvamt: 30000 },
-    ]);
-    // A fixed-only deal takes no other amounts; a deal is grabbed only for its own member and value.
-    const refused = [
-      await asCustomer('/app/emp/grab_offer.php', { ofid: 1, bamt: '100', pamt: '50', kvamt: '100', uid: UID, memid: 9 }),
-      await grab({ bamt: '1500', pamt: '1200', memid: 9 }),
-      await grab({ bamt: '1500', pamt: '1200', kvamt: '1000' }),
-      await grab({ bamt: 'abc', pamt: '' }),
-      // An open deal's discounted amount is at most its billed amount.
-      await grab({ bamt: '750', pamt: '750.01' }),
-      await grab({ bamt: '0', pamt: '5' }),
-    ];
-    assert.deepEqual(refused.map((answer) => answer.status), [400, 400, 400, 400, 400, 400]);
-    assert.equal(db.prepare('SELECT count(*) FROM deal_grabs WHERE OFID = 3').pluck().get(), 2);
-  });
-});
-
-describe('the history of offers availed', () => {
-  test('sums up each member and lists its payments, the latest first', async () => {
-    const fresh = await testApp();
-    try {
-      const cookie = (await fresh.post('/app/emp/login_x.php', { mob: customer.mobile, pass: customer.password })).cookie!;
-      const summaries = (await fresh.post('/app/emp/offers_his.php', { uid: UID }, { cookie })).body as Record<string, unknown>[];
-      assert.deepEqual(summaries.find((s) => s.QRMobile === MALGUDI), { Member: 'Malgudi Tiffin Room', Diff: '75', QRMobile: MALGUDI, Milk_Tra: 0 });
-      assert.deepEqual(summaries.find((s) => s.QRMobile === KAMADHENU), { Member: 'Kamadhenu Milk Point', Diff: '10', QRMobile: KAMADHENU, Milk_Tra: 2 });
-      const availed = (await fresh.post('/app/emp/offers_his2.php', { uid: UID, qrm: Number(KAMADHENU) }, { cookie })).body;
-      assert.deepEqual(availed, [
-        { Date: '21-12-2026', Amt: '80', Dis: 5, AAmt: '128', Tmb: '52', Paid: '76', Verified: 'Pending' },
-        { Date: '19-12-2026', Amt: '120', Dis: 5, AAmt: '224', Tmb: '104', Paid: '114', Verified: 'Verified' },
-      ]);
-    } finally {
-      await fresh.app.close();
-    }
-  });
-
-  test('shows a payment just made', async () => {
-    const arogya = '9100000002';
-    const bill = await billAt(arogya, '60');
-    await pay(transaction(bill, '55.20', ''));
-    const availed = (await asCustomer('/app/emp/offers_his2.php', { uid: UID, qrm: arogya })).body;
-    assert.deepEqual(availed, [{ Date: '22-12-2026', Amt: '60', Dis: 8, AAmt: '55.20', Tmb: '0', Paid: '55.20', Verified: 'Pending' }]);
-    const summaries = (await asCustomer('/app/emp/offers_his.php', { uid: UID })).body as Record<string, unknown>[];
-    assert.deepEqual(summaries[0], { Member: 'Arogya Pharmacy', Diff: '4.80', QRMobile: arogya, Milk_Tra: 0 });
-  });
-});
-
-describe("a member's slab", () => {
-  test('lists its ranges in rupees, the lowest first', async () => {
-    assert.deepEqual((await asCustomer('/app/emp/slab.php', { memid: 9, uid: UID })).body, [
-      { Type: 'Silver', Amt1: '0', Amt2: '999', Dis: 10, Veri: 'Valid on all days' },
-      { Type: 'Gold', Amt1: '1000', Amt2: '4999', Dis: 12, Veri: 'Show the Kelvora app at the counter' },
-      { Type: 'Platinum', Amt1: '5000', Amt2: '50000', Dis: 15, Veri: 'Verified by Kelvora' },
-    ]);
-  });
-});
-
-describe('the stand-in gateway page', () => {
-  test('shows the amounts it received as text, never as markup', async () => {
-    const res = await t.app.inject({
-      method: 'GET',
-      url: `/app/paytm/pgRedirect.php?uid=9876543210&mob=${encodeURIComponent('<script>alert(1)</script>')}&amt=250&tpay=${encodeURIComponent('237.50 & "x"')}`,
-    });
-    assert.equal(res.statusCode, 200);
-    assert.match(res.headers['content-type'] as string, /^text\/html/);
-    assert.match(res.headers['content-security-policy'] as string, /default-src 'none'/);
-    assert.ok(res.body.includes('stands in for the Paytm payment gateway'));
-    assert.ok(res.body.includes('&lt;script&gt;alert(1)&lt;/script&gt;') && !res.body.includes('<script>'));
-    assert.ok(res.body.includes('Rs.250/-') && res.body.includes('Rs.237.50 &amp; &quot;x&quot;/-'));
   });
 });

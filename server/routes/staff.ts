@@ -1,33 +1,26 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireStaff } from '../auth/guards.ts';
-import { HttpError, badRequest } from '../plugins/errors.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { staffSession } from '../auth/guards.ts';
 import { distanceKm, distanceText } from '../geo.ts';
-import { createStaffMembersRepository, type StaffMemberRow } from '../repositories/staff-members.ts';
+import { HttpError, badRequest } from '../plugins/errors.ts';
+import type { StaffMemberRow } from '../repositories/staff-members.ts';
+import { Body, Filled, Id, idOf, Latitude, Longitude, Text, Type } from '../schemas.ts';
 import { jsonAnswer } from './json-answer.ts';
 
-// Ids come back as the app received them: a number, or its digits as text.
-const ID = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^\\s*[1-9][0-9]{0,15}\\s*$' }] } as const;
-const LATITUDE = { type: 'number', minimum: -90, maximum: 90 } as const;
-const LONGITUDE = { type: 'number', minimum: -180, maximum: 180 } as const;
-// A required field of the edit form: something besides blanks.
-const FILLED = (maxLength: number) => ({ type: 'string', maxLength, pattern: '\\S' }) as const;
-const TEXT = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-const idOf = (value: number | string) => Number(String(value).trim());
-
-interface MemberListBody { catid: number | string; lat?: number; longi?: number }
-interface SetPositionBody { memid: number | string; longi: number; lati: number }
-interface EditRecordBody { id: number | string }
-interface UpdateBody {
-  la: number | string;
-  member: string;
-  memid: number | string;
-  phone: string;
-  mobile: string;
-  email: string;
-  web: string;
-  addr: string;
-}
+const MemberListBody = Body({ catid: Id, lat: Type.Optional(Latitude), longi: Type.Optional(Longitude) });
+const SetPositionBody = Body({ memid: Id, longi: Longitude, lati: Latitude });
+const EditRecordBody = Body({ id: Id });
+const UpdateBody = Body({
+  la: Id,
+  member: Filled(200),
+  memid: Id,
+  phone: Filled(32),
+  // The seller number that the member's QR code carries: grabs find the member by it.
+  mobile: Filled(64),
+  email: Text(320),
+  web: Text(2048),
+  addr: Text(1000),
+});
 
 type ListedMember = StaffMemberRow & { Distance?: string };
 
@@ -36,20 +29,13 @@ type ListedMember = StaffMemberRow & { Distance?: string };
  * carry no identity, so a staff session is what allows them; it is checked before the body
  * is even read.
  */
-export const staffRoutes: FastifyPluginAsync = async (app) => {
-  const members = createStaffMembersRepository(app.kelvora.db);
+export const staffRoutes: FastifyPluginAsync = async (plugin) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  const members = app.kelvora.repos.staffMembers;
 
-  app.addHook('onRequest', async (request) => {
-    requireStaff(request);
-  });
-
-  app.post<{ Body: MemberListBody }>(
+  app.post(
     '/app/emp/member.php',
-    {
-      schema: {
-        body: { type: 'object', properties: { catid: ID, lat: LATITUDE, longi: LONGITUDE }, required: ['catid'] },
-      },
-    },
+    { onRequest: staffSession, schema: { body: MemberListBody } },
     async (request) => {
       const { catid, lat, longi } = request.body;
       const rows = members.ofCategory(idOf(catid));
@@ -63,17 +49,9 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: SetPositionBody }>(
+  app.post(
     '/app/emp/set_geo.php',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { memid: ID, longi: LONGITUDE, lati: LATITUDE },
-          required: ['memid', 'longi', 'lati'],
-        },
-      },
-    },
+    { onRequest: staffSession, schema: { body: SetPositionBody } },
     async (request, reply) => {
       const { memid, longi, lati } = request.body;
       if (!members.setPosition(idOf(memid), longi, lati)) throw new HttpError(404, 'No such member');
@@ -81,38 +59,20 @@ export const staffRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/app/emp/la.php', async () => members.areas());
+  app.get('/app/emp/la.php', { onRequest: staffSession }, async () => members.areas());
 
-  app.post<{ Body: EditRecordBody }>(
+  app.post(
     '/app/app/add_asso_edit.php',
-    { schema: { body: { type: 'object', properties: { id: ID }, required: ['id'] } } },
+    { onRequest: staffSession, schema: { body: EditRecordBody } },
     async (request) => {
       const record = members.editRecord(idOf(request.body.id));
       return record ? [record] : [];
     },
   );
 
-  app.post<{ Body: UpdateBody }>(
+  app.post(
     '/app/emp/member_update.php',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            la: ID,
-            member: FILLED(200),
-            memid: ID,
-            phone: FILLED(32),
-            // The seller number that the member's QR code carries: grabs find the member by it.
-            mobile: FILLED(64),
-            email: TEXT(320),
-            web: TEXT(2048),
-            addr: TEXT(1000),
-          },
-          required: ['la', 'member', 'memid', 'phone', 'mobile', 'email', 'web', 'addr'],
-        },
-      },
-    },
+    { onRequest: staffSession, schema: { body: UpdateBody } },
     async (request, reply) => {
       const body = request.body;
       const memId = idOf(body.memid);

@@ -1,20 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Body, TextKey } from '../schemas.ts';
+
+const TextBody = Body({ id: TextKey });
 
 // The service's public information: no session needed.
-export const textRoutes: FastifyPluginAsync = async (app) => {
+export const textRoutes: FastifyPluginAsync = async (plugin) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const { texts } = app.kelvora.repos;
 
-  app.post<{ Body: { id: string | number } }>(
-    '/app/emp/text.php',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { id: { type: ['string', 'integer'], maxLength: 16 } },
-          required: ['id'],
-        },
-      },
-    },
-    async (request) => texts.parts(String(request.body.id).trim()),
-  );
+  app.post('/app/emp/text.php', { schema: { body: TextBody } }, async (request) => texts.parts(String(request.body.id).trim()));
 };

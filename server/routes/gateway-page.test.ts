@@ -1,0 +1,21 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import { testApp } from '../test-client.ts';
+
+const t = await testApp();
+after(() => t.app.close());
+
+describe('the stand-in gateway page', () => {
+  test('shows the amounts it received as text, never as markup', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/app/paytm/pgRedirect.php?uid=9876543210&mob=${encodeURIComponent('<script>alert(1)</script>')}&amt=250&tpay=${encodeURIComponent('237.50 & "x"')}`,
+    });
+    assert.equal(res.statusCode, 200);
+    assert.match(res.headers['content-type'] as string, /^text\/html/);
+    assert.match(res.headers['content-security-policy'] as string, /default-src 'none'/);
+    assert.ok(res.body.includes('stands in for the Paytm payment gateway'));
+    assert.ok(res.body.includes('&lt;script&gt;alert(1)&lt;/script&gt;') && !res.body.includes('<script>'));
+    assert.ok(res.body.includes('Rs.250/-') && res.body.includes('Rs.237.50 &amp; &quot;x&quot;/-'));
+  });
+});
