@@ -9,7 +9,7 @@ import { test, before, after, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_LOGINS } from '../server/db/demo-data.ts';
-import { SCREENS } from '../src/app/screens.ts';
+import { SCREENS } from '../src/app/navigation/screens.ts';
 import { audit, describe as describeViolations, largeTextFaults, markShownLayer, smallTargets, type Violation } from './a11y.ts';
 import { button, dialog, field, launchBrowser, openApp, pressHardwareBack, startBackend, type AppPage, type Backend } from './harness.ts';
 import { BENGALURU, TOUR, shownAlone, startSide, type Side, type TourStop } from './tour.ts';

@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { journeySetup, type AppPage } from './harness.ts';
 import { FAILURE_KINDS, KINDS, installHostile, type HostileBackend, type Kind } from './hostile.ts';
-import { SCREENS } from '../src/app/screens.ts';
+import { SCREENS } from '../src/app/navigation/screens.ts';
 import { TOUR, openSide, shownAlone, type TourAct, type TourStop } from './tour.ts';
 
 // The tour asks for codes, registers numbers and types wrong codes far more often than any

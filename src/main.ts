@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
-import { MyApp } from './app/my-app';
+import { MyApp } from './app/my-app.component';
 import { loadGoogleMaps } from './app/platform/maps-loader';
 
 // True only in the build the browser journeys drive; every other build drops the hooks' code.
@@ -10,7 +10,7 @@ bootstrapApplication(MyApp, appConfig)
   .then((app) => {
     loadGoogleMaps(app.injector);
     if (typeof KELVORA_JOURNEY_HOOKS !== 'undefined' && KELVORA_JOURNEY_HOOKS) {
-      void import('./app/journey-hooks').then(({ installJourneyHooks }) => installJourneyHooks(app.injector));
+      void import('./app/navigation/journey-hooks').then(({ installJourneyHooks }) => installJourneyHooks(app.injector));
     }
   })
   .catch((error: unknown) => console.error(error));

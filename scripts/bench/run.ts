@@ -221,7 +221,7 @@ async function main(): Promise<void> {
     builtScreens = (name) => segments.has(segmentOf(name));
   } catch (error) {
     sizes = `no build metafile (${error instanceof Error ? error.message.split('\n')[0] : error}): build with --stats-json`;
-    const source = readFileSync(join(ROOT, 'src/app/screens.ts'), 'utf8');
+    const source = readFileSync(join(ROOT, 'src/app/navigation/screens.ts'), 'utf8');
     builtScreens = (name) => source.includes(`name: '${name}'`);
     notes.push('Without a metafile, the screens were taken from the registry in the source, which may differ from the build.');
   }

@@ -6,11 +6,11 @@ import { Provider, Type } from '@angular/core';
 import { TestBed, ComponentFixture } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 import type { AlertButton } from '@ionic/core/components';
-import { Backend, BackendFailure, requestText, type RequestBody } from '../app/backend';
-import { Navigation } from '../app/navigation';
-import { Dialogs, type DialogOptions } from '../app/dialogs';
+import { Backend, BackendFailure, requestText, type RequestBody } from '../app/backend/backend';
+import { Navigation } from '../app/navigation/navigation';
+import { Dialogs, type DialogOptions } from '../app/display/dialogs';
 import { KeyValueStore } from '../app/platform/key-value-store';
-import { provideParams, type ScreenParams } from '../app/screen-params';
+import { provideParams, type ScreenParams } from '../app/navigation/screen-params';
 import { SETTINGS, EMPTY_SETTINGS, type AppSettings } from '../app/settings';
 
 export class MemoryStore implements KeyValueStore {

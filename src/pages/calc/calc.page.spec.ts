@@ -1,6 +1,6 @@
 import type { AlertInput } from '@ionic/core/components';
 import { renderScreen, type ShownDialog } from '../../testing/fakes';
-import { JsonNumber } from '../../app/json-number';
+import { JsonNumber } from '../../app/backend/json-number';
 import { DeviceId } from '../../app/platform/device-id';
 import { InAppBrowser } from '../../app/platform/in-app-browser';
 import { CalcPage } from './calc.page';

@@ -10,14 +10,14 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
-import { injectParams } from '../../app/screen-params';
-import { Backend } from '../../app/backend';
-import { Dialogs } from '../../app/dialogs';
-import { shown } from '../../app/answers';
-import { PicturePipe } from '../../app/picture-address';
-import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
-import { loadRecords } from '../../app/load';
+import { injectParams } from '../../app/navigation/screen-params';
+import { Backend } from '../../app/backend/backend';
+import { Dialogs } from '../../app/display/dialogs';
+import { shown } from '../../app/backend/answers';
+import { PicturePipe } from '../../app/display/picture.pipe';
+import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
+import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
+import { loadRecords } from '../../app/backend/load';
 
 /** A member's products with price and discount. */
 @Component({

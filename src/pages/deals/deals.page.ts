@@ -11,16 +11,16 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Backend, type BodyValue } from '../../app/backend';
-import { Dialogs } from '../../app/dialogs';
-import { SessionStore } from '../../app/session-store';
-import { injectParams } from '../../app/screen-params';
-import { type AnswerRecord, isStrictFlagSet, shown } from '../../app/answers';
-import { PicturePipe } from '../../app/picture-address';
-import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
-import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { underWay } from '../../app/under-way';
-import { afterRead, loadRecords } from '../../app/load';
+import { Backend, type BodyValue } from '../../app/backend/backend';
+import { Dialogs } from '../../app/display/dialogs';
+import { SessionStore } from '../../app/backend/session-store';
+import { injectParams } from '../../app/navigation/screen-params';
+import { type AnswerRecord, isStrictFlagSet, shown } from '../../app/backend/answers';
+import { PicturePipe } from '../../app/display/picture.pipe';
+import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
+import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
+import { underWay } from '../../app/backend/under-way';
+import { afterRead, loadRecords } from '../../app/backend/load';
 
 type OfferRecord = AnswerRecord<'URL' | 'Title' | 'Des' | 'Member' | 'A' | 'B' | 'BAMT' | 'PAMT' | 'KVAMT' | 'MEMID'>;
 

@@ -13,12 +13,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Backend } from '../../app/backend';
-import { Dialogs } from '../../app/dialogs';
-import { injectParams } from '../../app/screen-params';
-import { type AnswerRecord, recordsOf, shown } from '../../app/answers';
-import { formState } from '../../app/field-messages';
-import { load, loadRecords } from '../../app/load';
+import { Backend } from '../../app/backend/backend';
+import { Dialogs } from '../../app/display/dialogs';
+import { injectParams } from '../../app/navigation/screen-params';
+import { type AnswerRecord, recordsOf, shown } from '../../app/backend/answers';
+import { formState } from '../../app/forms/form-state';
+import { load, loadRecords } from '../../app/backend/load';
 
 /**
  * Loose equality of two ids: the area list and the member record may send the same id once as

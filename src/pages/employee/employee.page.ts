@@ -12,14 +12,14 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { person, search } from 'ionicons/icons';
-import { Backend } from '../../app/backend';
-import { Navigation } from '../../app/navigation';
-import { Dialogs } from '../../app/dialogs';
-import { type AnswerRecord, shown } from '../../app/answers';
-import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
+import { Backend } from '../../app/backend/backend';
+import { Navigation } from '../../app/navigation/navigation';
+import { Dialogs } from '../../app/display/dialogs';
+import { type AnswerRecord, shown } from '../../app/backend/answers';
+import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
+import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { PositionService, type Position } from '../../app/platform/position';
-import { loadRecords } from '../../app/load';
+import { loadRecords } from '../../app/backend/load';
 
 
 type Category = 'CatID' | 'Category';

@@ -13,12 +13,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Backend } from '../../app/backend';
-import { Navigation } from '../../app/navigation';
-import { Dialogs } from '../../app/dialogs';
-import { isCode } from '../../app/answers';
-import { injectParams } from '../../app/screen-params';
-import { formState } from '../../app/field-messages';
+import { Backend } from '../../app/backend/backend';
+import { Navigation } from '../../app/navigation/navigation';
+import { Dialogs } from '../../app/display/dialogs';
+import { isCode } from '../../app/backend/answers';
+import { injectParams } from '../../app/navigation/screen-params';
+import { formState } from '../../app/forms/form-state';
 
 /** A new password, set with the OTP the backend sent to the number entered at the login. */
 @Component({

@@ -7,8 +7,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { injectParams } from '../../app/screen-params';
-import { shown } from '../../app/answers';
+import { injectParams } from '../../app/navigation/screen-params';
+import { shown } from '../../app/backend/answers';
 import { MemberMap } from '../../app/platform/member-map';
 import { NavigationApp } from '../../app/platform/navigation-app';
 

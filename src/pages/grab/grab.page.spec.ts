@@ -1,5 +1,5 @@
 import { renderScreen } from '../../testing/fakes';
-import { JsonNumber } from '../../app/json-number';
+import { JsonNumber } from '../../app/backend/json-number';
 import { GrabPage } from './grab.page';
 import { button, input, typeInto } from '../../testing/screen-queries';
 

@@ -11,16 +11,16 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonButton } from '@ionic/angular/ion-button';
-import { Backend } from '../../app/backend';
-import { Navigation } from '../../app/navigation';
-import { Dialogs } from '../../app/dialogs';
-import { SessionStore } from '../../app/session-store';
-import { injectParams } from '../../app/screen-params';
-import { isCode, isFlagSet, shown } from '../../app/answers';
-import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
-import { MOBILE_NUMBER_MESSAGES, MOBILE_NUMBER_RULES } from '../history/mobile-number-field';
-import { formState } from '../../app/field-messages';
-import { loadRecords } from '../../app/load';
+import { Backend } from '../../app/backend/backend';
+import { Navigation } from '../../app/navigation/navigation';
+import { Dialogs } from '../../app/display/dialogs';
+import { SessionStore } from '../../app/backend/session-store';
+import { injectParams } from '../../app/navigation/screen-params';
+import { isCode, isFlagSet, shown } from '../../app/backend/answers';
+import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
+import { MOBILE_NUMBER_MESSAGES, MOBILE_NUMBER_RULES } from '../shared/mobile-number-field';
+import { formState } from '../../app/forms/form-state';
+import { loadRecords } from '../../app/backend/load';
 
 export const MILK_PACKETS: readonly { value: string; text: string }[] = [
   { value: '1', text: '500 ML/One Pkt.' },

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { renderScreen } from '../../testing/fakes';
 import { QrCamera } from '../../app/platform/qr-scanner';
-import { TabsShell } from '../../app/tabs-shell';
+import { TabsShell } from '../../app/navigation/tabs-shell';
 import { HistoryPage } from './history.page';
 import { button, input, typeInto } from '../../testing/screen-queries';
 

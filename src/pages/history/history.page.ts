@@ -9,11 +9,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonButton } from '@ionic/angular/ion-button';
-import { Navigation } from '../../app/navigation';
-import { TabsShell } from '../../app/tabs-shell';
+import { Navigation } from '../../app/navigation/navigation';
+import { TabsShell } from '../../app/navigation/tabs-shell';
 import { QrScanner } from '../../app/platform/qr-scanner';
-import { MOBILE_NUMBER_MESSAGES, MOBILE_NUMBER_RULES } from './mobile-number-field';
-import { formState } from '../../app/field-messages';
+import { MOBILE_NUMBER_MESSAGES, MOBILE_NUMBER_RULES } from '../shared/mobile-number-field';
+import { formState } from '../../app/forms/form-state';
 
 /**
  * The way into every grab: the seller's QR code, read by the camera shown behind the screen, or

@@ -16,21 +16,21 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { colorFilter, ellipsisHorizontal, medkit, notifications, person, restaurant, search, square } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
-import { SessionStore, type SessionValue } from '../../app/session-store';
-import { Backend, type RequestBody } from '../../app/backend';
-import { Dialogs } from '../../app/dialogs';
+import { Navigation } from '../../app/navigation/navigation';
+import { SessionStore, type SessionValue } from '../../app/backend/session-store';
+import { Backend, type RequestBody } from '../../app/backend/backend';
+import { Dialogs } from '../../app/display/dialogs';
 import { SETTINGS } from '../../app/settings';
-import { type AnswerRecord, recordsOf, shown } from '../../app/answers';
-import { PicturePipe, pictureAddress } from '../../app/picture-address';
-import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
-import { LoadingRowsComponent } from '../../app/loading-rows.component';
+import { type AnswerRecord, recordsOf, shown } from '../../app/backend/answers';
+import { PicturePipe, pictureAddress } from '../../app/display/picture.pipe';
+import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
+import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
 import { PositionService } from '../../app/platform/position';
 import { LocationSettings } from '../../app/platform/location-settings';
 import { Analytics } from '../../app/platform/analytics';
 import { DeviceShell } from '../../app/platform/device-shell';
 import { HomeSliderComponent } from './home-slider.component';
-import { type LoadRules, loader } from '../../app/load';
+import { type LoadRules, loader } from '../../app/backend/load';
 
 
 /** Above the stacks' own back navigation (0), below Ionic's overlays. */

@@ -16,12 +16,12 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
-import { Backend } from '../../app/backend';
-import { Navigation } from '../../app/navigation';
-import { Dialogs } from '../../app/dialogs';
-import { SessionStore } from '../../app/session-store';
-import { isCode } from '../../app/answers';
-import { formState } from '../../app/field-messages';
+import { Backend } from '../../app/backend/backend';
+import { Navigation } from '../../app/navigation/navigation';
+import { Dialogs } from '../../app/display/dialogs';
+import { SessionStore } from '../../app/backend/session-store';
+import { isCode } from '../../app/backend/answers';
+import { formState } from '../../app/forms/form-state';
 import { FacebookService, type FacebookProfile } from '../../app/platform/facebook';
 
 const FACEBOOK_PERMISSIONS = ['public_profile', 'user_friends', 'email'] as const;

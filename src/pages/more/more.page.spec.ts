@@ -1,6 +1,6 @@
 import { renderScreen } from '../../testing/fakes';
 import { ShareService, type Shared } from '../../app/platform/share';
-import { Dialogs } from '../../app/dialogs';
+import { Dialogs } from '../../app/display/dialogs';
 import { MorePage } from './more.page';
 import { button } from '../../testing/screen-queries';
 

@@ -4,8 +4,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
-import { Navigation } from '../../app/navigation';
-import { Dialogs } from '../../app/dialogs';
+import { Navigation } from '../../app/navigation/navigation';
+import { Dialogs } from '../../app/display/dialogs';
 import { SETTINGS } from '../../app/settings';
 import { ShareService } from '../../app/platform/share';
 

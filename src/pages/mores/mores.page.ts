@@ -6,15 +6,15 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
-import { Navigation } from '../../app/navigation';
-import { Backend } from '../../app/backend';
-import { Dialogs } from '../../app/dialogs';
-import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
-import { shown } from '../../app/answers';
-import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import type { ParamValue } from '../../app/screen-params';
+import { Navigation } from '../../app/navigation/navigation';
+import { Backend } from '../../app/backend/backend';
+import { Dialogs } from '../../app/display/dialogs';
+import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
+import { shown } from '../../app/backend/answers';
+import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
+import type { ParamValue } from '../../app/navigation/screen-params';
 import { PositionService } from '../../app/platform/position';
-import { loadRecords } from '../../app/load';
+import { loadRecords } from '../../app/backend/load';
 
 /** "More Categories": every category the backend lists, and all partners at once. */
 @Component({

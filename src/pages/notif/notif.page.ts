@@ -8,13 +8,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { SessionStore } from '../../app/session-store';
-import { Backend } from '../../app/backend';
-import { Dialogs } from '../../app/dialogs';
-import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
-import { shown } from '../../app/answers';
-import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { afterRead, loadRecords } from '../../app/load';
+import { SessionStore } from '../../app/backend/session-store';
+import { Backend } from '../../app/backend/backend';
+import { Dialogs } from '../../app/display/dialogs';
+import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
+import { shown } from '../../app/backend/answers';
+import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
+import { afterRead, loadRecords } from '../../app/backend/load';
 
 /** The notifications the backend keeps for the customer's number, fetched at every opening. */
 @Component({

@@ -7,14 +7,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
-import { Backend } from '../../app/backend';
-import { Navigation } from '../../app/navigation';
-import { Dialogs } from '../../app/dialogs';
-import { SessionStore } from '../../app/session-store';
-import { shown } from '../../app/answers';
-import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
-import { afterRead, loadRecords } from '../../app/load';
+import { Backend } from '../../app/backend/backend';
+import { Navigation } from '../../app/navigation/navigation';
+import { Dialogs } from '../../app/display/dialogs';
+import { SessionStore } from '../../app/backend/session-store';
+import { shown } from '../../app/backend/answers';
+import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
+import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
+import { afterRead, loadRecords } from '../../app/backend/load';
 
 /** The members where the customer availed offers, each opening its list of offers availed. */
 @Component({

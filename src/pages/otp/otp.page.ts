@@ -6,11 +6,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Backend } from '../../app/backend';
-import { Navigation } from '../../app/navigation';
-import { Dialogs } from '../../app/dialogs';
-import { injectParams } from '../../app/screen-params';
-import { OtpFormComponent } from './otp-form.component';
+import { Backend } from '../../app/backend/backend';
+import { Navigation } from '../../app/navigation/navigation';
+import { Dialogs } from '../../app/display/dialogs';
+import { injectParams } from '../../app/navigation/screen-params';
+import { OtpFormComponent } from '../shared/otp-form.component';
 
 /**
  * The OTP right after registration. Whatever the backend answers, the customer goes on to the

@@ -6,13 +6,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Backend } from '../../app/backend';
-import { Navigation } from '../../app/navigation';
-import { Dialogs } from '../../app/dialogs';
-import { SessionStore } from '../../app/session-store';
-import { isCode } from '../../app/answers';
-import { injectParams } from '../../app/screen-params';
-import { OtpFormComponent } from '../otp/otp-form.component';
+import { Backend } from '../../app/backend/backend';
+import { Navigation } from '../../app/navigation/navigation';
+import { Dialogs } from '../../app/display/dialogs';
+import { SessionStore } from '../../app/backend/session-store';
+import { isCode } from '../../app/backend/answers';
+import { injectParams } from '../../app/navigation/screen-params';
+import { OtpFormComponent } from '../shared/otp-form.component';
 
 /** The OTP of a customer whose number was still unconfirmed at login; the right code opens the tabs. */
 @Component({

@@ -1,7 +1,7 @@
 import { PositionService } from '../../app/platform/position';
 import { FakePosition } from '../../testing/platform-fakes';
 import { renderScreen, type RenderedScreen } from '../../testing/fakes';
-import type { ScreenParams } from '../../app/screen-params';
+import type { ScreenParams } from '../../app/navigation/screen-params';
 import { PartnerPage } from './partner.page';
 import { iconButton } from '../../testing/screen-queries';
 

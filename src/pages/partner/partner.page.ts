@@ -14,15 +14,15 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { attach, createOutline, locate, trashOutline } from 'ionicons/icons';
-import { Backend, requestText } from '../../app/backend';
-import { Navigation } from '../../app/navigation';
-import { Dialogs } from '../../app/dialogs';
-import { injectParams, type ParamValue } from '../../app/screen-params';
-import { shown } from '../../app/answers';
-import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
+import { Backend, requestText } from '../../app/backend/backend';
+import { Navigation } from '../../app/navigation/navigation';
+import { Dialogs } from '../../app/display/dialogs';
+import { injectParams, type ParamValue } from '../../app/navigation/screen-params';
+import { shown } from '../../app/backend/answers';
+import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
+import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { PositionService, type Position } from '../../app/platform/position';
-import { loadRecords } from '../../app/load';
+import { loadRecords } from '../../app/backend/load';
 
 /**
  * The members of one category, for staff: each card holds the member's record and the

@@ -1,5 +1,5 @@
 import { renderScreen } from '../../testing/fakes';
-import { JsonNumber } from '../../app/json-number';
+import { JsonNumber } from '../../app/backend/json-number';
 import { PaytmPage } from './paytm.page';
 
 describe('the Paytm screen', () => {

@@ -7,8 +7,8 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { SETTINGS } from '../../app/settings';
-import { injectParams } from '../../app/screen-params';
-import { gatewayAddress } from '../calc/gateway-address';
+import { injectParams } from '../../app/navigation/screen-params';
+import { gatewayAddress } from '../shared/gateway-address';
 
 /** The Paytm gateway page for a bill, in a frame that fills the screen. */
 @Component({

@@ -13,15 +13,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { Backend } from '../../app/backend';
-import { Navigation } from '../../app/navigation';
-import { SessionStore, type SessionValue } from '../../app/session-store';
-import { JsonNumber } from '../../app/json-number';
-import { shown } from '../../app/answers';
-import { PicturePipe } from '../../app/picture-address';
-import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
-import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { afterRead, loadRecords } from '../../app/load';
+import { Backend } from '../../app/backend/backend';
+import { Navigation } from '../../app/navigation/navigation';
+import { SessionStore, type SessionValue } from '../../app/backend/session-store';
+import { JsonNumber } from '../../app/backend/json-number';
+import { shown } from '../../app/backend/answers';
+import { PicturePipe } from '../../app/display/picture.pipe';
+import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
+import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
+import { afterRead, loadRecords } from '../../app/backend/load';
 
 /** Who is logged in, the chosen area's PIN code and the backend's record of the user; and the logout. */
 @Component({

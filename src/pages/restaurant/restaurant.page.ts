@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { MEMBER_LISTS, MEMBER_LIST_IMPORTS, MemberListScreen } from '../member-list/member-list.screen';
+import { MEMBER_LISTS, MEMBER_LIST_IMPORTS, MemberListScreen } from '../shared/member-list/member-list.page';
 
 /** The "Restaurant" members near the Home screen's last position fix, or in the chosen area. */
 @Component({
   selector: 'app-restaurant',
   imports: MEMBER_LIST_IMPORTS,
-  templateUrl: '../member-list/member-list.page.html',
-  styleUrl: '../member-list/member-list.page.scss',
+  templateUrl: '../shared/member-list/member-list.page.html',
+  styleUrl: '../shared/member-list/member-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RestaurantPage extends MemberListScreen {

@@ -9,13 +9,13 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { Navigation } from '../../app/navigation';
-import { SessionStore } from '../../app/session-store';
-import { Backend } from '../../app/backend';
-import { Dialogs } from '../../app/dialogs';
-import { type AnswerRecord, shown } from '../../app/answers';
+import { Navigation } from '../../app/navigation/navigation';
+import { SessionStore } from '../../app/backend/session-store';
+import { Backend } from '../../app/backend/backend';
+import { Dialogs } from '../../app/display/dialogs';
+import { type AnswerRecord, shown } from '../../app/backend/answers';
 import { PositionService } from '../../app/platform/position';
-import { loadRecords } from '../../app/load';
+import { loadRecords } from '../../app/backend/load';
 
 type Area = AnswerRecord<'LAID' | 'Area' | 'City' | 'State' | 'PIN' | 'PIN2'>;
 

@@ -13,11 +13,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Backend } from '../../app/backend';
-import { Navigation } from '../../app/navigation';
-import { Dialogs } from '../../app/dialogs';
-import { isCode } from '../../app/answers';
-import { formState } from '../../app/field-messages';
+import { Backend } from '../../app/backend/backend';
+import { Navigation } from '../../app/navigation/navigation';
+import { Dialogs } from '../../app/display/dialogs';
+import { isCode } from '../../app/backend/answers';
+import { formState } from '../../app/forms/form-state';
 
 /** A new customer's registration; the backend then sends the OTP that confirms the number. */
 @Component({

@@ -4,15 +4,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { Backend, type BodyValue } from '../../app/backend';
-import { Navigation } from '../../app/navigation';
-import { Dialogs } from '../../app/dialogs';
-import { SessionStore } from '../../app/session-store';
-import { injectParams } from '../../app/screen-params';
-import { percent, shown } from '../../app/answers';
-import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { MoreRowsDirective, drawnInSteps } from '../../app/drawn-in-steps';
-import { afterRead, loadRecords } from '../../app/load';
+import { Backend, type BodyValue } from '../../app/backend/backend';
+import { Navigation } from '../../app/navigation/navigation';
+import { Dialogs } from '../../app/display/dialogs';
+import { SessionStore } from '../../app/backend/session-store';
+import { injectParams } from '../../app/navigation/screen-params';
+import { percent, shown } from '../../app/backend/answers';
+import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
+import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
+import { afterRead, loadRecords } from '../../app/backend/load';
 
 /** A member's discount slab: its bill ranges and the discount in each, as a modal. */
 @Component({

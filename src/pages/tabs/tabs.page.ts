@@ -7,8 +7,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { egg, ellipsisHorizontal, home, people, scan } from 'ionicons/icons';
-import { ScreenStack } from '../../app/screen-stack';
-import { TabsShell } from '../../app/tabs-shell';
+import { ScreenStack } from '../../app/navigation/screen-stack.component';
+import { TabsShell } from '../../app/navigation/tabs-shell';
 
 interface Tab {
   id: string;

@@ -7,12 +7,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Backend } from '../../app/backend';
-import { Dialogs } from '../../app/dialogs';
-import { injectParams } from '../../app/screen-params';
-import { recordsOf, shown } from '../../app/answers';
-import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { load } from '../../app/load';
+import { Backend } from '../../app/backend/backend';
+import { Dialogs } from '../../app/display/dialogs';
+import { injectParams } from '../../app/navigation/screen-params';
+import { recordsOf, shown } from '../../app/backend/answers';
+import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
+import { load } from '../../app/backend/load';
 
 /** One of the service's information texts, in the parts the backend keeps it in. */
 @Component({

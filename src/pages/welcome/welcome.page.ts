@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
-import { Navigation } from '../../app/navigation';
-import { PictureSlidesComponent, STORY } from './picture-slides.component';
+import { Navigation } from '../../app/navigation/navigation';
+import { PictureSlidesComponent, STORY } from '../shared/picture-slides.component';
 
 /** The service in four pictures, then the way to register or to log in. */
 @Component({

@@ -5,7 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { PictureSlidesComponent, STORY } from '../welcome/picture-slides.component';
+import { PictureSlidesComponent, STORY } from '../shared/picture-slides.component';
 
 /** "How It Works": the four pictures of the welcome slides, swiped one by one. */
 @Component({

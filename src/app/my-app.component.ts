@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { Platform } from '@ionic/angular/platform';
-import { ScreenStack } from './screen-stack';
-import { SessionStore, type SessionValue } from './session-store';
+import { ScreenStack } from './navigation/screen-stack.component';
+import { SessionStore, type SessionValue } from './backend/session-store';
 import { DeviceShell } from './platform/device-shell';
 import { PushService } from './platform/push';
 import { SETTINGS } from './settings';
-import { BackButton } from './back-button';
+import { BackButton } from './navigation/back-button';
 
 /** The first screen, from the session values as stored (no JSON parse), compared exactly. */
 export function chooseRoot(mobile: string | null, type: string | null): string {

@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { formState } from '../../app/field-messages';
+import { formState } from '../../app/forms/form-state';
 
 /**
  * The OTP form both OTP screens show; they differ only in what they do with the backend's answer.

@@ -1,4 +1,4 @@
-import { chooseRoot } from './my-app';
+import { chooseRoot } from './my-app.component';
 
 describe('the first screen', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { Validators } from '@angular/forms';
-import type { RuleMessages } from '../../app/field-messages';
+import type { RuleMessages } from '../../app/forms/form-state';
 
 /** The seller number as typed: exactly ten characters, whatever they are. */
 export const MOBILE_NUMBER_RULES = [Validators.required, Validators.minLength(10), Validators.maxLength(10)];

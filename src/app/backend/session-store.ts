@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueStore } from './platform/key-value-store';
+import { KeyValueStore } from '../platform/key-value-store';
 import { INTEGER_TEXT, JsonNumber } from './json-number';
 
 export type SessionKey = 'mobile' | 'type' | 'la' | 'laid' | 'plid';

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { Backend, BackendFailure, FETCH, requestText } from './backend';
 import { JsonNumber } from './json-number';
-import { SETTINGS, EMPTY_SETTINGS } from './settings';
-import { SessionTokenStore } from './platform/session-token';
+import { SETTINGS, EMPTY_SETTINGS } from '../settings';
+import { SessionTokenStore } from '../platform/session-token';
 
 function backendAnswering(answer: () => Promise<Response>) {
   const fetch = vi.fn((..._args: Parameters<typeof globalThis.fetch>) => answer());

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SessionStore, parseSessionText } from './session-store';
-import { KeyValueStore } from './platform/key-value-store';
-import { MemoryStore } from '../testing/fakes';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryStore } from '../../testing/fakes';
 import { JsonNumber } from './json-number';
 import { requestText } from './backend';
 

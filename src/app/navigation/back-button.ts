@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { DeviceShell } from './platform/device-shell';
+import { DeviceShell } from '../platform/device-shell';
 import { AppNavigation } from './navigation';
 
 /** Ranks below every screen's own back-button action and below Ionic's overlays. */

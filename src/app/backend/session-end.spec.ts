@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Backend, FETCH } from './backend';
-import { Dialogs } from './dialogs';
-import { AppNavigation } from './navigation';
-import { KeyValueStore } from './platform/key-value-store';
-import { SETTINGS, EMPTY_SETTINGS } from './settings';
+import { Dialogs } from '../display/dialogs';
+import { AppNavigation } from '../navigation/navigation';
+import { KeyValueStore } from '../platform/key-value-store';
+import { SETTINGS, EMPTY_SETTINGS } from '../settings';
 import { SESSION_ENDED } from './session-end';
-import { FakeDialogs, FakeNavigation, MemoryStore } from '../testing/fakes';
+import { FakeDialogs, FakeNavigation, MemoryStore } from '../../testing/fakes';
 
 const SESSION = { mobile: '9876543210', type: 'usr', la: '560034', laid: '12', plid: '"player-1"' };
 

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
-import { shown } from './answers';
-import { SETTINGS } from './settings';
+import { shown } from '../backend/answers';
+import { SETTINGS } from '../settings';
 
 /**
  * A picture's address from an answer. A path on the backend ("/app/img/offers/1.svg") is read

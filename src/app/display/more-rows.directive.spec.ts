@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MoreRowsDirective, RECORDS_PER_STEP, drawnInSteps } from './drawn-in-steps';
+import { MoreRowsDirective, RECORDS_PER_STEP, drawnInSteps } from './more-rows.directive';
 
 @Component({
   imports: [MoreRowsDirective],

@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { BackendFailure } from './backend';
-import { Dialogs } from './dialogs';
-import { AppNavigation } from './navigation';
+import { Dialogs } from '../display/dialogs';
+import { AppNavigation } from '../navigation/navigation';
 import { SessionStore } from './session-store';
 
 export const SESSION_ENDED = 'Your session has ended. Please log in again.';

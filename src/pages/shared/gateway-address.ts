@@ -1,5 +1,5 @@
-import type { ParamValue } from '../../app/screen-params';
-import { shown } from '../../app/answers';
+import type { ParamValue } from '../../app/navigation/screen-params';
+import { shown } from '../../app/backend/answers';
 
 export const GATEWAY_PATH = '/app/paytm/pgRedirect.php';
 

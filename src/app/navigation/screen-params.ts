@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import type { JsonNumber } from './json-number';
+import type { JsonNumber } from '../backend/json-number';
 
 export type ParamValue = string | number | boolean | null | undefined | JsonNumber | object;
 export type ScreenParams = Readonly<Record<string, ParamValue>>;

@@ -1,8 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { SETTINGS } from './settings';
+import { SETTINGS } from '../settings';
 import { JsonNumber } from './json-number';
-import { SessionTokenStore } from './platform/session-token';
+import { SessionTokenStore } from '../platform/session-token';
 import { SessionEnd } from './session-end';
 
 /** The header in which a backend on another site answers the session token (see `Backend.send`). */

@@ -1,21 +1,21 @@
 import type { Type } from '@angular/core';
-import { renderScreen } from '../testing/fakes';
-import { phoneFakes } from '../testing/platform-fakes';
-import type { ScreenParams } from './screen-params';
-import { MedicalPage } from '../pages/medical/medical.page';
-import { CustomerPage } from '../pages/customer/customer.page';
-import { MoresPage } from '../pages/mores/mores.page';
-import { OffersPage } from '../pages/offers/offers.page';
-import { Offers2Page } from '../pages/offers2/offers2.page';
-import { SlabPage } from '../pages/slab/slab.page';
-import { NotifPage } from '../pages/notif/notif.page';
-import { CustprodPage } from '../pages/custprod/custprod.page';
-import { DealsPage } from '../pages/deals/deals.page';
-import { CalcPage } from '../pages/calc/calc.page';
-import { EmployeePage } from '../pages/employee/employee.page';
-import { PartnerPage } from '../pages/partner/partner.page';
-import { TextPage } from '../pages/text/text.page';
-import { ProfilePage } from '../pages/profile/profile.page';
+import { renderScreen } from '../../testing/fakes';
+import { phoneFakes } from '../../testing/platform-fakes';
+import type { ScreenParams } from '../navigation/screen-params';
+import { MedicalPage } from '../../pages/medical/medical.page';
+import { CustomerPage } from '../../pages/customer/customer.page';
+import { MoresPage } from '../../pages/mores/mores.page';
+import { OffersPage } from '../../pages/offers/offers.page';
+import { Offers2Page } from '../../pages/offers2/offers2.page';
+import { SlabPage } from '../../pages/slab/slab.page';
+import { NotifPage } from '../../pages/notif/notif.page';
+import { CustprodPage } from '../../pages/custprod/custprod.page';
+import { DealsPage } from '../../pages/deals/deals.page';
+import { CalcPage } from '../../pages/calc/calc.page';
+import { EmployeePage } from '../../pages/employee/employee.page';
+import { PartnerPage } from '../../pages/partner/partner.page';
+import { TextPage } from '../../pages/text/text.page';
+import { ProfilePage } from '../../pages/profile/profile.page';
 
 interface Case {
   name: string;

@@ -4,7 +4,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { findScreen } from './screens';
 import type { ScreenParams } from './screen-params';
 import { TabsShell } from './tabs-shell';
-import type { ScreenStack } from './screen-stack';
+import type { ScreenStack } from './screen-stack.component';
 
 /**
  * App-wide navigation: the registry's loaders, the app's root stack and the modals. Screens do
@@ -53,7 +53,7 @@ export class AppNavigation {
 
   async presentModal(name: string, params: ScreenParams = {}): Promise<void> {
     if (!(await this.load(name))) return;
-    const { ModalScreen } = await import('./modal-screen');
+    const { ModalScreen } = await import('./modal-screen.component');
     const modal = await this.modals.create({ component: ModalScreen, componentProps: { screen: name, params } });
     await modal.present();
   }

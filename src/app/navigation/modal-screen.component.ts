@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { ScreenStack } from './screen-stack';
+import { ScreenStack } from './screen-stack.component';
 import type { ScreenParams } from './screen-params';
 
 /** The content of a modal: a stack of its own, rooted at the screen presented. */

@@ -10,16 +10,16 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
-import { injectParams, type ParamValue } from '../../app/screen-params';
-import { SessionStore } from '../../app/session-store';
-import { Backend, type RequestBody } from '../../app/backend';
-import { Dialogs } from '../../app/dialogs';
-import { type AnswerRecord, recordsOf, shown } from '../../app/answers';
-import { LoadingRowsComponent } from '../../app/loading-rows.component';
-import { PicturePipe } from '../../app/picture-address';
+import { Navigation } from '../../../app/navigation/navigation';
+import { injectParams, type ParamValue } from '../../../app/navigation/screen-params';
+import { SessionStore } from '../../../app/backend/session-store';
+import { Backend, type RequestBody } from '../../../app/backend/backend';
+import { Dialogs } from '../../../app/display/dialogs';
+import { type AnswerRecord, recordsOf, shown } from '../../../app/backend/answers';
+import { LoadingRowsComponent } from '../../../app/display/loading-rows.component';
+import { PicturePipe } from '../../../app/display/picture.pipe';
 import { MeasuredRowsDirective } from './measured-rows.directive';
-import { type Loader, afterRead, load } from '../../app/load';
+import { type Loader, afterRead, load } from '../../../app/backend/load';
 
 type Member = AnswerRecord<'MEMID' | 'Member' | 'URL' | 'Addr' | 'City' | 'State' | 'LA' | 'Lati' | 'Longi' | 'Dis' | 'Distance'>;
 

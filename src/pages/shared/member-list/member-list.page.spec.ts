@@ -1,10 +1,10 @@
 import type { Type } from '@angular/core';
-import { renderScreen } from '../../testing/fakes';
-import { MedicalPage } from '../medical/medical.page';
-import { RestaurantPage } from '../restaurant/restaurant.page';
-import { SweetsPage } from '../sweets/sweets.page';
-import { SaloonPage } from '../saloon/saloon.page';
-import { CustomerPage } from '../customer/customer.page';
+import { renderScreen } from '../../../testing/fakes';
+import { MedicalPage } from '../../medical/medical.page';
+import { RestaurantPage } from '../../restaurant/restaurant.page';
+import { SweetsPage } from '../../sweets/sweets.page';
+import { SaloonPage } from '../../saloon/saloon.page';
+import { CustomerPage } from '../../customer/customer.page';
 
 const NO_PARTNER = 'SORRY WE CURRENTLY DO NOT HAVE ANY PARTNER IN THISCATEGORY / AREA. WE WILL LET YOU KNOW ONCE WE HAVE A PARTNER';
 const NO_PARTNER_SPACED = 'SORRY WE CURRENTLY DO NOT HAVE ANY PARTNER IN THIS CATEGORY / AREA. WE WILL LET YOU KNOW ONCE WE HAVE A PARTNER';
