@@ -454,6 +454,21 @@ describe('the bad-request corpus', () => {
     assert.deepEqual(faults, []);
   });
 
+  // The session is checked before the body is even read: without one, whatever the body, a 403.
+  for (const request of REQUESTS.filter((r) => r.session !== 'none')) {
+    test(`${request.path} without a session is refused with 403 before its body is read`, async () => {
+      const bodies: [string, string][] = [
+        ['{}', 'application/json'],
+        ['not json', 'application/json'],
+        [JSON.stringify(withKey(validBody(request), Object.keys(request.keys)[0], {})), 'application/json'],
+        ['mob=9876543210', 'application/x-www-form-urlencoded'],
+      ];
+      for (const [payload, contentType] of bodies) {
+        assert.equal(refusal(await send({ path: request.path, payload, contentType, session: 'none' }), [403]), undefined, payload);
+      }
+    });
+  }
+
   test('changed no stored row, failed nowhere inside, and the server still answers', async () => {
     assert.deepEqual(snapshot(), before_);
     assert.deepEqual(t.logs.filter((line) => line.includes('request failed')), []);

@@ -15,11 +15,11 @@ export { Type, type Static };
 
 /**
  * A stored id (a member, an offer, a category, a local area): a positive JSON integer, or its
- * digits as text with blanks around them. Fifteen digits at most, so that every id read is
- * exactly the number sent; an id nothing is stored under is simply not found.
+ * digits as text with blanks around them. Fifteen digits at most either way, so that every id
+ * read is exactly the number sent; an id nothing is stored under is simply not found.
  */
 export const Id = Type.Union([
-  Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.Integer({ minimum: 1, maximum: 999_999_999_999_999 }),
   Type.String({ pattern: '^\\s*[1-9][0-9]{0,14}\\s*$' }),
 ]);
 export type Id = Static<typeof Id>;
