@@ -78,3 +78,15 @@ export const Text = (maxLength: number, minLength = 0) =>
 export const TextOrNull = (maxLength: number) => Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
 /** A required field of a form: something besides blanks. */
 export const Filled = (maxLength: number) => Type.String({ maxLength, pattern: '\\S' });
+
+/*
+ * Answers of a fixed shape. A response schema writes the answer itself, in the order of its keys,
+ * and leaves out any key it does not name: each one lists the keys in the order the handler
+ * builds them, numbers as numbers (an integer schema would round). Answers sent as ready JSON
+ * texts (codes, the member lists) are never rewritten by one.
+ */
+
+/** A list answer of records. */
+export const Rows = <Properties extends TProperties>(properties: Properties) => Type.Array(Type.Object(properties));
+/** Rupees as the app shows them ("300", "237.50"), from `rupeeText`. */
+export const Rupees = Type.String();

@@ -6,7 +6,7 @@ import { consumeOtp, issueOtp } from '../auth/otp.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { openSession } from '../auth/sessions.ts';
 import { HttpError } from '../plugins/errors.ts';
-import { Body, FacebookId, IdentityOrNull, Mobile, mobileOf, Text, TextOrNull, Type } from '../schemas.ts';
+import { Body, FacebookId, IdentityOrNull, Mobile, mobileOf, Rows, Text, TextOrNull, Type } from '../schemas.ts';
 import { jsonAnswer } from './json-answer.ts';
 
 const PASSWORD = Text(1024);
@@ -27,6 +27,7 @@ const OtpBody = Body({ otp: OTP, mob: Mobile });
 const ForgotBody = Body({ mob: Mobile });
 const ResetBody = Body({ otp: OTP, pass: PASSWORD, mob: Mobile });
 const ProfileBody = Body({ mob: IdentityOrNull });
+const ProfileAnswer = Rows({ Image: Type.String(), Name: Type.String(), Email: Type.String() });
 
 const DEFAULT_USER_IMAGE = '/app/img/users/0.svg';
 
@@ -170,7 +171,7 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.post(
     '/app/emp/profile_fb.php',
-    { onRequest: userSession, preHandler: ownRecords('mob'), schema: { body: ProfileBody } },
+    { onRequest: userSession, preHandler: ownRecords('mob'), schema: { body: ProfileBody, response: { 200: ProfileAnswer } } },
     async (request) => {
       const user = guardedUser(request);
       return [{ Image: user.image ?? DEFAULT_USER_IMAGE, Name: user.name, Email: user.email ?? '' }];

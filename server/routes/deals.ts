@@ -3,10 +3,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { customerSession, guardedUser, ownRecords } from '../auth/guards.ts';
 import { rupeeText } from '../money.ts';
 import { badRequest } from '../plugins/errors.ts';
-import { Body, Id, idOf, Identity, Money, paise } from '../schemas.ts';
+import { Body, Id, idOf, Identity, Money, paise, Rows, Rupees, Type } from '../schemas.ts';
 import { jsonAnswer } from './json-answer.ts';
 
 const DealBody = Body({ ofid: Id });
+const DealAnswer = Rows({
+  Member: Type.String(), URL: Type.String(), Title: Type.String(), Des: Type.String(), B: Type.Boolean(), BAMT: Rupees,
+  PAMT: Rupees, A: Type.Boolean(), OFID: Type.Number(), KVAMT: Rupees, MEMID: Type.Number(),
+});
 const DealGrabBody = Body({ ofid: Id, bamt: Money, pamt: Money, kvamt: Money, uid: Identity, memid: Id });
 
 /** The deals: one offer as its screen shows it, and its grab at the fixed amounts or at those typed. */
@@ -14,7 +18,7 @@ export const dealRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const { deals } = app.kelvora.repos;
 
-  app.post('/app/emp/deal.php', { onRequest: customerSession, schema: { body: DealBody } }, async (request) => {
+  app.post('/app/emp/deal.php', { onRequest: customerSession, schema: { body: DealBody, response: { 200: DealAnswer } } }, async (request) => {
     const offer = deals.offer(idOf(request.body.ofid));
     if (!offer) return [];
     const { OFID, MEMID, Member, URL, Title, Des, B, BAMT, PAMT, A, KVAMT } = offer;

@@ -5,7 +5,7 @@ import { computeBill } from '../bill.ts';
 import { rupeeText } from '../money.ts';
 import { badRequest, HttpError } from '../plugins/errors.ts';
 import type { Seller } from '../repositories/grab.ts';
-import { Body, Count, count, Identity, Money, paise, Text, Type } from '../schemas.ts';
+import { Body, Count, count, Identity, Money, paise, Rows, Text, Type } from '../schemas.ts';
 import { jsonAnswer } from './json-answer.ts';
 
 const SellerBody = Body({ mob: Identity });
@@ -15,6 +15,10 @@ const TransactionBody = Body({
   pkt: Count, pktm: Money, butt: Count, buttm: Money, aamt: Money, remark: Type.Optional(Text(500)), pk: Count,
   uuid: Type.Optional(Text(200)),
 });
+
+const SellerAnswer = Rows({ Member: Type.String(), Milk: Type.Optional(Type.Boolean()) });
+// The bill has no response schema: it would write the seller's push id, which only some bills
+// carry, after the other keys instead of in its place.
 
 const MILK_PACKETS = { min: 1, max: 12 };
 const BUTTER_GRAMS = [100, 200, 500];
@@ -46,7 +50,7 @@ export const grabRoutes: FastifyPluginAsync = async (plugin) => {
     return mobile ? grabs.seller(mobile) : undefined;
   };
 
-  app.post('/app/emp/milk_test2.php', { onRequest: customerSession, schema: { body: SellerBody } }, async (request, reply) => {
+  app.post('/app/emp/milk_test2.php', { onRequest: customerSession, schema: { body: SellerBody, response: { 200: SellerAnswer } } }, async (request, reply) => {
     const seller = sellerOf(request.body.mob);
     if (!seller) return jsonAnswer(reply, '2');
     return [seller.Milk ? { Member: seller.Member, Milk: true } : { Member: seller.Member }];

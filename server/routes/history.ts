@@ -2,10 +2,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { customerSession, guardedUser, identityText, ownRecords } from '../auth/guards.ts';
 import { rupeeText } from '../money.ts';
-import { Body, Identity } from '../schemas.ts';
+import { Body, Identity, Rows, Rupees, Type } from '../schemas.ts';
 
 const HistoryBody = Body({ uid: Identity });
 const MemberHistoryBody = Body({ uid: Identity, qrm: Identity });
+
+const HistoryAnswer = Rows({ Member: Type.String(), Diff: Rupees, QRMobile: Type.String(), Milk_Tra: Type.Number() });
+const MemberHistoryAnswer = Rows({
+  Date: Type.String(), Amt: Rupees, Dis: Type.Number(), AAmt: Rupees, Tmb: Rupees, Paid: Rupees, Verified: Type.String(),
+});
 
 const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 
@@ -23,7 +28,7 @@ export const historyRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.post(
     '/app/emp/offers_his.php',
-    { onRequest: customerSession, preHandler: ownRecords('uid'), schema: { body: HistoryBody } },
+    { onRequest: customerSession, preHandler: ownRecords('uid'), schema: { body: HistoryBody, response: { 200: HistoryAnswer } } },
     async (request) => {
       const user = guardedUser(request);
       return grabs.summaries(user.mobile).map(({ Member, QRMobile, saved, milkTransactions }) => ({
@@ -37,7 +42,7 @@ export const historyRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.post(
     '/app/emp/offers_his2.php',
-    { onRequest: customerSession, preHandler: ownRecords('uid'), schema: { body: MemberHistoryBody } },
+    { onRequest: customerSession, preHandler: ownRecords('uid'), schema: { body: MemberHistoryBody, response: { 200: MemberHistoryAnswer } } },
     async (request) => {
       const user = guardedUser(request);
       const seller = identityText(request.body.qrm) ?? '';
