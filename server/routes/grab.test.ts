@@ -10,11 +10,12 @@ const sessions = customerSessions(t);
 const { asCustomer, billAt, transaction, pay } = billing(t, sessions);
 
 // The demo sellers: a medical store new to the customer, the tiffin room where KV20 was used,
-// a dairy new to the customer, and the milk point where KVMB15 was used.
+// a dairy new to the customer, the milk point where KVMB15 was used, and a pharmacy.
 const SANJEEVANI = '9100000001';
 const MALGUDI = '9100000009';
 const GOWRI = '9100000020';
 const KAMADHENU = '9100000019';
+const AROGYA = '9100000002';
 
 const transactionsOf = (mobile: string) => db.prepare('SELECT count(*) FROM transactions WHERE uid = ?').pluck().get(mobile) as number;
 
@@ -71,6 +72,17 @@ describe('the bill', () => {
     // Packets and butter mean nothing at a seller without milk.
     const medical = await billAt(SANJEEVANI, '10', '4', '200');
     assert.deepEqual([medical.pkt, medical.Butt, medical.Tpay], [0, 0, '9']);
+  });
+
+  test("names the seller's push id after the discount, as the app's bill reads it", async () => {
+    db.prepare("INSERT INTO players (mobile, plid, updated_at) VALUES (?, 'seller-device', 1)").run(AROGYA);
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/app/emp/grab.php',
+      payload: { mob: AROGYA, amt: '10', uid: UID, pkt: '', butt: '' },
+      headers: { cookie: sessions.customer },
+    });
+    assert.match(answer.body, /"DisC":8,"PlayerID":"seller-device","pkt":0,/);
   });
 
   test('is empty for a number that is no seller', async () => {
