@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_LOGINS } from '../server/db/demo-data.ts';
-import { distanceKm, distanceText } from '../server/repositories/discovery.ts';
+import { distanceKm, distanceText } from '../server/geo.ts';
 import { button, expectScreen, journeySetup, logIn, screenTitle, type AppPage } from './harness.ts';
 
 const journey = journeySetup();

@@ -81,8 +81,8 @@ export class HomePage {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly categories = CATEGORIES;
-  // Each answer replaces its section whole; a failure leaves the section as it was.
-  /** The offers; while they are on their way, placeholders stand in for the cards until there are some to show. */
+  // Each answer replaces its section whole; a failure leaves the section as it was. While the
+  // offers are on their way, placeholders stand in for their cards until there are some to show.
   protected readonly items = loader(this.records<Offer>('failed'));
   protected readonly items2 = loader(this.records<Offer>('failed'));
   protected readonly sliders = loader(this.records<'URL'>());
