@@ -18,6 +18,7 @@ import { Dialogs } from '../../app/display/dialogs';
 import { injectParams } from '../../app/navigation/screen-params';
 import { type AnswerRecord, recordsOf, shown } from '../../app/backend/answers';
 import { formState } from '../../app/forms/form-state';
+import { underWay } from '../../app/backend/under-way';
 import { load, loadRecords } from '../../app/backend/load';
 
 /**
@@ -126,19 +127,12 @@ export class EditMemberPage {
       web: value.web,
       addr: value.addr,
     } as Record<string, string | number>;
-    this.sending.set(true);
     this.backend
       .post('/app/emp/member_update.php', body)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (answer) => {
-          this.sending.set(false);
-          void this.dialogs.plainAlert(shown(answer));
-        },
-        error: () => {
-          this.sending.set(false);
-          void this.dialogs.plainAlert('failed');
-        },
+        next: (answer) => void this.dialogs.plainAlert(shown(answer)),
+        error: () => void this.dialogs.plainAlert('failed'),
       });
   }
 }

@@ -19,6 +19,7 @@ import { Dialogs } from '../../app/display/dialogs';
 import { isCode } from '../../app/backend/answers';
 import { injectParams } from '../../app/navigation/screen-params';
 import { formState } from '../../app/forms/form-state';
+import { underWay } from '../../app/backend/under-way';
 
 /** A new password, set with the OTP the backend sent to the number entered at the login. */
 @Component({
@@ -55,19 +56,12 @@ export class ForgotPage {
   protected onSubmit(): void {
     if (this.blocked()) return;
     const { username: otp, pass } = this.authForm.getRawValue();
-    this.sending.set(true);
     this.backend
       .post('/app/emp/reset_pass.php', { otp, pass, mob: this.mob })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (answer) => {
-          this.sending.set(false);
-          this.reset(answer);
-        },
-        error: () => {
-          this.sending.set(false);
-          void this.dialogs.present({ header: 'Invalid Mobile Number or Password', subHeader: 'Retry Login', buttons: ['OK'] });
-        },
+        next: (answer) => this.reset(answer),
+        error: () => void this.dialogs.present({ header: 'Invalid Mobile Number or Password', subHeader: 'Retry Login', buttons: ['OK'] }),
       });
   }
 

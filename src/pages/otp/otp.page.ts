@@ -11,6 +11,7 @@ import { Navigation } from '../../app/navigation/navigation';
 import { Dialogs } from '../../app/display/dialogs';
 import { injectParams } from '../../app/navigation/screen-params';
 import { OtpFormComponent } from '../shared/otp-form.component';
+import { underWay } from '../../app/backend/under-way';
 
 /**
  * The OTP right after registration. Whatever the backend answers, the customer goes on to the
@@ -34,19 +35,12 @@ export class OtpPage {
 
   protected onSubmit(otp: string): void {
     if (this.sending()) return;
-    this.sending.set(true);
     this.backend
       .post('/app/emp/otp.php', { otp, mob: this.mob })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: () => {
-          this.sending.set(false);
-          void this.nav.push('LoginPage');
-        },
-        error: () => {
-          this.sending.set(false);
-          void this.dialogs.plainAlert('failed');
-        },
+        next: () => void this.nav.push('LoginPage'),
+        error: () => void this.dialogs.plainAlert('failed'),
       });
   }
 }

@@ -13,6 +13,7 @@ import { SessionStore } from '../../app/backend/session-store';
 import { isCode } from '../../app/backend/answers';
 import { injectParams } from '../../app/navigation/screen-params';
 import { OtpFormComponent } from '../shared/otp-form.component';
+import { underWay } from '../../app/backend/under-way';
 
 /** The OTP of a customer whose number was still unconfirmed at login; the right code opens the tabs. */
 @Component({
@@ -34,19 +35,12 @@ export class Otp2Page {
 
   protected onSubmit(otp: string): void {
     if (this.sending()) return;
-    this.sending.set(true);
     this.backend
       .post('/app/emp/otp.php', { otp, mob: this.mob })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (answer) => {
-          this.sending.set(false);
-          void this.confirmed(answer);
-        },
-        error: () => {
-          this.sending.set(false);
-          void this.dialogs.present({ header: 'Slow Internet', subHeader: 'Retry Later', buttons: ['OK'] });
-        },
+        next: (answer) => void this.confirmed(answer),
+        error: () => void this.dialogs.present({ header: 'Slow Internet', subHeader: 'Retry Later', buttons: ['OK'] }),
       });
   }
 

@@ -18,6 +18,7 @@ import { Navigation } from '../../app/navigation/navigation';
 import { Dialogs } from '../../app/display/dialogs';
 import { isCode } from '../../app/backend/answers';
 import { formState } from '../../app/forms/form-state';
+import { underWay } from '../../app/backend/under-way';
 
 /** A new customer's registration; the backend then sends the OTP that confirms the number. */
 @Component({
@@ -56,19 +57,12 @@ export class SignupPage {
   protected onSubmit(): void {
     if (this.blocked()) return;
     const { username: mob, name, pass } = this.authForm.getRawValue();
-    this.sending.set(true);
     this.backend
       .post('/app/emp/register_x.php', { mob, name, pass })
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (answer) => {
-          this.sending.set(false);
-          this.registered(answer, mob);
-        },
-        error: () => {
-          this.sending.set(false);
-          void this.dialogs.plainAlert('Network Failure');
-        },
+        next: (answer) => this.registered(answer, mob),
+        error: () => void this.dialogs.plainAlert('Network Failure'),
       });
   }
 
