@@ -11,7 +11,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, Request } from 'playwright-core';
-import { button, dialog, field, launchBrowser, logIn, onlyScreen, openApp, startBackend, tabButton, type Backend } from './harness.ts';
+import { button, dialog, launchBrowser, logIn, onlyScreen, openApp, startBackend, typedGrab, type Backend } from './harness.ts';
 import { CROSS_ORIGIN_PORT } from '../scripts/e2e-settings.mjs';
 
 // Built by scripts/e2e.mjs with the backend's address (scripts/build-e2e.mjs DIR ADDRESS).
@@ -91,14 +91,7 @@ test('logged in from another site, the customer sees the Home offers and pays a 
       'the token is not kept in web storage',
     );
 
-    await tabButton(page, 'Grab It').click();
-    await onlyScreen(page, 'Grab Offers');
-    await field(page, 'Mobile Number').fill(SANJEEVANI);
-    await button(page, 'Submit').click();
-    await page.locator('h1:visible', { hasText: 'Sanjeevani Medicals' }).waitFor();
-    await onlyScreen(page, 'Grab Offers');
-    await field(page, 'Billed Amount').fill('500');
-    await button(page, 'Submit').click();
+    await typedGrab(page, SANJEEVANI, 'Sanjeevani Medicals', '500');
     await onlyScreen(page, 'Grab It');
     await page.locator('.bill:visible').first().waitFor();
     await button(page, 'Cash').click();

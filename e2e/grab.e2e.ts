@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 import type { Browser, Page, Request } from 'playwright-core';
-import { button, dialog, expectScreen, field, journeySetup, launchBrowser, logIn, onlyScreen, openApp, tabButton } from './harness.ts';
+import { button, dialog, expectScreen, field, journeySetup, launchBrowser, logIn, onlyScreen, openApp, tabButton, typedGrab } from './harness.ts';
 
 const CUSTOMER = { mobile: '9876543210', password: 'kelvora123' };
 const KORAMANGALA = { latitude: 12.9352, longitude: 77.6245 };
@@ -107,19 +107,6 @@ async function billLines(page: Page): Promise<string[]> {
   await page.locator('.bill:visible').first().waitFor();
   const lines = await page.locator('.bill:visible p, .coupon:visible').allInnerTexts();
   return lines.map((line) => line.replace(/\s+/g, ' ').trim());
-}
-
-/** Types the seller's number on grab entry and the amount on bill entry, as a person does. */
-async function typedGrab(page: Page, seller: string, sellerName: string, amount: string, choose?: () => Promise<void>) {
-  await tabButton(page, 'Grab It').click();
-  await expectScreen(page, 'Grab Offers');
-  await field(page, 'Mobile Number').fill(seller);
-  await button(page, 'Submit').click();
-  await page.locator('h1:visible', { hasText: sellerName }).waitFor();
-  await onlyScreen(page, 'Grab Offers');
-  await choose?.();
-  await field(page, 'Billed Amount').fill(amount);
-  await button(page, 'Submit').click();
 }
 
 function storedTransactions(): number {

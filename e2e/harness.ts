@@ -278,3 +278,20 @@ export const field = (page: Page, label: string) => page.getByLabel(label, { exa
 
 /** The dialog shown (an Ionic alert; plain alerts are the browser's own and land in `AppPage.alerts`). */
 export const dialog = (page: Page) => page.locator('ion-alert:visible');
+
+/**
+ * On the Grab It tab, the seller's number typed in (no camera), then on bill entry the amount:
+ * ends with the bill's "Submit" pressed. `choose` picks what bill entry offers first (a coupon,
+ * the milk lines).
+ */
+export async function typedGrab(page: Page, seller: string, sellerName: string, amount: string, choose?: () => Promise<void>): Promise<void> {
+  await tabButton(page, 'Grab It').click();
+  await expectScreen(page, 'Grab Offers');
+  await field(page, 'Mobile Number').fill(seller);
+  await button(page, 'Submit').click();
+  await page.locator('h1:visible', { hasText: sellerName }).waitFor();
+  await onlyScreen(page, 'Grab Offers');
+  await choose?.();
+  await field(page, 'Billed Amount').fill(amount);
+  await button(page, 'Submit').click();
+}

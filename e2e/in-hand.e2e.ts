@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { button, dialog, expectScreen, field, journeySetup, logIn, onlyScreen, tabButton, type AppPage } from './harness.ts';
+import { button, dialog, expectScreen, field, journeySetup, logIn, onlyScreen, typedGrab, type AppPage } from './harness.ts';
 
 const CUSTOMER = { mobile: '9876543210', password: 'kelvora123' };
 const KORAMANGALA = { latitude: 12.9352, longitude: 77.6245 };
@@ -65,14 +65,7 @@ test('on a slow network the bill and the payment show progress, a second "Cash" 
     await slow(page, '/app/emp/grab.php');
     await slow(page, TRANSACTION);
 
-    await tabButton(page, 'Grab It').click();
-    await expectScreen(page, 'Grab Offers');
-    await field(page, 'Mobile Number').fill(SANJEEVANI);
-    await button(page, 'Submit').click();
-    await page.locator('h1:visible', { hasText: 'Sanjeevani Medicals' }).waitFor();
-    await onlyScreen(page, 'Grab Offers');
-    await field(page, 'Billed Amount').fill('500');
-    await button(page, 'Submit').click();
+    await typedGrab(page, SANJEEVANI, 'Sanjeevani Medicals', '500');
 
     // The bill on its way: placeholder lines under the title, then the bill itself.
     await progress(page).waitFor();
