@@ -108,7 +108,6 @@ export class Backend {
             const failure = error instanceof BackendFailure ? error : new BackendFailure('network');
             // A refused session is the app's to end, once: the screen's own failure rule stays silent.
             if (this.sessionEnd.refused(path, failure)) {
-              void this.forgetSession();
               subscriber.complete();
             } else {
               subscriber.error(failure);

@@ -4,6 +4,7 @@ import { Backend, FETCH } from './backend';
 import { Dialogs } from '../display/dialogs';
 import { AppNavigation } from '../navigation/navigation';
 import { KeyValueStore } from '../platform/key-value-store';
+import { SessionTokenStore } from '../platform/session-token';
 import { SETTINGS, EMPTY_SETTINGS } from '../settings';
 import { SESSION_ENDED } from './session-end';
 import { FakeDialogs, FakeNavigation, MemoryStore } from '../../testing/fakes';
@@ -53,6 +54,14 @@ describe('a session the backend no longer accepts', () => {
       expect(Object.fromEntries(app.store.values)).toEqual({ laid: '12', plid: '"player-1"' });
     });
   }
+
+  it('forgets the session token kept for a backend on another site, as a logout does', async () => {
+    const app = appAnswering(403);
+    await TestBed.inject(SessionTokenStore).set('kept');
+    app.send('/app/emp/notif.php');
+    await app.settled();
+    expect(await TestBed.inject(SessionTokenStore).get()).toBeNull();
+  });
 
   it('ending again later, after a new login, says so again', async () => {
     const app = appAnswering(403);

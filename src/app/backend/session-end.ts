@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import type { BackendFailure } from './backend';
+import { Backend, type BackendFailure } from './backend';
 import { Dialogs } from '../display/dialogs';
 import { AppNavigation } from '../navigation/navigation';
 import { SessionStore } from './session-store';
@@ -36,11 +36,19 @@ export class SessionEnd {
     return true;
   }
 
+  /**
+   * What a logout forgets: the user's session values and the session token, so the next start
+   * opens the welcome screen. `laid` stays, so the member lists keep the area after the next
+   * login; `plid` is the device's.
+   */
+  async forgetUser(): Promise<void> {
+    await this.injector.get(SessionStore).remove('mobile', 'type', 'la');
+    await this.injector.get(Backend).forgetSession();
+  }
+
   private async end(): Promise<void> {
-    const session = this.injector.get(SessionStore);
     const nav = this.injector.get(AppNavigation);
-    // As a logout does: the next start opens the welcome screen, the area id and push id stay.
-    await session.remove('mobile', 'type', 'la');
+    await this.forgetUser();
     await this.injector.get(Dialogs).plainAlert(SESSION_ENDED);
     // The dialogs of the screens being left (the location check's, say) go with them.
     const alerts = this.injector.get(AlertController);

@@ -16,6 +16,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
 import { SessionStore, type SessionValue } from '../../app/backend/session-store';
+import { SessionEnd } from '../../app/backend/session-end';
 import { JsonNumber } from '../../app/backend/json-number';
 import { shown } from '../../app/backend/answers';
 import { PicturePipe } from '../../app/display/picture.pipe';
@@ -35,6 +36,7 @@ export class ProfilePage {
   private readonly nav = inject(Navigation);
   private readonly backend = inject(Backend);
   private readonly session = inject(SessionStore);
+  private readonly sessionEnd = inject(SessionEnd);
 
   private readonly stored = Promise.all([this.session.read('mobile'), this.session.read('la')]);
   private readonly storedValues = toSignal(from(this.stored), { initialValue: [null, null] satisfies [SessionValue, SessionValue] });
@@ -56,9 +58,7 @@ export class ProfilePage {
   }
 
   protected async logout(): Promise<void> {
-    // `laid` stays, so the member lists keep the area after the next login; `plid` is the device's.
-    await this.session.remove('mobile', 'type', 'la');
-    await this.backend.forgetSession();
+    await this.sessionEnd.forgetUser();
     await this.nav.setRoot('WelcomePage');
   }
 }
