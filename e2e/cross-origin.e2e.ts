@@ -11,7 +11,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, Request } from 'playwright-core';
-import { button, dialog, launchBrowser, logIn, onlyScreen, openApp, startBackend, typedGrab, type Backend } from './harness.ts';
+import { button, dialog, expectScreen, launchBrowser, logIn, onlyScreen, openApp, startBackend, typedGrab, type Backend } from './harness.ts';
 import { CROSS_ORIGIN_PORT } from '../scripts/e2e-settings.mjs';
 
 // Built by scripts/e2e.mjs with the backend's address (scripts/build-e2e.mjs DIR ADDRESS).
@@ -71,7 +71,7 @@ test('logged in from another site, the customer sees the Home offers and pays a 
   page.on('request', (request) => requests.push(request));
   try {
     await logIn(page, CUSTOMER.mobile, CUSTOMER.password);
-    await page.locator('ion-title:visible', { hasText: 'Kelvora' }).first().waitFor();
+    await expectScreen(page, 'Kelvora');
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     // The offers' pictures are paths on the backend, read against its address.
     await page.waitForFunction(() => (document.querySelector('ion-card.offer img') as HTMLImageElement | null)?.naturalWidth);
