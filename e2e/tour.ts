@@ -290,10 +290,10 @@ plan({
 async function logOut({ page }: AppPage): Promise<void> {
   await button(page, 'Profile').first().click();
   const logout = modal(page).getByRole('button', { name: 'Logout' });
-  // Once the profile has come up, tapped where it stands: below a long list still being drawn,
-  // it moves on from frame to frame.
-  await logout.click({ trial: true, timeout: 3_000 }).catch(() => undefined);
-  await logout.click({ force: true });
+  // Below a long list still being drawn the button moves on from frame to frame, and a tap at
+  // where it stood a moment ago lands on a row: the click goes to the button itself.
+  await logout.waitFor();
+  await logout.dispatchEvent('click');
 }
 
 plan({
