@@ -11,11 +11,23 @@ export interface Position {
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 
 /** The great-circle distance from a position to a point, in km. */
-export function distanceKm(from: Position, lat: number, longi: number): number {
-  const dLat = radians(lat - from.lat);
-  const dLongi = radians(longi - from.longi);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(from.lat)) * Math.cos(radians(lat)) * Math.sin(dLongi / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+export const distanceKm = (from: Position, lat: number, longi: number): number => distancesFrom(from)(lat, cosOfLatitude(lat), longi);
+
+/** The cosine of a latitude, which distancesFrom takes worked out beforehand. */
+export const cosOfLatitude = (lat: number) => Math.cos(radians(lat));
+
+/**
+ * Great-circle distances from one position to many points, in km, each point's latitude cosine
+ * worked out once beforehand (the same figures as distanceKm).
+ */
+export function distancesFrom(from: Position): (lat: number, cosLat: number, longi: number) => number {
+  const cosFrom = cosOfLatitude(from.lat);
+  return (lat, cosLat, longi) => {
+    const dLat = radians(lat - from.lat);
+    const dLongi = radians(longi - from.longi);
+    const h = Math.sin(dLat / 2) ** 2 + cosFrom * cosLat * Math.sin(dLongi / 2) ** 2;
+    return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+  };
 }
 
 /** The distance as the member lists show it: "0.8 km", "12.4 km". */

@@ -10,10 +10,11 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer } from '../app.ts';
 import type { Db } from '../db/connection.ts';
@@ -255,6 +256,70 @@ async function runLoad(agent: Agent, address: string, cookie: string, bounds: Bo
   return { sent: done, errors, firstError, seconds: (performance.now() - started) / 1000, latenciesMs: latencies.slice(0, done).sort(), members, bytes };
 }
 
+/**
+ * Threads that send the load and read its answers (each answer parsed, as an app would), enough
+ * that the client never holds the server back; the server has a core of its own.
+ */
+const CLIENT_THREADS = Math.max(1, Math.min(4, availableParallelism() - 2));
+
+interface ThreadWork {
+  address: string;
+  cookie: string;
+  bounds: Bounds;
+  seed: number;
+  encoding: string;
+}
+
+/** The connections and requests of a load, shared among client threads, and their figures together. */
+async function runLoadInThreads(address: string, cookie: string, bounds: Bounds, seed: number): Promise<LoadResult> {
+  const threads = Math.min(CLIENT_THREADS, bounds.connections);
+  const share = (total: number, i: number) => Math.floor(total / threads) + (i < total % threads ? 1 : 0);
+  const results = await Promise.all(
+    Array.from({ length: threads }, (_, i) => {
+      const work: ThreadWork = {
+        address,
+        cookie,
+        bounds: { connections: share(bounds.connections, i), requests: share(bounds.requests, i), seconds: bounds.seconds },
+        seed: seed * 100 + i,
+        encoding: acceptEncoding,
+      };
+      const worker = new Worker(fileURLToPath(import.meta.url), { workerData: work });
+      return new Promise<LoadResult>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+        worker.once('exit', (code) => reject(new Error(`a load thread ended without figures (exit code ${code})`)));
+      });
+    }),
+  );
+  const latencies = new Float64Array(results.reduce((n, result) => n + result.latenciesMs.length, 0));
+  let offset = 0;
+  for (const result of results) {
+    latencies.set(result.latenciesMs, offset);
+    offset += result.latenciesMs.length;
+  }
+  const sum = (figure: 'sent' | 'errors' | 'members' | 'bytes') => results.reduce((n, result) => n + result[figure], 0);
+  return {
+    sent: sum('sent'),
+    errors: sum('errors'),
+    firstError: results.find((result) => result.firstError)?.firstError,
+    seconds: Math.max(...results.map((result) => result.seconds)),
+    latenciesMs: latencies.sort(),
+    members: sum('members'),
+    bytes: sum('bytes'),
+  };
+}
+
+/** A client thread's part: its share of the connections, then its figures to the main thread. */
+async function loadThread({ address, cookie, bounds, seed, encoding }: ThreadWork): Promise<void> {
+  acceptEncoding = encoding;
+  const agent = new Agent({ keepAlive: true, maxSockets: bounds.connections });
+  try {
+    parentPort!.postMessage(await runLoad(agent, address, cookie, bounds, seed));
+  } finally {
+    agent.destroy();
+  }
+}
+
 const percentile = (sorted: Float64Array, p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 async function main(): Promise<number> {
@@ -300,16 +365,17 @@ async function main(): Promise<number> {
     const cookie = await customerCookie(agent, server.address);
     // The first answers of a fresh process include compiling its code; they are not what it serves at.
     if (options.warmup > 0) {
-      const warm = await runLoad(agent, server.address, cookie, { connections: options.connections, requests: options.warmup, seconds: 30 }, 3);
+      const warm = await runLoadInThreads(server.address, cookie, { connections: options.connections, requests: options.warmup, seconds: 30 }, 3);
       console.log(`\nWarm-up (not counted): ${warm.sent} requests, ${warm.errors} errors, slowest ${percentile(warm.latenciesMs, 100).toFixed(0)} ms`);
       if (warm.errors > 0) throw new Error(`the warm-up failed: ${warm.firstError}`);
     }
     console.log(
       `\nLoad: POST /app/emp/medical.php at ${server.address}, ${options.connections} connections, ` +
         `at most ${options.requests} requests or ${options.seconds} s, members within ${NEAR_KM} km of random positions, ` +
-        (options.encoding ? `Accept-Encoding: ${options.encoding}` : 'no Accept-Encoding'),
+        (options.encoding ? `Accept-Encoding: ${options.encoding}` : 'no Accept-Encoding') +
+        `, from ${Math.min(CLIENT_THREADS, options.connections)} client threads`,
     );
-    const result = await runLoad(agent, server.address, cookie, options, 7);
+    const result = await runLoadInThreads(server.address, cookie, options, 7);
     const ms = (p: number) => `${percentile(result.latenciesMs, p).toFixed(1)} ms`;
     console.log(`  requests:            ${result.sent} in ${result.seconds.toFixed(2)} s`);
     console.log(`  requests per second: ${(result.sent / result.seconds).toFixed(0)}`);
@@ -333,5 +399,6 @@ async function main(): Promise<number> {
 }
 
 const serveIndex = process.argv.indexOf('--serve');
-if (serveIndex >= 0) await serve(process.argv[serveIndex + 1]);
+if (!isMainThread) await loadThread(workerData as ThreadWork);
+else if (serveIndex >= 0) await serve(process.argv[serveIndex + 1]);
 else process.exitCode = await main();

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import { boxAround, distanceKm, distanceText, type Position } from '../geo.ts';
+import { boxAround, cosOfLatitude, distanceKm, distancesFrom, distanceText, type Position } from '../geo.ts';
 import { rupeeText } from '../money.ts';
 
 /** Members and offers further than this from the customer's position are not "near". */
@@ -33,6 +33,14 @@ export const nearMembersSql = (all: boolean) => `SELECT id FROM member_positions
 
 const text = JSON.stringify;
 
+/**
+ * Places a sort key has room for below a distance in micrometres up to NEAR_KM: together below
+ * 2^53, so that every key is an exact whole number.
+ */
+const PLACES = 2 ** 19;
+
+const [OPEN, COMMA, CLOSE] = Array.from('[,]', (c) => c.charCodeAt(0));
+
 /** A member's JSON text up to its distance, which each list adds for its own position. */
 function memberHead([MEMID, Member, URL, LA, Addr, City, State, Dis, Longi, Lati]: MemberRow): string {
   return (
@@ -47,9 +55,19 @@ const distanceTail = (km: number | null) => (km === null ? 'null}' : `"${distanc
 /** A member with a position, ready to be listed: its exact position and its text. */
 interface ReadyMember {
   lat: number;
+  cosLat: number;
   longi: number;
-  head: string;
+  head: Buffer;
 }
+
+/** A list entry: the member's text up to its distance, as UTF-8, and the distance. */
+interface ListEntry {
+  head: Buffer;
+  km: number | null;
+}
+
+/** An entry of a near list, which always has its distance. */
+type NearEntry = ListEntry & { km: number };
 
 export interface OfferRow {
   OFID: number;
@@ -78,43 +96,85 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
 
   // The near lists' members by MEMID, kept ready between requests until a member or an area
   // changes; null for a member read without a position.
-  let ready: (ReadyMember | null | undefined)[] = [];
+  let ready = new Map<number, ReadyMember | null>();
   let readyVersion: unknown;
+  // Per category ('all' for every one): how far the last near list reached.
+  const reach = new Map<number | 'all', number>();
 
-  /** Reads the members of these ids that are not kept ready yet. */
-  function makeReady(ids: number[]): void {
-    const version = listVersion.get();
-    if (version !== readyVersion) {
-      ready = [];
-      readyVersion = version;
-    }
-    const missing = ids.filter((id) => ready[id] === undefined);
-    if (missing.length === 0) return;
-    for (const id of missing) ready[id] = null;
-    for (const row of membersById.all(JSON.stringify(missing)) as MemberRow[]) {
+  /** The members of these ids, read and kept ready (null for those without a position). */
+  function readMembers(ids: number[]): ReadyMember[] {
+    const read: ReadyMember[] = [];
+    if (ids.length === 0) return read;
+    for (const id of ids) ready.set(id, null);
+    for (const row of membersById.all(JSON.stringify(ids)) as MemberRow[]) {
       const [id, , , , , , , , longi, lati] = row;
-      if (lati !== null && longi !== null) ready[id] = { lat: lati, longi, head: memberHead(row) };
+      if (lati === null || longi === null) continue;
+      const member = { lat: lati, cosLat: cosOfLatitude(lati), longi, head: Buffer.from(memberHead(row)) };
+      ready.set(id, member);
+      read.push(member);
     }
+    return read;
   }
 
-  /** The members of these ids within NEAR_KM of the position, with their distance. */
-  function within(ids: number[], at: Position): { head: string; km: number }[] {
-    makeReady(ids);
-    const near: { head: string; km: number }[] = [];
-    for (const id of ids) {
-      const member = ready[id];
-      if (!member) continue;
-      const km = distanceKm(at, member.lat, member.longi);
-      if (km <= NEAR_KM) near.push({ head: member.head, km });
+  /** The members of these ids within `km` of the position, with their distance. */
+  function within(ids: number[], at: Position, km: number): NearEntry[] {
+    const version = listVersion.get();
+    if (version !== readyVersion) {
+      ready = new Map();
+      readyVersion = version;
     }
+    const distance = distancesFrom(at);
+    const near: NearEntry[] = [];
+    const add = (member: ReadyMember) => {
+      const away = distance(member.lat, member.cosLat, member.longi);
+      if (away <= km) near.push({ head: member.head, km: away });
+    };
+    const missing: number[] = [];
+    for (const id of ids) {
+      const member = ready.get(id);
+      if (member === undefined) missing.push(id);
+      else if (member) add(member);
+    }
+    for (const member of readMembers(missing)) add(member);
     return near;
   }
 
-  /** The JSON text of a list, in the order given. */
-  function listText(entries: { head: string; km: number | null }[]): string {
-    let json = '[';
-    for (let i = 0; i < entries.length; i++) json += (i === 0 ? '' : ',') + entries[i].head + distanceTail(entries[i].km);
-    return `${json}]`;
+  /**
+   * The `count` nearest of these entries, nearest first; entries at the same distance (to the
+   * micrometre) keep their order. Sorted as numbers, not through a comparison function: each key
+   * holds the distance and, below it, the entry's place.
+   */
+  function nearestOf<T extends { km: number }>(entries: T[], count: number): T[] {
+    if (entries.length >= PLACES) return entries.sort((a, b) => a.km - b.km).slice(0, count);
+    const keys = new Float64Array(entries.length);
+    for (let i = 0; i < entries.length; i++) keys[i] = Math.round(entries[i].km * 1e9) * PLACES + i;
+    keys.sort();
+    const nearest: T[] = [];
+    for (let i = 0; i < Math.min(count, keys.length); i++) nearest.push(entries[keys[i] % PLACES]);
+    return nearest;
+  }
+
+  /**
+   * The JSON text of a list, in the order given, as UTF-8 bytes written once into one buffer
+   * (a text built piece by piece would be copied again to be measured and sent).
+   */
+  function listText(entries: ListEntry[]): Buffer {
+    const tails = entries.map(({ km }) => distanceTail(km));
+    let size = 2 + Math.max(entries.length - 1, 0);
+    for (let i = 0; i < entries.length; i++) size += entries[i].head.length + tails[i].length;
+    const json = Buffer.allocUnsafe(size);
+    let at = 0;
+    json[at++] = OPEN;
+    for (let i = 0; i < entries.length; i++) {
+      if (i > 0) json[at++] = COMMA;
+      json.set(entries[i].head, at);
+      at += entries[i].head.length;
+      // The distance text is ASCII: one byte a character.
+      const tail = tails[i];
+      for (let c = 0; c < tail.length; c++) json[at++] = tail.charCodeAt(c);
+    }
+    json[at] = CLOSE;
+    return json;
   }
 
   /** Nearest first; members without a position last, as they came. */
@@ -153,16 +213,28 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
      * NEAREST_LIMIT nearest members within NEAR_KM of it. A position orders them nearest first
      * with their distance; without one they go by name.
      */
-    memberList({ catId, laid, at }: MemberQuery): string {
+    memberList({ catId, laid, at }: MemberQuery): Buffer {
       const statements = catId === 'all' ? members.all : members.one;
       if (laid === null && at) {
-        const ids = statements.near.all({ catId, ...boxAround(at, NEAR_KM) }) as number[];
-        return listText(within(ids, at).sort((a, b) => a.km - b.km).slice(0, NEAREST_LIMIT));
+        // First the box of the radius that held the last answer's nearest members (a little
+        // wider); the whole NEAR_KM only when fewer than NEAREST_LIMIT lie within it. Either way
+        // the answer is the nearest within NEAR_KM.
+        let km = Math.min(NEAR_KM, Math.max(1, (reach.get(catId) ?? NEAR_KM) * 1.2));
+        for (;;) {
+          const ids = statements.near.all({ catId, ...boxAround(at, km) }) as number[];
+          const found = within(ids, at, km);
+          if (found.length >= NEAREST_LIMIT || km === NEAR_KM) {
+            const nearest = nearestOf(found, NEAREST_LIMIT);
+            reach.set(catId, nearest.length === NEAREST_LIMIT ? nearest[NEAREST_LIMIT - 1].km : NEAR_KM);
+            return listText(nearest);
+          }
+          km = NEAR_KM;
+        }
       }
       const rows = (laid === null ? statements.everywhere.all({ catId }) : statements.inArea.all({ catId, laid })) as MemberRow[];
       const entries = rows.map((row) => {
         const [, , , , , , , , longi, lati] = row;
-        return { head: memberHead(row), km: at && lati !== null && longi !== null ? distanceKm(at, lati, longi) : null };
+        return { head: Buffer.from(memberHead(row)), km: at && lati !== null && longi !== null ? distanceKm(at, lati, longi) : null };
       });
       return listText(at ? nearestFirst(entries) : entries);
     },

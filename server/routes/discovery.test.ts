@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
+import { distanceKm } from '../geo.ts';
 import { nearMembersSql } from '../repositories/discovery.ts';
 import { testApp, type Answer } from '../test-client.ts';
 
@@ -152,6 +153,48 @@ describe('member lists', () => {
     const salon = await members('/app/emp/customer.php', { catid: 5, laid: null });
     assert.deepEqual((await members('/app/emp/customer.php', { catid: '5', laid: null })).map((m) => m.MEMID), salon.map((m) => m.MEMID));
     assert.ok(salon.length > 0 && salon.length < (await members('/app/emp/customer.php', { catid: 'all', laid: null })).length);
+  });
+
+  test('a crowded place, then a sparse one: each list is the nearest 1,000 within 10 km', async () => {
+    // Far from the demo members: a crowd within about 1 km of one place, and 31 km east of it a
+    // few close by, more a few km out and some beyond 10 km.
+    const crowded = { lati: 20, longi: 80 };
+    const sparse = { lati: 20, longi: 80.3 };
+    let seed = 7;
+    const random = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    const around = (at: typeof crowded, fromKm: number, toKm: number) => {
+      const km = fromKm + random() * (toKm - fromKm);
+      const angle = random() * 2 * Math.PI;
+      return { lati: at.lati + (km / 111.2) * Math.sin(angle), longi: at.longi + (km / (111.2 * Math.cos((at.lati * Math.PI) / 180))) * Math.cos(angle) };
+    };
+    const places = [
+      ...Array.from({ length: 1200 }, () => around(crowded, 0, 1)),
+      ...Array.from({ length: 400 }, () => around(sparse, 0, 1.5)),
+      ...Array.from({ length: 900 }, () => around(sparse, 3, 9.9)),
+      ...Array.from({ length: 50 }, () => around(sparse, 10.2, 12)),
+    ];
+    const medical = db.prepare("SELECT CatID FROM categories WHERE Category = 'Medical'").pluck().get();
+    const insert = db.prepare(
+      `INSERT INTO members (MEMID, Member, URL, CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Dis, Lati, Longi)
+       VALUES (?, ?, '', ?, NULL, '', '', '', '', '', ?, '5', ?, ?)`,
+    );
+    const firstId = 900_000;
+    db.transaction(() => places.forEach((at, i) => insert.run(firstId + i, `Crowd ${i}`, medical, String(7_000_000_000 + i), at.lati, at.longi)))();
+    const expected = (at: typeof crowded) =>
+      places
+        .map((place, i) => ({ id: firstId + i, km: distanceKm({ lat: at.lati, longi: at.longi }, place.lati, place.longi) }))
+        .filter(({ km }) => km <= 10)
+        .sort((a, b) => a.km - b.km)
+        .slice(0, 1000)
+        .map(({ id }) => id);
+    try {
+      for (const at of [crowded, crowded, sparse, crowded, sparse]) {
+        const list = await members('/app/emp/medical.php', { laid: null, ...at });
+        assert.deepEqual(list.map((member) => member.MEMID), expected(at), JSON.stringify(at));
+      }
+    } finally {
+      db.prepare('DELETE FROM members WHERE MEMID >= ?').run(firstId);
+    }
   });
 
   test('a position far from every member lists none', async () => {

@@ -16,7 +16,7 @@ const positionOf = ({ lati, longi }: Static<typeof PositionBody>): Position | un
   lati === undefined || longi === undefined ? undefined : { lat: lati, longi };
 
 /** A member list, whose JSON text the repository writes itself. */
-const listAnswer = (reply: FastifyReply, json: string) => reply.type('application/json; charset=utf-8').send(json);
+const listAnswer = (reply: FastifyReply, json: Buffer) => reply.type('application/json; charset=utf-8').send(json);
 
 /** The four categories that have a screen of their own, by the name the home screen shows. */
 const FIXED_CATEGORIES: Record<string, string> = {
