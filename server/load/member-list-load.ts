@@ -19,7 +19,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer } from '../app.ts';
 import type { Db } from '../db/connection.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
-import { createDiscoveryRepository, NEAR_KM, nearMembersSql } from '../repositories/discovery.ts';
+import { createDiscoveryRepository, membersInBoxSql, NEAR_KM } from '../repositories/discovery.ts';
 
 const CENTRE = { lat: 12.97, longi: 77.59 };
 // About 40 km across: the city and its edges.
@@ -103,15 +103,14 @@ function addMembers(db: Db, count: number): void {
   })();
 }
 
-/** The plan lines of the near-position query, for one category and for all of them. */
+/** The plan lines of the query that reads the near lists' members a cell at a time, for one category and for all of them. */
 function nearQueryPlans(db: Db): { label: string; lines: string[] }[] {
-  const params = { catId: 1, latFrom: CENTRE.lat - 0.09, latTo: CENTRE.lat + 0.09, longiFrom: CENTRE.longi - 0.09, longiTo: CENTRE.longi + 0.09 };
+  const cell = { latFrom: CENTRE.lat, latTo: CENTRE.lat + 0.02, longiFrom: CENTRE.longi, longiTo: CENTRE.longi + 0.02 };
   return [
     { label: 'one category (medical.php, customer.php with a category)', all: false },
     { label: 'every category (customer.php "all")', all: true },
   ].map(({ label, all }) => {
-    const { catId, ...rest } = params;
-    const rows = db.prepare(`EXPLAIN QUERY PLAN ${nearMembersSql(all)}`).all(all ? rest : params) as { detail: string }[];
+    const rows = db.prepare(`EXPLAIN QUERY PLAN ${membersInBoxSql(all)}`).all(all ? cell : { catId: 1, ...cell }) as { detail: string }[];
     return { label, lines: rows.map((row) => row.detail) };
   });
 }
@@ -338,12 +337,11 @@ async function main(): Promise<number> {
     const total = db.prepare('SELECT count(*) FROM members').pluck().get() as number;
     console.log(`Database ${dbPath}: ${total} members (${options.members} added in ${((performance.now() - building) / 1000).toFixed(1)} s)`);
 
-    const plans = nearQueryPlans(db);
     let planOk = true;
-    for (const { label, lines } of plans) {
+    for (const { label, lines } of nearQueryPlans(db)) {
       const ok = searchesMembersByIndex(lines);
       planOk &&= ok;
-      console.log(`\nQuery plan, members near a position, ${label}: ${ok ? 'index search' : 'NOT AN INDEX SEARCH'}`);
+      console.log(`\nQuery plan, the members of a cell of the near lists, ${label}: ${ok ? 'index search' : 'NOT AN INDEX SEARCH'}`);
       for (const line of lines) console.log(`  ${line}`);
     }
     // The same question asked of the repository directly: how much of a request is the database's.

@@ -10,6 +10,7 @@ export const NEAREST_LIMIT = 1000;
 /** A member as the lists read it: MEMID, Member, URL, LA, Addr, City, State, Dis, Longi, Lati. */
 type MemberRow = [number, string, string, string, string, string, string, string, number | null, number | null];
 
+
 /** Which members a list holds: a category (or all) and, when chosen, an area. */
 export interface MemberQuery {
   catId: number | 'all';
@@ -20,16 +21,23 @@ export interface MemberQuery {
 const MEMBER_COLUMNS = `m.MEMID, m.Member, m.URL, COALESCE(a.Area, '') AS LA, m.Addr, m.City, m.State, m.Dis, m.Longi, m.Lati
   FROM members m LEFT JOIN local_areas a ON a.LAID = m.LAID`;
 const BY_NAME = 'ORDER BY m.Member COLLATE NOCASE, m.MEMID';
-const category = (all: boolean) => (all ? '1 = 1' : 'm.CatID = @catId');
 
 /**
- * The members whose position may lie in the box around a position (within the category): a
- * search of the R*Tree. Its boxes are a little wider than the exact positions, which the caller
- * checks.
+ * The members whose position may lie in a box (within the category): a search of the positions'
+ * R*Tree. Its boxes are a little wider than the exact positions, which the caller checks.
  */
-export const nearMembersSql = (all: boolean) => `SELECT id FROM member_positions
-  WHERE ${all ? '' : 'cat_from <= @catId AND cat_to >= @catId AND '}lat_to >= @latFrom AND lat_from <= @latTo
-    AND longi_to >= @longiFrom AND longi_from <= @longiTo`;
+export const membersInBoxSql = (all: boolean) => `SELECT ${MEMBER_COLUMNS}
+  WHERE m.MEMID IN (SELECT id FROM member_positions
+    WHERE ${all ? '' : 'cat_from <= @catId AND cat_to >= @catId AND '}lat_to >= @latFrom AND lat_from <= @latTo
+      AND longi_to >= @longiFrom AND longi_from <= @longiTo)`;
+
+const category = (all: boolean) => (all ? '1 = 1' : 'm.CatID = @catId');
+
+/** The side of the cells in which the near lists keep their members, in degrees (about 2 km). */
+const CELL_DEGREES = 0.02;
+const cellOf = (degrees: number) => Math.floor(degrees / CELL_DEGREES);
+/** One number for a cell: latitude cells span -4500…4500, longitude cells -9000…9000. */
+const cellKey = (latCell: number, longiCell: number) => (latCell + 5000) * 20000 + (longiCell + 10000);
 
 const text = JSON.stringify;
 
@@ -51,6 +59,21 @@ function memberHead([MEMID, Member, URL, LA, Addr, City, State, Dis, Longi, Lati
 }
 
 const distanceTail = (km: number | null) => (km === null ? 'null}' : `"${distanceText(km)}"}`);
+
+/** The distance texts of the near lists' range, "0.0 km" to "10.0 km", by tenths of a km. */
+const NEAR_TAILS = Array.from({ length: NEAR_KM * 10 + 1 }, (_, tenths) => Buffer.from(distanceTail(tenths / 10)));
+
+/**
+ * A distance's text as bytes: from the table when the distance is clearly nearer one tenth than
+ * its neighbours' (its text is then that tenth's), otherwise written out.
+ */
+function tailBytes(km: number | null): Buffer {
+  if (km !== null && km >= 0 && km <= NEAR_KM) {
+    const tenths = km * 10;
+    if (Math.abs(tenths - Math.floor(tenths) - 0.5) > 1e-9) return NEAR_TAILS[Math.round(tenths)];
+  }
+  return Buffer.from(distanceTail(km));
+}
 
 /** A member with a position, ready to be listed: its exact position and its text. */
 interface ReadyMember {
@@ -81,6 +104,7 @@ export interface OfferRow {
 /** What the customer's discovery screens read: members, offers, areas, categories, products. */
 export function createDiscoveryRepository(db: Db, now: () => number) {
   const categoryNamed = db.prepare('SELECT CatID FROM categories WHERE Category = ?').pluck();
+  const categoryExists = db.prepare('SELECT 1 FROM categories WHERE CatID = ?').pluck();
   const categories = db.prepare('SELECT CatID, Category FROM categories ORDER BY CatID');
   const areas = db.prepare('SELECT LAID, Area, PIN, PIN2, City, State FROM local_areas ORDER BY Area COLLATE NOCASE, LAID');
 
@@ -88,54 +112,64 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
   const memberStatements = (all: boolean) => ({
     inArea: db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} AND m.LAID = @laid ${BY_NAME}`).raw(),
     everywhere: db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} ${BY_NAME}`).raw(),
-    near: db.prepare(nearMembersSql(all)).pluck(),
+    inBox: db.prepare(membersInBoxSql(all)).raw(),
   });
   const members = { one: memberStatements(false), all: memberStatements(true) };
-  const membersById = db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE m.MEMID IN (SELECT value FROM json_each(?))`).raw();
   const listVersion = db.prepare('SELECT version FROM member_list_version').pluck();
 
-  // The near lists' members by MEMID, kept ready between requests until a member or an area
-  // changes; null for a member read without a position.
-  let ready = new Map<number, ReadyMember | null>();
-  let readyVersion: unknown;
-  // Per category ('all' for every one): how far the last near list reached.
+  // The near lists' members with a position, by category ('all' for every one) and cell: a
+  // cell is read from the R*Tree when a list first needs it, and kept until a member or an area
+  // changes. Only cells with members are kept, so that positions anywhere on earth add nothing.
+  let cells = new Map<number | 'all', Map<number, ReadyMember[]>>();
+  let cellsVersion: unknown;
+  // Per category: how far the last near list reached.
   const reach = new Map<number | 'all', number>();
 
-  /** The members of these ids, read and kept ready (null for those without a position). */
-  function readMembers(ids: number[]): ReadyMember[] {
+  function readCell(catId: number | 'all', latCell: number, longiCell: number): ReadyMember[] {
+    // A hair wider than the cell: its members are those whose exact position falls in it.
+    const edge = 1e-9;
+    const box = {
+      latFrom: latCell * CELL_DEGREES - edge,
+      latTo: (latCell + 1) * CELL_DEGREES + edge,
+      longiFrom: longiCell * CELL_DEGREES - edge,
+      longiTo: (longiCell + 1) * CELL_DEGREES + edge,
+    };
     const read: ReadyMember[] = [];
-    if (ids.length === 0) return read;
-    for (const id of ids) ready.set(id, null);
-    for (const row of membersById.all(JSON.stringify(ids)) as MemberRow[]) {
-      const [id, , , , , , , , longi, lati] = row;
-      if (lati === null || longi === null) continue;
-      const member = { lat: lati, cosLat: cosOfLatitude(lati), longi, head: Buffer.from(memberHead(row)) };
-      ready.set(id, member);
-      read.push(member);
+    const statement = catId === 'all' ? members.all.inBox : members.one.inBox;
+    for (const row of statement.all(catId === 'all' ? box : { catId, ...box }) as MemberRow[]) {
+      const [, , , , , , , , longi, lati] = row;
+      if (lati === null || longi === null || cellOf(lati) !== latCell || cellOf(longi) !== longiCell) continue;
+      read.push({ lat: lati, cosLat: cosOfLatitude(lati), longi, head: Buffer.from(memberHead(row)) });
     }
     return read;
   }
 
-  /** The members of these ids within `km` of the position, with their distance. */
-  function within(ids: number[], at: Position, km: number): NearEntry[] {
+  /** The members of the category (or all) within `km` of the position, with their distance. */
+  function within(catId: number | 'all', at: Position, km: number): NearEntry[] {
     const version = listVersion.get();
-    if (version !== readyVersion) {
-      ready = new Map();
-      readyVersion = version;
+    if (version !== cellsVersion) {
+      cells = new Map();
+      cellsVersion = version;
     }
     const distance = distancesFrom(at);
+    const box = boxAround(at, km);
     const near: NearEntry[] = [];
-    const add = (member: ReadyMember) => {
-      const away = distance(member.lat, member.cosLat, member.longi);
-      if (away <= km) near.push({ head: member.head, km: away });
-    };
-    const missing: number[] = [];
-    for (const id of ids) {
-      const member = ready.get(id);
-      if (member === undefined) missing.push(id);
-      else if (member) add(member);
+    const ofCategory = cells.get(catId) ?? cells.set(catId, new Map()).get(catId)!;
+    for (let latCell = cellOf(box.latFrom); latCell <= cellOf(box.latTo); latCell++) {
+      for (let longiCell = cellOf(box.longiFrom); longiCell <= cellOf(box.longiTo); longiCell++) {
+        const key = cellKey(latCell, longiCell);
+        let cell = ofCategory.get(key);
+        if (!cell) {
+          cell = readCell(catId, latCell, longiCell);
+          if (cell.length) ofCategory.set(key, cell);
+        }
+        for (const member of cell) {
+          if (member.lat < box.latFrom || member.lat > box.latTo || member.longi < box.longiFrom || member.longi > box.longiTo) continue;
+          const away = distance(member.lat, member.cosLat, member.longi);
+          if (away <= km) near.push({ head: member.head, km: away });
+        }
+      }
     }
-    for (const member of readMembers(missing)) add(member);
     return near;
   }
 
@@ -159,7 +193,7 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
    * (a text built piece by piece would be copied again to be measured and sent).
    */
   function listText(entries: ListEntry[]): Buffer {
-    const tails = entries.map(({ km }) => distanceTail(km));
+    const tails = entries.map(({ km }) => tailBytes(km));
     let size = 2 + Math.max(entries.length - 1, 0);
     for (let i = 0; i < entries.length; i++) size += entries[i].head.length + tails[i].length;
     const json = Buffer.allocUnsafe(size);
@@ -169,9 +203,8 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
       if (i > 0) json[at++] = COMMA;
       json.set(entries[i].head, at);
       at += entries[i].head.length;
-      // The distance text is ASCII: one byte a character.
-      const tail = tails[i];
-      for (let c = 0; c < tail.length; c++) json[at++] = tail.charCodeAt(c);
+      json.set(tails[i], at);
+      at += tails[i].length;
     }
     json[at] = CLOSE;
     return json;
@@ -214,15 +247,15 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
      * with their distance; without one they go by name.
      */
     memberList({ catId, laid, at }: MemberQuery): Buffer {
-      const statements = catId === 'all' ? members.all : members.one;
       if (laid === null && at) {
+        // A category that does not exist has no members (and gets nothing kept for it).
+        if (catId !== 'all' && categoryExists.get(catId) === undefined) return listText([]);
         // First the box of the radius that held the last answer's nearest members (a little
         // wider); the whole NEAR_KM only when fewer than NEAREST_LIMIT lie within it. Either way
         // the answer is the nearest within NEAR_KM.
         let km = Math.min(NEAR_KM, Math.max(1, (reach.get(catId) ?? NEAR_KM) * 1.2));
         for (;;) {
-          const ids = statements.near.all({ catId, ...boxAround(at, km) }) as number[];
-          const found = within(ids, at, km);
+          const found = within(catId, at, km);
           if (found.length >= NEAREST_LIMIT || km === NEAR_KM) {
             const nearest = nearestOf(found, NEAREST_LIMIT);
             reach.set(catId, nearest.length === NEAREST_LIMIT ? nearest[NEAREST_LIMIT - 1].km : NEAR_KM);
@@ -231,6 +264,7 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
           km = NEAR_KM;
         }
       }
+      const statements = catId === 'all' ? members.all : members.one;
       const rows = (laid === null ? statements.everywhere.all({ catId }) : statements.inArea.all({ catId, laid })) as MemberRow[];
       const entries = rows.map((row) => {
         const [, , , , , , , , longi, lati] = row;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
-import { distanceKm } from '../geo.ts';
-import { nearMembersSql } from '../repositories/discovery.ts';
+import { distanceKm, distanceText } from '../geo.ts';
+import { membersInBoxSql } from '../repositories/discovery.ts';
 import { testApp, type Answer } from '../test-client.ts';
 
 const t = await testApp();
@@ -186,19 +186,20 @@ describe('member lists', () => {
         .filter(({ km }) => km <= 10)
         .sort((a, b) => a.km - b.km)
         .slice(0, 1000)
-        .map(({ id }) => id);
+        .map(({ id, km }) => ({ id, distance: distanceText(km) }));
     try {
       for (const at of [crowded, crowded, sparse, crowded, sparse]) {
         const list = await members('/app/emp/medical.php', { laid: null, ...at });
-        assert.deepEqual(list.map((member) => member.MEMID), expected(at), JSON.stringify(at));
+        assert.deepEqual(list.map((member) => ({ id: member.MEMID, distance: member.Distance })), expected(at), JSON.stringify(at));
       }
     } finally {
       db.prepare('DELETE FROM members WHERE MEMID >= ?').run(firstId);
     }
   });
 
-  test('a position far from every member lists none', async () => {
+  test('a position far from every member lists none, and so does a category that does not exist', async () => {
     assert.deepEqual(await members('/app/emp/sweets.php', { laid: null, lati: 28.6139, longi: 77.209 }), []);
+    assert.deepEqual(await members('/app/emp/customer.php', { catid: 999, laid: null, ...KORAMANGALA }), []);
   });
 
   test('bodies of the wrong shape are refused', async () => {
@@ -208,14 +209,16 @@ describe('member lists', () => {
     assert.equal((await asCustomer('/app/emp/customer.php', { catid: 'everything', laid: null })).status, 400);
   });
 
-  test('the position query searches the positions\' R*Tree, never the whole table', () => {
+  test("the near lists read their members through the positions' R*Tree, never the whole table", () => {
     for (const all of [false, true]) {
       const box = { latFrom: 12, latTo: 13, longiFrom: 77, longiTo: 78 };
-      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${nearMembersSql(all)}`).all(all ? box : { catId: 1, ...box }) as { detail: string }[])
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${membersInBoxSql(all)}`).all(all ? box : { catId: 1, ...box }) as { detail: string }[])
         .map((row) => row.detail)
         .join('\n');
-      // The tree gets every bound: the category's two (one category only) and the box's four.
-      assert.match(plan, all ? /^SCAN member_positions VIRTUAL TABLE INDEX 2:([A-E]\d){4}$/ : /^SCAN member_positions VIRTUAL TABLE INDEX 2:([A-E]\d){6}$/, plan);
+      // The tree gets every bound: the category's two (one category only) and the box's four;
+      // the members are then found by their ids.
+      assert.match(plan, all ? /^SCAN member_positions VIRTUAL TABLE INDEX 2:([A-E]\d){4}$/m : /^SCAN member_positions VIRTUAL TABLE INDEX 2:([A-E]\d){6}$/m, plan);
+      assert.doesNotMatch(plan, /^SCAN m\b/m, plan);
     }
   });
 });
