@@ -1,10 +1,10 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // The hardware back button reaches a browser too (a `backbutton` event on the document).
-    provideIonicAngular({ hardwareBackButton: true, swipeBackEnabled: true }),
+    provideIonic({ hardwareBackButton: true, swipeBackEnabled: true }),
   ],
 };

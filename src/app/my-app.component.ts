@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { Platform } from '@ionic/angular/platform';
 import { ScreenStack } from './navigation/screen-stack.component';
 import { SessionStore, type SessionValue } from './backend/session-store';
@@ -7,6 +7,8 @@ import { DeviceShell } from './platform/device-shell';
 import { PushService } from './platform/push';
 import { SETTINGS } from './settings';
 import { BackButton } from './navigation/back-button';
+
+defineApp();
 
 /** The first screen, from the session values as stored (no JSON parse), compared exactly. */
 export function chooseRoot(mobile: string | null, type: string | null): string {
@@ -22,7 +24,8 @@ export function chooseRoot(mobile: string | null, type: string | null): string {
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, ScreenStack],
+  imports: [ScreenStack],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-app>
       @if (rootPage(); as root) {

@@ -115,7 +115,7 @@ export interface ShownDialog extends DialogOptions {
   press(text: string, values?: Record<string, string>): boolean;
 }
 
-export class FakeDialogs implements Pick<Dialogs, 'plainAlert' | 'present'> {
+export class FakeDialogs implements Pick<Dialogs, 'plainAlert' | 'present' | 'closeAll'> {
   readonly plainAlerts: string[] = [];
   readonly dialogs: ShownDialog[] = [];
 
@@ -137,6 +137,10 @@ export class FakeDialogs implements Pick<Dialogs, 'plainAlert' | 'present'> {
     };
     this.dialogs.push(shown);
     return { dismiss: async () => (shown.dismissed = true) } as unknown as HTMLIonAlertElement;
+  }
+
+  async closeAll() {
+    for (const dialog of this.dialogs) dialog.dismissed = true;
   }
 
   last(): ShownDialog {

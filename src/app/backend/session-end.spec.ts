@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Backend, FETCH } from './backend';
 import { Dialogs } from '../display/dialogs';
 import { AppNavigation } from '../navigation/navigation';
@@ -23,7 +22,6 @@ function appAnswering(status: number, body = '{"error":"Not allowed"}') {
       { provide: SETTINGS, useValue: { ...EMPTY_SETTINGS, backendBase: 'http://backend.test' } },
       { provide: Dialogs, useValue: dialogs },
       { provide: KeyValueStore, useValue: store },
-      { provide: AlertController, useValue: { getTop: async () => undefined } },
       {
         provide: AppNavigation,
         useValue: { setRoot: (name: string) => nav.setRoot(name), pushOnRoot: async (name: string) => void pushedOnRoot.push(name) },

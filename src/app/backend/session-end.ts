@@ -1,5 +1,4 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Backend, type BackendFailure } from './backend';
 import { Dialogs } from '../display/dialogs';
 import { AppNavigation } from '../navigation/navigation';
@@ -51,8 +50,7 @@ export class SessionEnd {
     await this.forgetUser();
     await this.injector.get(Dialogs).plainAlert(SESSION_ENDED);
     // The dialogs of the screens being left (the location check's, say) go with them.
-    const alerts = this.injector.get(AlertController);
-    for (let top = await alerts.getTop(); top; top = await alerts.getTop()) await top.dismiss();
+    await this.injector.get(Dialogs).closeAll();
     await nav.setRoot('WelcomePage');
     await nav.pushOnRoot('LoginPage');
   }

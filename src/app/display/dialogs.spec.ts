@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { initialize } from '@ionic/core/components';
 import { Dialogs } from './dialogs';
 
 describe('Dialogs', () => {
   afterEach(() => document.querySelectorAll('ion-alert').forEach((alert) => alert.remove()));
 
   it('labels each text field with its placeholder, which a prefilled amount would hide', async () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+    initialize({ animated: false });
     const alert = await TestBed.inject(Dialogs).present({
       header: 'Submit Payment',
       inputs: [

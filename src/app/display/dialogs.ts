@@ -1,6 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import type { AlertButton, AlertInput } from '@ionic/core/components';
+import { Injectable } from '@angular/core';
+import { alertController, type AlertButton, type AlertInput } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+
+defineAlert();
 
 export interface DialogOptions {
   header: string;
@@ -40,8 +42,6 @@ function labelFields(alert: HTMLIonAlertElement): void {
  */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
-
   /** Shows the web view's alert box; resolves once it has been closed. */
   plainAlert(text: string): Promise<void> {
     window.alert(text);
@@ -51,9 +51,14 @@ export class Dialogs {
   async present(options: DialogOptions): Promise<HTMLIonAlertElement> {
     const { branded, onTop, ...alertOptions } = options;
     const cssClass = [branded ? 'kv-dialog' : '', onTop ? 'kv-on-top' : ''].filter(Boolean);
-    const alert = await this.alerts.create({ ...alertOptions, cssClass: cssClass.length ? cssClass : undefined });
+    const alert = await alertController.create({ ...alertOptions, cssClass: cssClass.length ? cssClass : undefined });
     labelFields(alert);
     await alert.present();
     return alert;
+  }
+
+  /** Closes every dialog shown, the newest first. */
+  async closeAll(): Promise<void> {
+    for (let top = await alertController.getTop(); top; top = await alertController.getTop()) await top.dismiss();
   }
 }

@@ -1,6 +1,7 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ApplicationRef, EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { MODAL_ELEMENT, ScreenDelegate } from './screen-delegate';
 import { findScreen } from './screens';
 import type { ScreenParams } from './screen-params';
 import { TabsShell } from './tabs-shell';
@@ -12,7 +13,7 @@ import type { ScreenStack } from './screen-stack.component';
  */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
-  private readonly modals = inject(ModalController);
+  private readonly modalDelegate = new ScreenDelegate(inject(EnvironmentInjector), inject(Injector), inject(ApplicationRef));
   private readonly loaded = new Map<string, Type<unknown>>();
   private rootStack?: ScreenStack;
 
@@ -39,7 +40,7 @@ export class AppNavigation {
   async setRoot(name: string, params: ScreenParams = {}): Promise<void> {
     const component = await this.load(name);
     if (!component || !this.rootStack) return;
-    for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
+    for (let top = await modalController.getTop(); top; top = await modalController.getTop()) {
       await top.dismiss();
     }
     await this.rootStack.setRoot(component, params);
@@ -54,7 +55,8 @@ export class AppNavigation {
   async presentModal(name: string, params: ScreenParams = {}): Promise<void> {
     if (!(await this.load(name))) return;
     const { ModalScreen } = await import('./modal-screen.component');
-    const modal = await this.modals.create({ component: ModalScreen, componentProps: { screen: name, params } });
+    defineModal();
+    const modal = await modalController.create({ component: ModalScreen, componentProps: { screen: name, params }, delegate: this.modalDelegate });
     await modal.present();
   }
 }
@@ -64,7 +66,7 @@ export class AppNavigation {
 export class Navigation {
   private readonly app = inject(AppNavigation);
   private readonly tabs = inject(TabsShell, { optional: true });
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly modal = inject(MODAL_ELEMENT, { optional: true });
   private stack?: ScreenStack;
 
   attach(stack: ScreenStack): void {

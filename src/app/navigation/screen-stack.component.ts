@@ -1,15 +1,24 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, Type, afterNextRender, inject, input, viewChild } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import {
+  ApplicationRef,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  Injector,
+  Type,
+  afterNextRender,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { AppNavigation, Navigation } from './navigation';
+import { ScreenDelegate } from './screen-delegate';
 import { ScreenPreload } from './screen-preload';
-import { PARAMS_KEY, SCREEN_PARAMS, wrapParams, type ScreenParams } from './screen-params';
+import { wrapParams, type ScreenParams } from './screen-params';
 
-/** The parts of Ionic's Angular framework delegate that the stack relies on. */
-interface AngularDelegate {
-  injector: Injector;
-  customInjector?: Injector;
-  attachViewToDom(container: unknown, component: unknown, props?: Record<string, unknown>, cssClasses?: string[]): Promise<HTMLElement>;
-}
+defineNav();
 
 /**
  * One navigation stack: the app's own, a tab's, or a modal's. It provides `Navigation` to the
@@ -17,8 +26,9 @@ interface AngularDelegate {
  */
 @Component({
   selector: 'app-screen-stack',
-  imports: [IonNav],
-  template: '<ion-nav />',
+  // Ionic's own element, its screens built by ScreenDelegate.
+  template: '<ion-nav #nav />',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [Navigation],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -28,14 +38,15 @@ export class ScreenStack {
   /** The app's own stack, the one that "set as root" replaces. */
   readonly appRoot = input(false);
 
-  private readonly navRef = viewChild.required(IonNav, { read: ElementRef });
+  private readonly navRef = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
+  private readonly delegate = new ScreenDelegate(inject(EnvironmentInjector), inject(Injector), inject(ApplicationRef));
   private readonly app = inject(AppNavigation);
   private readonly preload = inject(ScreenPreload);
 
   constructor() {
     inject(Navigation).attach(this);
     afterNextRender(() => {
-      this.provideParamsToScreens();
+      this.nav.delegate = this.delegate;
       if (this.appRoot()) this.app.attachRoot(this);
       const root = this.root();
       if (!root) return;
@@ -47,31 +58,8 @@ export class ScreenStack {
     });
   }
 
-  /**
-   * Ionic's Angular delegate builds each screen with an injector of its own; this hands that
-   * injector the screen's parameters, so screens read them without Ionic's deprecated NavParams.
-   */
-  private provideParamsToScreens(): void {
-    const delegate = this.nav.delegate as AngularDelegate | undefined;
-    if (!delegate) return;
-    const attach = delegate.attachViewToDom.bind(delegate);
-    delegate.attachViewToDom = (container, component, props, cssClasses) => {
-      const previous = delegate.customInjector;
-      delegate.customInjector = Injector.create({
-        providers: [{ provide: SCREEN_PARAMS, useValue: (props?.[PARAMS_KEY] as ScreenParams | undefined) ?? {} }],
-        parent: previous ?? delegate.injector,
-      });
-      try {
-        // The delegate builds the screen synchronously, before the promise it returns settles.
-        return attach(container, component, props, cssClasses);
-      } finally {
-        delegate.customInjector = previous;
-      }
-    };
-  }
-
   private get nav(): HTMLIonNavElement {
-    return this.navRef().nativeElement as HTMLIonNavElement;
+    return this.navRef().nativeElement;
   }
 
   get element(): HTMLIonNavElement {

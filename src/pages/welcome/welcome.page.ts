@@ -1,13 +1,19 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonButton } from '@ionic/angular/ion-button';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Navigation } from '../../app/navigation/navigation';
 import { PictureSlidesComponent, STORY } from '../shared/picture-slides.component';
+
+// Ionic's elements themselves, not their Angular wrappers: the first screen of a new device
+// starts without Ionic's Angular layer (its router and forms code).
+defineContent();
+defineButton();
 
 /** The service in four pictures, then the way to register or to log in. */
 @Component({
   selector: 'app-welcome',
-  imports: [IonContent, IonButton, PictureSlidesComponent],
+  imports: [PictureSlidesComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
