@@ -36,6 +36,6 @@ export const distanceText = (km: number) => `${km.toFixed(1)} km`;
 /** Degrees of latitude and longitude spanning `km` around the position (never a zero-width box). */
 export function boxAround(at: Position, km: number) {
   const dLat = km / KM_PER_DEGREE;
-  const dLongi = km / (KM_PER_DEGREE * Math.max(Math.cos(radians(at.lat)), 0.01));
+  const dLongi = km / (KM_PER_DEGREE * Math.max(cosOfLatitude(at.lat), 0.01));
   return { latFrom: at.lat - dLat, latTo: at.lat + dLat, longiFrom: at.longi - dLongi, longiTo: at.longi + dLongi };
 }

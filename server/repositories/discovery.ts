@@ -10,7 +10,6 @@ export const NEAREST_LIMIT = 1000;
 /** A member as the lists read it: MEMID, Member, URL, LA, Addr, City, State, Dis, Longi, Lati. */
 type MemberRow = [number, string, string, string, string, string, string, string, number | null, number | null];
 
-
 /** Which members a list holds: a category (or all) and, when chosen, an area. */
 export interface MemberQuery {
   catId: number | 'all';
@@ -144,17 +143,21 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     return read;
   }
 
-  /** The members of the category (or all) within `km` of the position, with their distance. */
-  function within(catId: number | 'all', at: Position, km: number): NearEntry[] {
+  /** The category's cells as kept, all dropped first when a member or an area has changed. */
+  function cellsOf(catId: number | 'all'): Map<number, ReadyMember[]> {
     const version = listVersion.get();
     if (version !== cellsVersion) {
       cells = new Map();
       cellsVersion = version;
     }
+    return cells.get(catId) ?? cells.set(catId, new Map()).get(catId)!;
+  }
+
+  /** The members of the category (or all) within `km` of the position, with their distance. */
+  function within(catId: number | 'all', ofCategory: Map<number, ReadyMember[]>, at: Position, km: number): NearEntry[] {
     const distance = distancesFrom(at);
     const box = boxAround(at, km);
     const near: NearEntry[] = [];
-    const ofCategory = cells.get(catId) ?? cells.set(catId, new Map()).get(catId)!;
     for (let latCell = cellOf(box.latFrom); latCell <= cellOf(box.latTo); latCell++) {
       for (let longiCell = cellOf(box.longiFrom); longiCell <= cellOf(box.longiTo); longiCell++) {
         const key = cellKey(latCell, longiCell);
@@ -253,16 +256,13 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
         // First the box of the radius that held the last answer's nearest members (a little
         // wider); the whole NEAR_KM only when fewer than NEAREST_LIMIT lie within it. Either way
         // the answer is the nearest within NEAR_KM.
-        let km = Math.min(NEAR_KM, Math.max(1, (reach.get(catId) ?? NEAR_KM) * 1.2));
-        for (;;) {
-          const found = within(catId, at, km);
-          if (found.length >= NEAREST_LIMIT || km === NEAR_KM) {
-            const nearest = nearestOf(found, NEAREST_LIMIT);
-            reach.set(catId, nearest.length === NEAREST_LIMIT ? nearest[NEAREST_LIMIT - 1].km : NEAR_KM);
-            return listText(nearest);
-          }
-          km = NEAR_KM;
-        }
+        const ofCategory = cellsOf(catId);
+        const firstKm = Math.min(NEAR_KM, Math.max(1, (reach.get(catId) ?? NEAR_KM) * 1.2));
+        let found = within(catId, ofCategory, at, firstKm);
+        if (found.length < NEAREST_LIMIT && firstKm < NEAR_KM) found = within(catId, ofCategory, at, NEAR_KM);
+        const nearest = nearestOf(found, NEAREST_LIMIT);
+        reach.set(catId, nearest.length === NEAREST_LIMIT ? nearest[NEAREST_LIMIT - 1].km : NEAR_KM);
+        return listText(nearest);
       }
       const statements = catId === 'all' ? members.all : members.one;
       const rows = (laid === null ? statements.everywhere.all({ catId }) : statements.inArea.all({ catId, laid })) as MemberRow[];
