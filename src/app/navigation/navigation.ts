@@ -1,11 +1,13 @@
-import { ApplicationRef, EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { MODAL_ELEMENT, ScreenDelegate } from './screen-delegate';
+import { MODAL_ELEMENT, injectScreenDelegate } from './screen-delegate';
 import { findScreen } from './screens';
 import type { ScreenParams } from './screen-params';
 import { TabsShell } from './tabs-shell';
 import type { ScreenStack } from './screen-stack.component';
+
+defineModal();
 
 /**
  * App-wide navigation: the registry's loaders, the app's root stack and the modals. Screens do
@@ -13,7 +15,7 @@ import type { ScreenStack } from './screen-stack.component';
  */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
-  private readonly modalDelegate = new ScreenDelegate(inject(EnvironmentInjector), inject(Injector), inject(ApplicationRef));
+  private readonly modalDelegate = injectScreenDelegate();
   private readonly loaded = new Map<string, Type<unknown>>();
   private rootStack?: ScreenStack;
 
@@ -55,7 +57,6 @@ export class AppNavigation {
   async presentModal(name: string, params: ScreenParams = {}): Promise<void> {
     if (!(await this.load(name))) return;
     const { ModalScreen } = await import('./modal-screen.component');
-    defineModal();
     const modal = await modalController.create({ component: ModalScreen, componentProps: { screen: name, params }, delegate: this.modalDelegate });
     await modal.present();
   }

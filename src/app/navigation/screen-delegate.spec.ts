@@ -1,6 +1,6 @@
-import { ApplicationRef, Component, EnvironmentInjector, Injector, OnDestroy, inject } from '@angular/core';
+import { ApplicationRef, Component, OnDestroy, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MODAL_ELEMENT, ScreenDelegate } from './screen-delegate';
+import { MODAL_ELEMENT, injectScreenDelegate } from './screen-delegate';
 import { injectParams, wrapParams } from './screen-params';
 
 @Component({ selector: 'app-probe', template: '<p>{{ screen }}</p>' })
@@ -28,9 +28,7 @@ class ProbeScreen implements OnDestroy {
 }
 
 describe('ScreenDelegate', () => {
-  function delegate() {
-    return new ScreenDelegate(TestBed.inject(EnvironmentInjector), TestBed.inject(Injector), TestBed.inject(ApplicationRef));
-  }
+  const delegate = () => TestBed.runInInjectionContext(injectScreenDelegate);
   const lastBuilt = () => ProbeScreen.built.at(-1)!;
 
   it('builds the screen in the container with its parameters, its other properties and its classes, drawn at once', async () => {

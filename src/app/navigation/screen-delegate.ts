@@ -1,4 +1,4 @@
-import { ApplicationRef, ChangeDetectorRef, ComponentRef, EnvironmentInjector, InjectionToken, Injector, type StaticProvider, Type, createComponent } from '@angular/core';
+import { ApplicationRef, ChangeDetectorRef, ComponentRef, EnvironmentInjector, InjectionToken, Injector, type StaticProvider, Type, createComponent, inject } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { PARAMS_KEY, SCREEN_PARAMS, type ScreenParams } from './screen-params';
 
@@ -59,4 +59,9 @@ export class ScreenDelegate implements FrameworkDelegate {
     screen.unbind();
     screen.ref.destroy();
   }
+}
+
+/** A delegate whose screens are built with the caller's injectors (call it where `inject` works). */
+export function injectScreenDelegate(): ScreenDelegate {
+  return new ScreenDelegate(inject(EnvironmentInjector), inject(Injector), inject(ApplicationRef));
 }

@@ -6,7 +6,7 @@ export type ScreenParams = Readonly<Record<string, ParamValue>>;
 
 /**
  * Navigation parameters travel to a screen under this one key of the stack's component
- * properties; the stack hands them to the screen's own injector (see ScreenStack), so the
+ * properties; the stack's delegate hands them to the screen's own injector (see ScreenDelegate), so the
  * screen reads them, by name, when it is built.
  */
 export const PARAMS_KEY = 'screenParams';

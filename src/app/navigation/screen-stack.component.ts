@@ -1,20 +1,7 @@
-import {
-  ApplicationRef,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  EnvironmentInjector,
-  Injector,
-  Type,
-  afterNextRender,
-  inject,
-  input,
-  viewChild,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, Type, afterNextRender, inject, input, viewChild } from '@angular/core';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { AppNavigation, Navigation } from './navigation';
-import { ScreenDelegate } from './screen-delegate';
+import { injectScreenDelegate } from './screen-delegate';
 import { ScreenPreload } from './screen-preload';
 import { wrapParams, type ScreenParams } from './screen-params';
 
@@ -39,7 +26,7 @@ export class ScreenStack {
   readonly appRoot = input(false);
 
   private readonly navRef = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
-  private readonly delegate = new ScreenDelegate(inject(EnvironmentInjector), inject(Injector), inject(ApplicationRef));
+  private readonly delegate = injectScreenDelegate();
   private readonly app = inject(AppNavigation);
   private readonly preload = inject(ScreenPreload);
 
