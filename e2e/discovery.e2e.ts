@@ -4,7 +4,7 @@
  */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
+import { openDatabase } from '../server/db/connection.ts';
 import type { Page, Request } from 'playwright-core';
 import { button, dialog, expectScreen, journeySetup, logIn, pressHardwareBack, screenTitle, type AppOptions } from './harness.ts';
 
@@ -58,7 +58,7 @@ test('the home screen shows the offers and top offers for the phone\'s position'
 
 test('a category lists its members nearest first with their distances, and "How To Reach" shows the member on the map', async () => {
   // A name with markup characters shows as written, on the list and on the map.
-  const db = new Database(journey.backend.dbPath);
+  const db = openDatabase(journey.backend.dbPath);
   db.prepare("UPDATE members SET Member = 'Sanjeevani <b>Medicals</b>' WHERE MEMID = 1").run();
   db.close();
   const app = await customerAt(KORAMANGALA);

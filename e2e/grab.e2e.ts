@@ -8,10 +8,11 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import QRCode from 'qrcode';
 import type { Browser, Page, Request } from 'playwright-core';
 import { button, dialog, expectScreen, field, journeySetup, launchBrowser, logIn, onlyScreen, openApp, tabButton, typedGrab } from './harness.ts';
+import { DatabaseSync } from 'node:sqlite';
+import { firstColumn } from '../server/db/connection.ts';
 
 const CUSTOMER = { mobile: '9876543210', password: 'kelvora123' };
 const KORAMANGALA = { latitude: 12.9352, longitude: 77.6245 };
@@ -110,9 +111,9 @@ async function billLines(page: Page): Promise<string[]> {
 }
 
 function storedTransactions(): number {
-  const db = new Database(journey.backend.dbPath, { readonly: true, fileMustExist: true });
+  const db = new DatabaseSync(journey.backend.dbPath, { readOnly: true, timeout: 5000 });
   try {
-    return db.prepare('SELECT count(*) FROM transactions WHERE uid = ?').pluck().get(CUSTOMER.mobile) as number;
+    return firstColumn(db.prepare('SELECT count(*) FROM transactions WHERE uid = ?')).get(CUSTOMER.mobile) as number;
   } finally {
     db.close();
   }

@@ -6,9 +6,9 @@
  */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { button, dialog, expectScreen, field, journeySetup, logIn, onlyScreen, typedGrab, type AppPage } from './harness.ts';
+import { firstColumn, openDatabase, type Db } from '../server/db/connection.ts';
 
 const CUSTOMER = { mobile: '9876543210', password: 'kelvora123' };
 const KORAMANGALA = { latitude: 12.9352, longitude: 77.6245 };
@@ -42,8 +42,8 @@ async function slow(page: Page, path: string, ms = SLOW_MS, answer?: unknown): P
 
 const progress = (page: Page) => page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true });
 
-function withDatabase<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(journey.backend.dbPath, { fileMustExist: true });
+function withDatabase<T>(use: (db: Db) => T): T {
+  const db = openDatabase(journey.backend.dbPath);
   try {
     return use(db);
   } finally {
@@ -52,7 +52,7 @@ function withDatabase<T>(use: (db: Database.Database) => T): T {
 }
 
 const storedTransactions = () =>
-  withDatabase((db) => db.prepare('SELECT count(*) FROM transactions WHERE uid = ?').pluck().get(CUSTOMER.mobile) as number);
+  withDatabase((db) => firstColumn(db.prepare('SELECT count(*) FROM transactions WHERE uid = ?')).get(CUSTOMER.mobile) as number);
 
 test('on a slow network the bill and the payment show progress, a second "Cash" records nothing, and the receipt stays over the new Home', async () => {
   const app = await customer();

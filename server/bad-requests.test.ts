@@ -10,6 +10,7 @@ import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_LOGINS } from './db/demo-data.ts';
 import { ROOMY_LIMITS, testApp } from './test-client.ts';
+import { asArrays, firstColumn } from './db/connection.ts';
 
 const t = await testApp({ logLevel: 'error', limits: ROOMY_LIMITS });
 after(() => t.app.close());
@@ -296,7 +297,7 @@ function snapshot(): Record<string, string> {
   const hashes: Record<string, string> = { schema: createHash('sha256').update(JSON.stringify(tables)).digest('hex') };
   for (const { name } of tables.filter((table) => table.type === 'table')) {
     // Names from the schema itself, never from a request.
-    const rows = (db.prepare(`SELECT * FROM "${name}"`).raw().all() as unknown[][]).map((row) => JSON.stringify(row)).sort();
+    const rows = (asArrays(db.prepare(`SELECT * FROM "${name}"`)).all() as unknown as unknown[][]).map((row) => JSON.stringify(row)).sort();
     hashes[name] = createHash('sha256').update(rows.join('\n')).digest('hex');
   }
   return hashes;
@@ -574,8 +575,8 @@ describe('SQL text in a request that stores it', () => {
     return out;
   }
   function rowSets(): Map<string, Set<string>> {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
-    return new Map(tables.map((name) => [name, new Set((db.prepare(`SELECT * FROM "${name}"`).raw().all() as unknown[][]).map((row) => JSON.stringify(row)))]));
+    const tables = firstColumn(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'")).all() as string[];
+    return new Map(tables.map((name) => [name, new Set((asArrays(db.prepare(`SELECT * FROM "${name}"`)).all() as unknown as unknown[][]).map((row) => JSON.stringify(row)))]));
   }
   const [OR, DROP, UPDATE, UNION] = SQL_TEXTS;
 
@@ -666,7 +667,7 @@ describe('SQL text in a request that stores it', () => {
     assert.deepEqual([got.status, got.text], [200, '"emt"']);
     const wrong = await send({ path: '/app/emp/login_x.php', payload: JSON.stringify({ mob: '9123456780', pass: "' OR 1=2 --" }), session: 'none' });
     assert.equal(wrong.status, 401);
-    assert.equal(db.prepare('SELECT count(*) FROM members').pluck().get(), 36);
-    assert.deepEqual(db.prepare("SELECT mobile FROM users WHERE kind = 'emp'").pluck().all(), [DEMO_LOGINS.staff.mobile]);
+    assert.equal(firstColumn(db.prepare('SELECT count(*) FROM members')).get(), 36);
+    assert.deepEqual(firstColumn(db.prepare("SELECT mobile FROM users WHERE kind = 'emp'")).all(), [DEMO_LOGINS.staff.mobile]);
   });
 });

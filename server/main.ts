@@ -1,5 +1,6 @@
 import { buildServer } from './app.ts';
 import { settingsFromEnv } from './settings.ts';
+import { firstColumn } from './db/connection.ts';
 
 const { host, port, options } = settingsFromEnv(process.env);
 const app = await buildServer(options);
@@ -7,7 +8,7 @@ const address = await app.listen({ host, port });
 
 console.log(`Kelvora backend at ${address} (database ${options.dbPath})`);
 if (options.www) console.log(`Serving the app from ${options.www}`);
-const demoSteps = app.kelvora.db.prepare('SELECT count(*) FROM demo_steps').pluck().get() as number;
+const demoSteps = firstColumn(app.kelvora.db.prepare('SELECT count(*) FROM demo_steps')).get() as number;
 if (options.demoData) console.log('Demo data on: the demo logins are listed in README.md (KELVORA_DEMO_DATA=0 turns it off).');
 else if (demoSteps > 0) console.warn('WARNING: this database holds the demo data, whose accounts have published passwords: use a new database outside development.');
 if (!options.facebook) {

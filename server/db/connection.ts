@@ -1,14 +1,61 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 
-export type Db = Database.Database;
+export type Db = DatabaseSync;
+export type Statement = StatementSync;
+/** Values by position, or one record of values by name (then any by position). */
+type Params = SQLInputValue[] | [Record<string, SQLInputValue>, ...SQLInputValue[]];
 
+/**
+ * Opens (creating when missing) the database file: WAL so that readers never wait for the
+ * writer, foreign keys on, and a writer that finds the file locked waits up to 5 s before it fails.
+ */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Repositories bind one record's fields by name and may hand over a few more than a statement
+  // names (a transaction carries its bill's keys); those are not mistakes.
+  const db = new DatabaseSync(path, { timeout: 5000, enableForeignKeyConstraints: true, allowUnknownNamedParameters: true });
+  db.exec('PRAGMA journal_mode = WAL');
   return db;
+}
+
+let savepoints = 0;
+
+/**
+ * Runs `work` as one transaction: committed when it returns, rolled back when it throws. Called
+ * inside another transaction it becomes a savepoint of that one, so helpers compose.
+ */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  const outer = !db.isTransaction;
+  const savepoint = `nested_${++savepoints}`;
+  db.exec(outer ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+  try {
+    const result = work();
+    db.exec(outer ? 'COMMIT' : `RELEASE ${savepoint}`);
+    return result;
+  } catch (error) {
+    if (outer) {
+      if (db.isTransaction) db.exec('ROLLBACK');
+    } else {
+      db.exec(`ROLLBACK TO ${savepoint}`);
+      db.exec(`RELEASE ${savepoint}`);
+    }
+    throw error;
+  }
+}
+
+/** The statement's first column: one value (undefined without a row) or one value a row. */
+export function firstColumn(statement: Statement) {
+  statement.setReturnArrays(true);
+  return {
+    get: (...params: Params): unknown => (statement.get(...(params as SQLInputValue[])) as unknown as unknown[] | undefined)?.[0],
+    all: (...params: Params): unknown[] => (statement.all(...(params as SQLInputValue[])) as unknown as unknown[][]).map((row) => row[0]),
+  };
+}
+
+/** The statement answering each row as an array of its columns, in the order the query names them. */
+export function asArrays(statement: Statement): Statement {
+  statement.setReturnArrays(true);
+  return statement;
 }

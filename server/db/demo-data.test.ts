@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-import { openDatabase, type Db } from './connection.ts';
+import { firstColumn, openDatabase, type Db } from './connection.ts';
 import { DEMO_LOGINS, seedDemoData } from './demo-data.ts';
 import { applyMigrations } from './migrate.ts';
 
@@ -30,8 +30,8 @@ describe('migrations', () => {
 
     writeFileSync(join(migrations, '003_broken.sql'), 'CREATE TABLE u (n INTEGER); INSERT INTO nowhere VALUES (1);');
     assert.throws(() => applyMigrations(db, migrations));
-    assert.equal(db.prepare(`SELECT count(*) FROM sqlite_master WHERE name = 'u'`).pluck().get(), 0);
-    assert.equal(db.prepare(`SELECT count(*) FROM schema_migrations`).pluck().get(), 2);
+    assert.equal(firstColumn(db.prepare(`SELECT count(*) FROM sqlite_master WHERE name = 'u'`)).get(), 0);
+    assert.equal(firstColumn(db.prepare(`SELECT count(*) FROM schema_migrations`)).get(), 2);
   });
 });
 
@@ -41,7 +41,7 @@ describe('demo data', async () => {
   const { db } = first;
   after(() => db.close());
   const all = <T>(sql: string) => db.prepare(sql).all() as T[];
-  const one = (sql: string) => db.prepare(sql).pluck().get();
+  const one = (sql: string) => firstColumn(db.prepare(sql)).get();
 
   test('a new database file, folder included, gets the schema and the demo data; a reopened one neither again', async () => {
     assert.deepEqual(first.applied, readdirSync(new URL('./migrations/', import.meta.url)).filter((name) => name.endsWith('.sql')).sort());
@@ -58,7 +58,7 @@ describe('demo data', async () => {
 
   for (const [login, { mobile, kind, name }] of Object.entries(DEMO_LOGINS)) {
     test(`holds the demo ${login} login with its kind`, () => {
-      assert.deepEqual(db.prepare('SELECT kind, name FROM users WHERE mobile = ?').get(mobile), { kind, name });
+      assert.deepEqual({ ...db.prepare('SELECT kind, name FROM users WHERE mobile = ?').get(mobile) }, { kind, name });
     });
   }
 

@@ -1,5 +1,5 @@
 import { hashPassword } from '../auth/passwords.ts';
-import type { Db } from './connection.ts';
+import { firstColumn, inTransaction, type Db } from './connection.ts';
 import { DEMO_TEXTS } from './demo-texts.ts';
 
 /** The logins printed at start and used by the tests. */
@@ -152,7 +152,7 @@ async function insertPeople(db: Db, now: number): Promise<void> {
   const [customerHash, staffHash, unconfirmedHash] = await Promise.all(
     [customer, staff, unconfirmed].map((login) => hashPassword(login.password)),
   );
-  db.transaction(() => {
+  inTransaction(db, () => {
     const user = db.prepare(
       `INSERT INTO users (mobile, name, password_hash, kind, email, image, gender, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -184,12 +184,12 @@ async function insertPeople(db: Db, now: number): Promise<void> {
     db.prepare(
       'INSERT INTO deal_grabs (OFID, uid, MEMID, bamt, pamt, kvamt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(1, customer.mobile, 9, 50000, 40000, 10000, now - 5 * day);
-  })();
+  });
 }
 
 /** Applied in order, each once; a new table's demo rows go in a new step at the end. */
 export const DEMO_STEPS: DemoStep[] = [
-  { name: '001_catalogue', run: (db) => db.transaction(() => insertCatalogue(db))() },
+  { name: '001_catalogue', run: (db) => inTransaction(db, () => insertCatalogue(db)) },
   { name: '002_people', run: insertPeople },
 ];
 
@@ -198,7 +198,7 @@ export const DEMO_STEPS: DemoStep[] = [
  * steps added since. A database that started without demo data never gets any.
  */
 export async function seedDemoData(db: Db, { fresh, now }: { fresh: boolean; now: number }): Promise<string[]> {
-  const done = new Set(db.prepare('SELECT name FROM demo_steps').pluck().all() as string[]);
+  const done = new Set(firstColumn(db.prepare('SELECT name FROM demo_steps')).all() as string[]);
   if (!fresh && done.size === 0) return [];
   const record = db.prepare('INSERT INTO demo_steps (name) VALUES (?)');
   const applied: string[] = [];

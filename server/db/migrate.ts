@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Db } from './connection.ts';
+import { firstColumn, inTransaction, type Db } from './connection.ts';
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 const MIGRATION_FILE = /^(\d{3})_[\w-]+\.sql$/;
@@ -19,7 +19,7 @@ export function applyMigrations(db: Db, dir = MIGRATIONS_DIR): MigrationResult {
     applied_at TEXT NOT NULL DEFAULT (datetime('now'))
   )`);
   const done = new Set(
-    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
+    firstColumn(db.prepare('SELECT name FROM schema_migrations')).all() as string[],
   );
   const files = readdirSync(dir).filter((f) => MIGRATION_FILE.test(f)).sort();
   const record = db.prepare('INSERT INTO schema_migrations (name) VALUES (?)');
@@ -27,10 +27,10 @@ export function applyMigrations(db: Db, dir = MIGRATIONS_DIR): MigrationResult {
   for (const file of files) {
     if (done.has(file)) continue;
     const sql = readFileSync(join(dir, file), 'utf8');
-    db.transaction(() => {
+    inTransaction(db, () => {
       db.exec(sql);
       record.run(file);
-    })();
+    });
     applied.push(file);
   }
   return { fresh: done.size === 0, applied };

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, test } from 'node:test';
-import { openDatabase } from './connection.ts';
+import { asArrays, openDatabase } from './connection.ts';
 import { applyMigrations } from './migrate.ts';
 
 const MIGRATIONS = fileURLToPath(new URL('./migrations/', import.meta.url));
@@ -27,7 +27,7 @@ const PEOPLE = `
   INSERT INTO users (id, mobile, name, kind, facebook_id, created_at) VALUES (1, '1021555', 'Fb', 'usr', '1021555', 0);
   INSERT INTO users (id, mobile, name, kind, created_at) VALUES (2, '9876543210', 'Asha', 'usr', 0);
 `;
-const rows = (db: ReturnType<typeof openDatabase>, sql: string) => db.prepare(sql).raw().all();
+const rows = (db: ReturnType<typeof openDatabase>, sql: string) => asArrays(db.prepare(sql)).all();
 
 test('a Facebook account and its records move apart from the numbers; a number\'s own stay', () => {
   const db = databaseBefore(

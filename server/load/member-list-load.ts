@@ -17,7 +17,7 @@ import { parseArgs } from 'node:util';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer } from '../app.ts';
-import type { Db } from '../db/connection.ts';
+import { firstColumn, inTransaction, type Db } from '../db/connection.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { createDiscoveryRepository, membersInBoxSql, NEAR_KM } from '../repositories/discovery.ts';
 
@@ -75,15 +75,15 @@ function randomFrom(seed: number) {
 }
 
 function addMembers(db: Db, count: number): void {
-  const categories = db.prepare('SELECT CatID FROM categories ORDER BY CatID').pluck().all() as number[];
-  const areas = db.prepare('SELECT LAID FROM local_areas ORDER BY LAID').pluck().all() as number[];
-  const firstId = (db.prepare('SELECT coalesce(max(MEMID), 0) + 1 FROM members').pluck().get() as number);
+  const categories = firstColumn(db.prepare('SELECT CatID FROM categories ORDER BY CatID')).all() as number[];
+  const areas = firstColumn(db.prepare('SELECT LAID FROM local_areas ORDER BY LAID')).all() as number[];
+  const firstId = (firstColumn(db.prepare('SELECT coalesce(max(MEMID), 0) + 1 FROM members')).get() as number);
   const insert = db.prepare(
     `INSERT INTO members (MEMID, Member, URL, CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Dis, Lati, Longi)
      VALUES (?, ?, ?, ?, ?, ?, 'Bengaluru', 'Karnataka', '560001', ?, ?, ?, ?, ?)`,
   );
   const random = randomFrom(20261222);
-  db.transaction(() => {
+  inTransaction(db, () => {
     for (let n = 0; n < count; n++) {
       const id = firstId + n;
       insert.run(
@@ -100,7 +100,7 @@ function addMembers(db: Db, count: number): void {
         CENTRE.longi + (random() * 2 - 1) * SPREAD_DEGREES,
       );
     }
-  })();
+  });
 }
 
 /** The plan lines of the query that reads the near lists' members a cell at a time, for one category and for all of them. */
@@ -334,7 +334,7 @@ async function main(): Promise<number> {
     const db = builder.kelvora.db;
     const building = performance.now();
     addMembers(db, options.members);
-    const total = db.prepare('SELECT count(*) FROM members').pluck().get() as number;
+    const total = firstColumn(db.prepare('SELECT count(*) FROM members')).get() as number;
     console.log(`Database ${dbPath}: ${total} members (${options.members} added in ${((performance.now() - building) / 1000).toFixed(1)} s)`);
 
     let planOk = true;

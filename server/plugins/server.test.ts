@@ -10,6 +10,7 @@ import { buildServer } from '../app.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { DEFAULT_ORIGINS, settingsFromEnv } from '../settings.ts';
 import { testApp } from '../test-client.ts';
+import { firstColumn } from '../db/connection.ts';
 
 // Like the built app: an inline script beside the module script.
 const INLINE = "document.body.dataset.ready='1'";
@@ -225,7 +226,7 @@ describe('settings', () => {
     after(() => app.close());
     const post = (url: string, body: object) =>
       app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
-    const users = () => app.kelvora.db.prepare('SELECT count(*) FROM users').pluck().get();
+    const users = () => firstColumn(app.kelvora.db.prepare('SELECT count(*) FROM users')).get();
 
     assert.equal(users(), 0);
     for (const { mobile, password } of Object.values(DEMO_LOGINS)) {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import { asArrays, firstColumn, type Db } from '../db/connection.ts';
 import { boxAround, cosOfLatitude, distanceKm, distancesFrom, distanceText, type Position } from '../geo.ts';
 import { rupeeText } from '../money.ts';
 
@@ -102,19 +102,19 @@ export interface OfferRow {
 
 /** What the customer's discovery screens read: members, offers, areas, categories, products. */
 export function createDiscoveryRepository(db: Db, now: () => number) {
-  const categoryNamed = db.prepare('SELECT CatID FROM categories WHERE Category = ?').pluck();
-  const categoryExists = db.prepare('SELECT 1 FROM categories WHERE CatID = ?').pluck();
+  const categoryNamed = firstColumn(db.prepare('SELECT CatID FROM categories WHERE Category = ?'));
+  const categoryExists = firstColumn(db.prepare('SELECT 1 FROM categories WHERE CatID = ?'));
   const categories = db.prepare('SELECT CatID, Category FROM categories ORDER BY CatID');
   const areas = db.prepare('SELECT LAID, Area, PIN, PIN2, City, State FROM local_areas ORDER BY Area COLLATE NOCASE, LAID');
 
   // One statement per shape of the question, so each can use its own index.
   const memberStatements = (all: boolean) => ({
-    inArea: db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} AND m.LAID = @laid ${BY_NAME}`).raw(),
-    everywhere: db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} ${BY_NAME}`).raw(),
-    inBox: db.prepare(membersInBoxSql(all)).raw(),
+    inArea: asArrays(db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} AND m.LAID = @laid ${BY_NAME}`)),
+    everywhere: asArrays(db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} ${BY_NAME}`)),
+    inBox: asArrays(db.prepare(membersInBoxSql(all))),
   });
   const members = { one: memberStatements(false), all: memberStatements(true) };
-  const listVersion = db.prepare('SELECT version FROM member_list_version').pluck();
+  const listVersion = firstColumn(db.prepare('SELECT version FROM member_list_version'));
 
   // The near lists' members with a position, by category ('all' for every one) and cell: a
   // cell is read from the R*Tree when a list first needs it, and kept until a member or an area
@@ -135,7 +135,7 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     };
     const read: ReadyMember[] = [];
     const statement = catId === 'all' ? members.all.inBox : members.one.inBox;
-    for (const row of statement.all(catId === 'all' ? box : { catId, ...box }) as MemberRow[]) {
+    for (const row of statement.all(catId === 'all' ? box : { catId, ...box }) as unknown as MemberRow[]) {
       const [, , , , , , , , longi, lati] = row;
       if (lati === null || longi === null || cellOf(lati) !== latCell || cellOf(longi) !== longiCell) continue;
       read.push({ lat: lati, cosLat: cosOfLatitude(lati), longi, head: Buffer.from(memberHead(row)) });
@@ -265,7 +265,7 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
         return listText(nearest);
       }
       const statements = catId === 'all' ? members.all : members.one;
-      const rows = (laid === null ? statements.everywhere.all({ catId }) : statements.inArea.all({ catId, laid })) as MemberRow[];
+      const rows = (laid === null ? statements.everywhere.all({ catId }) : statements.inArea.all({ catId, laid })) as unknown as MemberRow[];
       const entries = rows.map((row) => {
         const [, , , , , , , , longi, lati] = row;
         return { head: Buffer.from(memberHead(row)), km: at && lati !== null && longi !== null ? distanceKm(at, lati, longi) : null };
@@ -279,9 +279,9 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
      */
     offers({ top, laid, at }: { top: boolean; laid: number | null; at?: Position }) {
       let rows: OfferRow[];
-      if (laid !== null) rows = offersOfArea.all({ top: +top, laid }) as OfferRow[];
-      else if (at) rows = offersNear.all({ top: +top, ...boxAround(at, NEAR_KM) }) as OfferRow[];
-      else rows = offersOfArea.all({ top: +top, laid: null }) as OfferRow[];
+      if (laid !== null) rows = offersOfArea.all({ top: +top, laid }) as unknown as OfferRow[];
+      else if (at) rows = offersNear.all({ top: +top, ...boxAround(at, NEAR_KM) }) as unknown as OfferRow[];
+      else rows = offersOfArea.all({ top: +top, laid: null }) as unknown as OfferRow[];
       const ordered = at ? byDistance(rows, at).filter(({ km }) => laid !== null || (km !== null && km <= NEAR_KM)) : rows.map((row) => ({ row }));
       return ordered.map(({ row: { OFID, URL, Title, Des } }) => (top ? { OFID, URL, Title, Des } : { OFID, URL }));
     },

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import { firstColumn, inTransaction, type Db } from '../db/connection.ts';
 import type { Bill } from '../bill.ts';
 
 export interface Seller {
@@ -30,8 +30,11 @@ export interface NewTransaction {
   uuid: string | null;
 }
 
-/** The values a bill was shown with, by which a transaction names the bill it pays. */
-export interface BillKey {
+/**
+ * The values a bill was shown with, by which a transaction names the bill it pays. A type, not an
+ * interface, since it is bound by name as a record of values.
+ */
+export type BillKey = {
   uid: string;
   MEMID: number;
   amt: number;
@@ -43,7 +46,7 @@ export interface BillKey {
   butt: number;
   butterAmt: number;
   pk: number;
-}
+};
 
 const BILL_COLUMNS = `BLID, dis, dis_amt AS disAmt, pay, pkt, milk_amt AS milkAmt, butt, butter_amt AS butterAmt,
   pay + milk_amt + butter_amt AS tpay, pk, tra, mlk`;
@@ -52,10 +55,10 @@ const BILL_COLUMNS = `BLID, dis, dis_amt AS disAmt, pay, pkt, milk_amt AS milkAm
 export function createGrabRepository(db: Db, now: () => number) {
   const sellerByMobile = db.prepare('SELECT MEMID, Member, Mobile, Dis, Milk FROM members WHERE Mobile = ?');
   const slabsOf = db.prepare('SELECT Type, Amt1, Amt2, Dis, Veri FROM slabs WHERE MEMID = ? ORDER BY Amt1, SLID');
-  const previousTotal = db.prepare('SELECT coalesce(sum(amt), 0) FROM transactions WHERE uid = ? AND MEMID = ?').pluck();
-  const couponUsed = db.prepare('SELECT 1 FROM transactions WHERE uid = ? AND MEMID = ? AND coupon = ? LIMIT 1').pluck();
-  const billSettled = db.prepare('SELECT 1 FROM transactions WHERE BLID = ?').pluck();
-  const playerOf = db.prepare('SELECT plid FROM players WHERE mobile = ? ORDER BY updated_at DESC LIMIT 1').pluck();
+  const previousTotal = firstColumn(db.prepare('SELECT coalesce(sum(amt), 0) FROM transactions WHERE uid = ? AND MEMID = ?'));
+  const couponUsed = firstColumn(db.prepare('SELECT 1 FROM transactions WHERE uid = ? AND MEMID = ? AND coupon = ? LIMIT 1'));
+  const billSettled = firstColumn(db.prepare('SELECT 1 FROM transactions WHERE BLID = ?'));
+  const playerOf = firstColumn(db.prepare('SELECT plid FROM players WHERE mobile = ? ORDER BY updated_at DESC LIMIT 1'));
   const insertBill = db.prepare(
     `INSERT INTO bills (uid, MEMID, amt, prev_total, dis, dis_amt, pay, pkt, milk_amt, butt, butter_amt, pk, tra, mlk, created_at)
      VALUES (@uid, @MEMID, @amt, @prevTotal, @dis, @disAmt, @pay, @pkt, @milkAmt, @butt, @butterAmt, @pk, @tra, @mlk, @createdAt)`,
@@ -109,12 +112,12 @@ export function createGrabRepository(db: Db, now: () => number) {
      * answers the new id, `settled`, or the coupon that was already used. Checking and storing are
      * one step, so a bill is settled once and a coupon used once.
      */
-    storeTransaction: db.transaction((transaction: NewTransaction): { id: number } | { settled: true } | { used: string } => {
-      if (billSettled.get(transaction.BLID) === 1) return { settled: true };
-      if (transaction.coupon && couponUsed.get(transaction.uid, transaction.MEMID, transaction.coupon) === 1) return { used: transaction.coupon };
-      const id = Number(insertTransaction.run({ ...transaction, createdAt: now() }).lastInsertRowid);
-      return { id };
-    }),
+    storeTransaction: (transaction: NewTransaction): { id: number } | { settled: true } | { used: string } =>
+      inTransaction(db, () => {
+        if (billSettled.get(transaction.BLID) === 1) return { settled: true as const };
+        if (transaction.coupon && couponUsed.get(transaction.uid, transaction.MEMID, transaction.coupon) === 1) return { used: transaction.coupon };
+        return { id: Number(insertTransaction.run({ ...transaction, createdAt: now() }).lastInsertRowid) };
+      }),
 
     summaries: (uid: string) => summaries.all(uid) as { Member: string; QRMobile: string; saved: number; milkTransactions: number }[],
     availed: (uid: string, sellerMobile: string) =>

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import { firstColumn, type Db } from '../db/connection.ts';
 
 /** A member as the staff's member list shows it, before the distance is added. */
 export interface StaffMemberRow {
@@ -27,7 +27,8 @@ export interface MemberEditRecord {
   Addr: string;
 }
 
-export interface MemberUpdate {
+// A type, not an interface, since it is bound by name as a record of values.
+export type MemberUpdate = {
   MemID: number;
   LAID: number;
   Member: string;
@@ -36,7 +37,7 @@ export interface MemberUpdate {
   Email: string;
   Website: string;
   Addr: string;
-}
+};
 
 /** The member records the staff side reads and edits; the customer side reads the same rows. */
 export function createStaffMembersRepository(db: Db) {
@@ -48,11 +49,11 @@ export function createStaffMembersRepository(db: Db) {
   );
   const setPosition = db.prepare('UPDATE members SET Longi = ?, Lati = ? WHERE MEMID = ?');
   const areas = db.prepare('SELECT LAID, Local FROM local_areas ORDER BY Local COLLATE NOCASE, LAID');
-  const areaExists = db.prepare('SELECT 1 FROM local_areas WHERE LAID = ?').pluck();
+  const areaExists = firstColumn(db.prepare('SELECT 1 FROM local_areas WHERE LAID = ?'));
   const editRecord = db.prepare(
     'SELECT LAID, Member, MEMID AS MemID, Phone, Mobile, Email, Website, Addr FROM members WHERE MEMID = ?',
   );
-  const mobileHolder = db.prepare('SELECT MEMID FROM members WHERE Mobile = ? AND MEMID <> ?').pluck();
+  const mobileHolder = firstColumn(db.prepare('SELECT MEMID FROM members WHERE Mobile = ? AND MEMID <> ?'));
   const update = db.prepare(
     `UPDATE members SET LAID = @LAID, Member = @Member, Phone = @Phone, Mobile = @Mobile,
             Email = @Email, Website = @Website, Addr = @Addr
@@ -60,7 +61,7 @@ export function createStaffMembersRepository(db: Db) {
   );
 
   return {
-    ofCategory: (catId: number) => ofCategory.all(catId) as StaffMemberRow[],
+    ofCategory: (catId: number) => ofCategory.all(catId) as unknown as StaffMemberRow[],
     /** False when no member has the id. */
     setPosition: (memId: number, longi: number, lati: number) => setPosition.run(longi, lati, memId).changes > 0,
     areas: () => areas.all() as { LAID: number; Local: string }[],

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import { firstColumn, type Db } from '../db/connection.ts';
 
 export type UserKind = 'usr' | 'emp' | 'emt';
 
@@ -41,7 +41,7 @@ export const FACEBOOK_KEY_PREFIX = 'facebook::';
 export function createUsersRepository(db: Db, now: () => number) {
   // Numbers name accounts registered by password only; a Facebook account is found by its id.
   const byMobile = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ? AND facebook_id IS NULL`);
-  const passwordOf = db.prepare('SELECT password_hash FROM users WHERE mobile = ? AND facebook_id IS NULL').pluck();
+  const passwordOf = firstColumn(db.prepare('SELECT password_hash FROM users WHERE mobile = ? AND facebook_id IS NULL'));
   const insert = db.prepare(
     `INSERT INTO users (mobile, name, password_hash, kind, email, image, gender, created_at)
      VALUES (@mobile, @name, @passwordHash, @kind, @email, @image, @gender, @createdAt)`,

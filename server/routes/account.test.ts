@@ -3,6 +3,7 @@ import { after, describe, test } from 'node:test';
 import { graphTokenVerifier } from '../auth/facebook.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { ROOMY_LIMITS, testApp } from '../test-client.ts';
+import { firstColumn } from '../db/connection.ts';
 
 const FACEBOOK_ID = '10215678901234567'; // past 2^53: the app may send it as a bare JSON number
 const facebookCalls: [string, string][] = [];
@@ -25,8 +26,8 @@ const NEWCOMER = { mobile: '9123456780', name: 'Zed Newcomer', password: 'first-
 const secrets = new Set<string>([customer.password, staff.password, unconfirmed.password, NEWCOMER.password, NEWCOMER.newPassword]);
 const cookies: Record<string, string> = {};
 
-const kindOf = (mobile: string) => db.prepare('SELECT kind FROM users WHERE mobile = ?').pluck().get(mobile);
-const facebookKindOf = (id: string) => db.prepare('SELECT kind FROM users WHERE facebook_id = ?').pluck().get(id);
+const kindOf = (mobile: string) => firstColumn(db.prepare('SELECT kind FROM users WHERE mobile = ?')).get(mobile);
+const facebookKindOf = (id: string) => firstColumn(db.prepare('SELECT kind FROM users WHERE facebook_id = ?')).get(id);
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const login = (mob: string, pass: string) => t.post('/app/emp/login_x.php', { mob, pass });
 const confirm = (mob: string, otp: string) => t.post('/app/emp/otp.php', { otp, mob });
@@ -61,7 +62,7 @@ describe('password login', () => {
     assert.deepEqual(attributes, ['HttpOnly', 'Max-Age=2592000', 'Path=/', 'SameSite=Strict']);
     const token = cookie!.split('=')[1];
     assert.equal(Buffer.from(token, 'base64url').length, 32);
-    const stored = db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const stored = firstColumn(db.prepare('SELECT token_hash FROM sessions')).all() as string[];
     assert.ok(stored.length > 0 && !stored.includes(token));
   });
 });
@@ -296,7 +297,7 @@ describe('Facebook login', () => {
 
 describe('request bodies', () => {
   test('a body that is not a JSON object, lacks a key or has a key of the wrong type gets a 400 and stores nothing', async () => {
-    const count = () => db.prepare("SELECT (SELECT count(*) FROM users) || '/' || (SELECT count(*) FROM otps)").pluck().get();
+    const count = () => firstColumn(db.prepare("SELECT (SELECT count(*) FROM users) || '/' || (SELECT count(*) FROM otps)")).get();
     const before = count();
     const register = { mob: '9123000000', name: 'Bad Body', pass: 'pass1234' };
     const cases: [string, string, unknown][] = [
@@ -353,7 +354,7 @@ test('neither the store nor the logs hold a password, an OTP or a body in clear'
   assert.ok(otps.length >= 5);
   const containsOtp = (text: string) => otps.some((code) => new RegExp(`(?<!\\d)${code}(?!\\d)`).test(text));
 
-  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).pluck().all() as string[];
+  const tables = firstColumn(db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`)).all() as string[];
   for (const table of tables) {
     for (const row of db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]) {
       for (const value of Object.values(row)) {

@@ -4,6 +4,7 @@ import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { distanceKm, distanceText } from '../geo.ts';
 import { membersInBoxSql } from '../repositories/discovery.ts';
 import { testApp, type Answer } from '../test-client.ts';
+import { firstColumn, inTransaction } from '../db/connection.ts';
 
 const t = await testApp();
 after(() => t.app.close());
@@ -127,10 +128,9 @@ describe('member lists', () => {
     ['/app/emp/saloon.php', 'Daily Needs'],
   ]) {
     test(`${url} without a position or area answers every "${category}" member, by name and without distance`, async () => {
-      const expected = db
-        .prepare('SELECT m.Member FROM members m JOIN categories c ON c.CatID = m.CatID WHERE c.Category = ? ORDER BY m.Member COLLATE NOCASE')
-        .pluck()
-        .all(category);
+      const expected = firstColumn(
+        db.prepare('SELECT m.Member FROM members m JOIN categories c ON c.CatID = m.CatID WHERE c.Category = ? ORDER BY m.Member COLLATE NOCASE'),
+      ).all(category);
       const list = await members(url, { laid: null });
       assert.deepEqual(list.map((member) => member.Member), expected);
       assert.ok(list.every((member) => member.Distance === null));
@@ -173,13 +173,13 @@ describe('member lists', () => {
       ...Array.from({ length: 900 }, () => around(sparse, 3, 9.9)),
       ...Array.from({ length: 50 }, () => around(sparse, 10.2, 12)),
     ];
-    const medical = db.prepare("SELECT CatID FROM categories WHERE Category = 'Medical'").pluck().get();
+    const medical = firstColumn(db.prepare("SELECT CatID FROM categories WHERE Category = 'Medical'")).get() as number;
     const insert = db.prepare(
       `INSERT INTO members (MEMID, Member, URL, CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Dis, Lati, Longi)
        VALUES (?, ?, '', ?, NULL, '', '', '', '', '', ?, '5', ?, ?)`,
     );
     const firstId = 900_000;
-    db.transaction(() => places.forEach((at, i) => insert.run(firstId + i, `Crowd ${i}`, medical, String(7_000_000_000 + i), at.lati, at.longi)))();
+    inTransaction(db, () => places.forEach((at, i) => insert.run(firstId + i, `Crowd ${i}`, medical, String(7_000_000_000 + i), at.lati, at.longi)));
     const expected = (at: typeof crowded) =>
       places
         .map((place, i) => ({ id: firstId + i, km: distanceKm({ lat: at.lati, longi: at.longi }, place.lati, place.longi) }))
@@ -242,9 +242,9 @@ describe('the home screen', () => {
   test('with an area chosen: the offers of that area and of every area', async () => {
     const whitefield = 5;
     const cards = await offers('/app/emp/homeo.php', { laid: whitefield, ...KORAMANGALA });
-    const areaOf = db.prepare('SELECT LAID FROM offers WHERE OFID = ?').pluck();
+    const areaOf = firstColumn(db.prepare('SELECT LAID FROM offers WHERE OFID = ?'));
     assert.ok(cards.some((card) => card.OFID === 7));
-    assert.ok(cards.every((card) => [null, whitefield].includes(areaOf.get(card.OFID) as number | null)));
+    assert.ok(cards.every((card) => [null, whitefield].includes(areaOf.get(card.OFID as number) as number | null)));
   });
 
   for (const url of ['/app/emp/slider.php', '/app/emp/home_advt.php']) {
@@ -256,7 +256,7 @@ describe('the home screen', () => {
   }
 
   test('the push player is registered once per device, and a start without one stores nothing', async () => {
-    const players = () => db.prepare('SELECT mobile, plid FROM players ORDER BY plid').all();
+    const players = () => db.prepare('SELECT mobile, plid FROM players ORDER BY plid').all().map((row) => ({ ...row }));
     assert.deepEqual((await asCustomer('/app/emp/player.php', { mob: 9876543210, plid: null })).body, '0');
     assert.deepEqual(players(), []);
     for (let i = 0; i < 2; i++) assert.deepEqual((await asCustomer('/app/emp/player.php', { mob: 9876543210, plid: 'player-1' })).body, '1');

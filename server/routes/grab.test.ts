@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { testApp } from '../test-client.ts';
 import { billing, customer, customerSessions, OTHER, UID, whoMayAsk } from './customer-test-setup.ts';
+import { firstColumn } from '../db/connection.ts';
 
 const t = await testApp();
 after(() => t.app.close());
@@ -17,7 +18,7 @@ const GOWRI = '9100000020';
 const KAMADHENU = '9100000019';
 const AROGYA = '9100000002';
 
-const transactionsOf = (mobile: string) => db.prepare('SELECT count(*) FROM transactions WHERE uid = ?').pluck().get(mobile) as number;
+const transactionsOf = (mobile: string) => firstColumn(db.prepare('SELECT count(*) FROM transactions WHERE uid = ?')).get(mobile) as number;
 
 whoMayAsk(
   t,
@@ -105,7 +106,7 @@ describe('the cash transaction', () => {
     assert.equal(answer.status, 200);
     assert.match(answer.body as string, /^Rs\.450\.50\/- paid at Sanjeevani Medicals\. Receipt KV\d{6}$/);
     assert.equal(transactionsOf(customer.mobile), before + 1);
-    const row = db.prepare('SELECT amt, dis, pay, milk_amt, aamt, remark, coupon, uuid, verified FROM transactions ORDER BY TRID DESC LIMIT 1').get();
+    const row = { ...db.prepare('SELECT amt, dis, pay, milk_amt, aamt, remark, coupon, uuid, verified FROM transactions ORDER BY TRID DESC LIMIT 1').get() };
     assert.deepEqual(row, { amt: 50000, dis: 10, pay: 45000, milk_amt: 0, aamt: 45050, remark: '', coupon: null, uuid: 'device-1', verified: 'Pending' });
   });
 
@@ -155,7 +156,7 @@ describe('the cash transaction', () => {
     const bill = await billAt(GOWRI, '10', '8', '');
     assert.equal(bill.PK, 2);
     assert.match((await pay(transaction(bill, '212.50', 'KVMB15'))).body as string, /with coupon KVMB15/);
-    const row = db.prepare('SELECT coupon, free_pkt, pkt, milk_amt FROM transactions ORDER BY TRID DESC LIMIT 1').get();
+    const row = { ...db.prepare('SELECT coupon, free_pkt, pkt, milk_amt FROM transactions ORDER BY TRID DESC LIMIT 1').get() };
     assert.deepEqual(row, { coupon: 'KVMB15', free_pkt: 2, pkt: 8, milk_amt: 20800 });
     const next = await billAt(GOWRI, '10', '8', '');
     assert.deepEqual([next.Mlk, next.PK, next.Tra], [false, 0, true]);
