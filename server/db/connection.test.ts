@@ -12,6 +12,7 @@ test('a database file is opened in WAL mode and waits for a locked writer', () =
     assert.equal(firstColumn(db.prepare('PRAGMA journal_mode')).get(), 'wal');
     assert.equal(firstColumn(db.prepare('PRAGMA busy_timeout')).get(), 5000);
     assert.equal(firstColumn(db.prepare('PRAGMA foreign_keys')).get(), 1);
+    assert.equal(firstColumn(db.prepare('PRAGMA synchronous')).get(), 1, 'NORMAL: WAL keeps every commit when the process dies');
     db.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -17,6 +17,12 @@ export function openDatabase(path: string): Db {
   // names (a transaction carries its bill's keys); those are not mistakes.
   const db = new DatabaseSync(path, { timeout: 5000, enableForeignKeyConstraints: true, allowUnknownNamedParameters: true });
   db.exec('PRAGMA journal_mode = WAL');
+  // A 16 MB page cache a connection (SQLite's default is 2 MB): the near lists read their cells
+  // through the R*Tree, and a smaller cache sends those reads back to the file.
+  db.exec('PRAGMA cache_size = -16000');
+  // In WAL mode NORMAL loses no committed transaction when the process dies, only at a power cut
+  // (node's SQLite would sync the log at every commit).
+  db.exec('PRAGMA synchronous = NORMAL');
   return db;
 }
 

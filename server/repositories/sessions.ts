@@ -3,10 +3,12 @@ import type { User } from './users.ts';
 
 export function createSessionsRepository(db: Db) {
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
+  // Asked on every request. A subquery, not a join: node's SQLite spends several microseconds more
+  // on each run of a two-table join, even one that finds nothing.
   const userOf = db.prepare(
     `SELECT u.id, u.mobile, coalesce(u.facebook_id, u.mobile) AS identity, u.name, u.kind, u.email, u.image, u.gender
-       FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ? AND s.expires_at > ?`,
+       FROM users u
+      WHERE u.id = (SELECT s.user_id FROM sessions s WHERE s.token_hash = ? AND s.expires_at > ?)`,
   );
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const removeForUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
