@@ -31,6 +31,15 @@ export class SessionStore {
   }
 
   /**
+   * Whether a login is stored: a number with the kind of a customer or a staff member, the values
+   * start-up opens their screens with. A number awaiting its OTP ("emt") has no session yet.
+   */
+  async hasSession(): Promise<boolean> {
+    const [mobile, type] = await Promise.all([this.store.get('mobile'), this.store.get('type')]);
+    return mobile !== null && (type === 'usr' || type === 'emp');
+  }
+
+  /**
    * Stores the text. The store reports no failure to the app: a text it cannot keep (one past
    * the device's storage quota) is simply absent at the next read, not an error of the screen.
    */
