@@ -11,7 +11,7 @@ describe('reading answers without loss', () => {
     ['a negative one', '-12345678901234567891', new JsonNumber('-12345678901234567891')],
     ['2^53, the first integer a double does not hold alone', '9007199254740992', new JsonNumber('9007199254740992')],
     ['the largest exact integer, as a number', '9007199254740991', 9007199254740991],
-    ['fractions and exponents, as numbers', '[1234567890123456.5,1e300,12345678901234567891e0,-0]', [1234567890123456.5, 1e300, 12345678901234567891, -0]],
+    ['fractions and exponents, as numbers', '[1234567890123456.5,1e300,12345678901234567891e0,-0]', [1234567890123456.5, 1e300, Number('12345678901234567891'), -0]],
   ])('keeps %s', (_case, text, value) => {
     expect(readJson(text)).toEqual(value);
   });
