@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { INTEGER_TEXT, JsonNumber } from './json-number';
+import { readJson } from './json-text';
 
 export type SessionKey = 'mobile' | 'type' | 'la' | 'laid' | 'plid';
 
@@ -60,7 +61,7 @@ export function parseSessionText(text: string | null): SessionValue {
   if (text === null) return null;
   if (INTEGER_TEXT.test(text)) return new JsonNumber(text);
   try {
-    return JSON.parse(text) as SessionValue;
+    return readJson(text) as SessionValue;
   } catch {
     return text;
   }
