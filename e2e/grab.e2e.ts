@@ -1,7 +1,8 @@
 /**
  * The grab journeys: a seller's QR code read by the (fake) camera, the bill, a cash payment and
  * its place in the history; a milk seller typed in; the Paytm gateway; a used coupon with a
- * double-tapped Submit; and the camera stopping when grab entry is left.
+ * double-tapped Submit; a Facebook customer's cash payment; and the camera stopping when grab
+ * entry is left.
  */
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
@@ -13,6 +14,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { button, dialog, expectScreen, field, journeySetup, launchBrowser, logIn, onlyScreen, openApp, tabButton, typedGrab } from './harness.ts';
 import { DatabaseSync } from 'node:sqlite';
 import { firstColumn } from '../server/db/connection.ts';
+import { FACEBOOK_USER } from './vendors.ts';
 
 const CUSTOMER = { mobile: '9876543210', password: 'kelvora123' };
 const KORAMANGALA = { latitude: 12.9352, longitude: 77.6245 };
@@ -261,6 +263,56 @@ test('a used coupon is offered without the offer, and a double tap stores one tr
     assert.equal(app.posted(TRANSACTION).length, 2);
     assert.equal(first.remark, 'KV20');
     assert.deepEqual({ ...retry }, (({ remark: _remark, ...rest }) => rest)(first));
+  } finally {
+    await app.close();
+  }
+});
+
+test('a Facebook customer pays in cash under their 17-digit id, answered in the bill as a JSON number', async () => {
+  const app = await openApp(blank, journey.backend, { geolocation: KORAMANGALA });
+  const { page } = app;
+  try {
+    page.setDefaultTimeout(15_000);
+    // The local backend answers the bill's UID as a text; a backend may answer it as a JSON number.
+    const bills: string[] = [];
+    await page.route('**/app/emp/grab.php', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(`"UID":"${FACEBOOK_USER.id}"`, `"UID":${FACEBOOK_USER.id}`);
+      bills.push(body);
+      await route.fulfill({ response, body });
+    });
+    const transactions: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === TRANSACTION) transactions.push(request.postData() ?? '');
+    });
+
+    await button(page, 'Log in').click();
+    await button(page, 'Facebook Login').click();
+    await button(page, 'Lets Continue...').click();
+    await expectScreen(page, 'Kelvora');
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 15_000 });
+    await typedGrab(page, SANJEEVANI, 'Sanjeevani Medicals', '500');
+    await billLines(page);
+    assert.match(bills[0] ?? '', new RegExp(`"UID":${FACEBOOK_USER.id}[,}]`));
+
+    await button(page, 'Cash').click();
+    await dialog(page).locator('.alert-title', { hasText: 'Submit Payment' }).waitFor();
+    await dialog(page).getByRole('button', { name: 'Submit', exact: true }).click();
+    const receipt = dialog(page).locator('.alert-title', { hasText: /^Rs\.450\/- paid at Sanjeevani Medicals\. Receipt KV\d{6}$/ });
+    await receipt.waitFor();
+    // The body as it went out: the id digit for digit, as the JSON number it was answered as.
+    assert.equal(transactions.length, 1);
+    assert.ok(transactions[0].startsWith(`{"uid":${FACEBOOK_USER.id},"mob":"${SANJEEVANI}",`), transactions[0]);
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await receipt.waitFor({ state: 'detached' });
+
+    // The payment counts for this customer: the history asks by the session's id.
+    await tabButton(page, 'History').click();
+    await expectScreen(page, 'History (Offers Availed)');
+    await button(page, 'Sanjeevani Medicals (Rs.50/-)').waitFor();
+    assert.deepEqual(app.alerts, []);
+    assert.deepEqual(app.errors, []);
+    assert.equal((await app.session())['mobile'], FACEBOOK_USER.id);
   } finally {
     await app.close();
   }

@@ -278,9 +278,12 @@ function refusal(got: Got, statuses: number[], says?: RegExp): string | undefine
   return undefined;
 }
 
-/** Refusals in the request's own session are exactly `status`; in another one a 403 may come first. */
+/**
+ * Refusals in the request's own session are exactly `status`; without a session a 401 may come
+ * first, and in another one a 403.
+ */
 const statusesFor = (request: PostRequest, session: Session, status: number) =>
-  request.session === 'none' || request.session === session ? [status] : [status, 403];
+  request.session === 'none' || request.session === session ? [status] : [status, session === 'none' ? 401 : 403];
 
 const validBody = (request: PostRequest) => Object.fromEntries(Object.entries(request.keys).map(([key, [, value]]) => [key, value]));
 const withKey = (body: Record<string, unknown>, key: string, value: unknown) => ({ ...body, [key]: value });
@@ -455,9 +458,9 @@ describe('the bad-request corpus', () => {
     assert.deepEqual(faults, []);
   });
 
-  // The session is checked before the body is even read: without one, whatever the body, a 403.
+  // The session is checked before the body is even read: without one, whatever the body, a 401.
   for (const request of REQUESTS.filter((r) => r.session !== 'none')) {
-    test(`${request.path} without a session is refused with 403 before its body is read`, async () => {
+    test(`${request.path} without a session is refused with 401 before its body is read`, async () => {
       const bodies: [string, string][] = [
         ['{}', 'application/json'],
         ['not json', 'application/json'],
@@ -465,7 +468,7 @@ describe('the bad-request corpus', () => {
         ['mob=9876543210', 'application/x-www-form-urlencoded'],
       ];
       for (const [payload, contentType] of bodies) {
-        assert.equal(refusal(await send({ path: request.path, payload, contentType, session: 'none' }), [403]), undefined, payload);
+        assert.equal(refusal(await send({ path: request.path, payload, contentType, session: 'none' }), [401]), undefined, payload);
       }
     });
   }

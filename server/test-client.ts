@@ -32,6 +32,8 @@ export interface TestApp {
   lastOtp(mobile: string): Promise<string>;
   /** Logs in and gives the session cookie to send. */
   logIn(login: { mobile: string; password: string }): Promise<string>;
+  /** The cookie of a session that has ended: a login, then another login sent in that session. */
+  endedSession(login: { mobile: string; password: string }): Promise<string>;
 }
 
 /** An app over an in-memory database with a clock the test moves, its SMS and logs captured. */
@@ -80,5 +82,12 @@ export async function testApp(options: Partial<ServerOptions> = {}): Promise<Tes
     return answer.cookie;
   }
 
-  return { app, clock, printed, logs, post, lastOtp, logIn };
+  async function endedSession(login: { mobile: string; password: string }) {
+    const cookie = await logIn(login);
+    const next = await post('/app/emp/login_x.php', { mob: login.mobile, pass: login.password }, { cookie });
+    if (!next.cookie) throw new Error(`${login.mobile} does not log in again: ${next.status}`);
+    return cookie;
+  }
+
+  return { app, clock, printed, logs, post, lastOtp, logIn, endedSession };
 }

@@ -1,5 +1,5 @@
 import type { FastifyRequest, onRequestAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
-import { forbidden } from '../plugins/errors.ts';
+import { HttpError, forbidden } from '../plugins/errors.ts';
 import type { User, UserKind } from '../repositories/users.ts';
 import { sessionUser } from './sessions.ts';
 
@@ -16,16 +16,24 @@ export function identityText(identity: unknown): string | undefined {
 /** The user each guard let through, for the handler behind it. */
 const allowed = new WeakMap<FastifyRequest, User>();
 
+/**
+ * No session (none sent, an unknown or an ended one, or the restricted one of a number awaiting
+ * its OTP): the app then ends the session it holds and leads to the login.
+ */
+const notLoggedIn = () => new HttpError(401, 'Not logged in');
+
 function requireKind(request: FastifyRequest, kinds: readonly UserKind[]): void {
   const user = sessionUser(request);
-  if (!user || !kinds.includes(user.kind)) throw forbidden();
+  if (!user || user.kind === 'emt') throw notLoggedIn();
+  // A valid session asking for what is not its own: the request is refused, the session stays.
+  if (!kinds.includes(user.kind)) throw forbidden();
   allowed.set(request, user);
 }
 
 /*
  * Who may ask, as route hooks from this one file: `{ onRequest: customerSession }`. They run
- * before the body is read, so a request without the right session is a 403 whatever its body
- * holds. A number awaiting its OTP ("emt") is not logged in yet.
+ * before the body is read, so a request without a session is a 401, and one in a session of the
+ * wrong kind a 403, whatever its body holds. A number awaiting its OTP ("emt") is not logged in yet.
  */
 
 /** The customer's own screens: a customer session. */
@@ -45,7 +53,7 @@ export const staffSession: onRequestAsyncHookHandler = async (request) => {
 
 /**
  * Behind one of the session hooks, for a request that acts on someone's own records: the body's
- * `key` must name the session's user (`{ onRequest: customerSession, preHandler: ownRecords('uid') }`).
+ * `key` must name the session's user, or the request is a 403 (`{ onRequest: customerSession, preHandler: ownRecords('uid') }`).
  * It runs once the body is read and checked.
  */
 export function ownRecords(key: string): preHandlerAsyncHookHandler {

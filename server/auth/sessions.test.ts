@@ -51,7 +51,7 @@ describe('a session for an app on another site', () => {
   ];
   for (const [name, authorization] of refused) {
     test(`${name} opens nothing`, async () => {
-      assert.equal((await notifications({ origin: PHONE, authorization })).statusCode, 403);
+      assert.equal((await notifications({ origin: PHONE, authorization })).statusCode, 401);
     });
   }
 
@@ -59,7 +59,7 @@ describe('a session for an app on another site', () => {
     const first = String((await login({ origin: PHONE })).headers['kelvora-session']);
     const second = await login({ origin: PHONE, authorization: `Bearer ${first}` });
     assert.equal(second.statusCode, 200);
-    assert.equal((await notifications({ origin: PHONE, authorization: `Bearer ${first}` })).statusCode, 403);
+    assert.equal((await notifications({ origin: PHONE, authorization: `Bearer ${first}` })).statusCode, 401);
     assert.equal((await notifications({ origin: PHONE, authorization: `Bearer ${second.headers['kelvora-session']}` })).statusCode, 200);
   });
 

@@ -129,13 +129,13 @@ describe('registration and OTP', () => {
     const answer = await login(unconfirmed.mobile, unconfirmed.password);
     assert.equal(answer.body, 'emt');
     assert.ok(t.printed.slice(printedBefore).some((line) => line.includes(unconfirmed.mobile)));
-    assert.equal((await profile(unconfirmed.mobile, answer.cookie)).status, 403);
+    assert.equal((await profile(unconfirmed.mobile, answer.cookie)).status, 401);
 
     const confirmed = await t.post('/app/emp/otp.php', { otp: await t.lastOtp(unconfirmed.mobile), mob: unconfirmed.mobile }, { cookie: answer.cookie });
     assert.equal(confirmed.body, '1');
     assert.equal(kindOf(unconfirmed.mobile), 'usr');
     assert.equal((await profile(unconfirmed.mobile, confirmed.cookie)).status, 200);
-    assert.equal((await profile(unconfirmed.mobile, answer.cookie)).status, 403, 'the restricted session is ended');
+    assert.equal((await profile(unconfirmed.mobile, answer.cookie)).status, 401, 'the restricted session is ended');
   });
 });
 
@@ -188,7 +188,7 @@ describe('password reset', () => {
     const reset = (otp: string) => t.post('/app/emp/reset_pass.php', { otp, pass: NEWCOMER.newPassword, mob: NEWCOMER.mobile });
     assert.equal((await reset(otherCode(code))).body, '2');
     assert.equal((await reset(code)).body, '1');
-    assert.equal((await profile(NEWCOMER.mobile, cookie)).status, 403);
+    assert.equal((await profile(NEWCOMER.mobile, cookie)).status, 401);
     assert.equal((await login(NEWCOMER.mobile, NEWCOMER.password)).status, 401);
     assert.equal((await login(NEWCOMER.mobile, NEWCOMER.newPassword)).body, 'usr');
   });
@@ -204,22 +204,24 @@ describe('profile', () => {
   });
 
   // The cookies are read when each test runs: the sessions open before the first test.
-  const cases: [string, unknown, () => string | undefined][] = [
-    ['no session', Number(customer.mobile), () => undefined],
-    ['another customer', Number(NEWCOMER.mobile), () => cookies.usr],
-    ['staff asking for a customer', Number(customer.mobile), () => cookies.emp],
-    ['no number', null, () => cookies.usr],
-    ['a forged cookie', Number(customer.mobile), () => 'kv_session=forged'],
+  // No session is a 401, which ends the app's session; a session asking for another's record a 403.
+  const cases: [string, unknown, () => string | undefined | Promise<string>, number][] = [
+    ['no session', Number(customer.mobile), () => undefined, 401],
+    ['a forged cookie', Number(customer.mobile), () => 'kv_session=forged', 401],
+    ['an ended session', Number(customer.mobile), () => t.endedSession(customer), 401],
+    ['another customer', Number(NEWCOMER.mobile), () => cookies.usr, 403],
+    ['staff asking for a customer', Number(customer.mobile), () => cookies.emp, 403],
+    ['no number', null, () => cookies.usr, 403],
   ];
-  for (const [name, mob, cookie] of cases) {
-    test(`is refused with ${name}`, async () => {
-      assert.equal((await profile(mob, cookie())).status, 403);
+  for (const [name, mob, cookie, status] of cases) {
+    test(`is refused with ${name}: ${status}`, async () => {
+      assert.equal((await profile(mob, await cookie())).status, status);
     });
   }
 
-  test('is refused once the session expired', async () => {
+  test('is refused once the session expired, as not logged in', async () => {
     t.clock.now += 30 * 24 * 60 * 60 * 1000 + 1;
-    assert.equal((await profile(Number(customer.mobile), cookies.usr)).status, 403, 'expired');
+    assert.equal((await profile(Number(customer.mobile), cookies.usr)).status, 401, 'expired');
   });
 });
 

@@ -15,33 +15,41 @@ export interface Sessions {
   staff: string;
   /** A second confirmed customer. */
   other: string;
+  /** The demo customer's, ended by a later login. */
+  ended: string;
 }
 
 /** The demo customer, the demo staff member and a second customer, logged in before the file's tests. */
 export function customerSessions(t: TestApp): Sessions {
-  const sessions: Sessions = { customer: '', staff: '', other: '' };
+  const sessions: Sessions = { customer: '', staff: '', other: '', ended: '' };
   before(async () => {
     sessions.customer = await t.logIn(customer);
     sessions.staff = await t.logIn(DEMO_LOGINS.staff);
     await t.post('/app/emp/register_x.php', { mob: OTHER.mobile, name: 'Other Customer', pass: OTHER.password });
     await t.post('/app/emp/otp.php', { otp: await t.lastOtp(OTHER.mobile), mob: OTHER.mobile });
     sessions.other = await t.logIn(OTHER);
+    sessions.ended = await t.endedSession(customer);
   });
   return sessions;
 }
 
 /**
- * One test per request: refused with 403 without a session and in a staff session, and, where the
- * body names the customer, in another customer's; `stored` reads what must not change.
+ * One test per request: 401 without a session and in an ended one, 403 in a staff session and,
+ * where the body names the customer, in another customer's; `stored` reads what must not change.
  */
 export function whoMayAsk(t: TestApp, sessions: Sessions, requests: [string, object][], stored: () => unknown) {
   describe('who may ask', () => {
     for (const [url, body] of requests) {
       const others = 'uid' in body ? ' and another customer' : '';
-      test(`${url} refuses no session, a staff session${others}, and stores nothing`, async () => {
+      test(`${url}: 401 without a session and in an ended one, 403 to a staff session${others}, and stores nothing`, async () => {
         const before = stored();
-        for (const cookie of [undefined, sessions.staff]) assert.equal((await t.post(url, body, { cookie })).status, 403, cookie ? 'staff' : 'no session');
-        if (others) assert.equal((await t.post(url, body, { cookie: sessions.other })).status, 403, 'another customer');
+        const refusals: [string, string | undefined, number][] = [
+          ['no session', undefined, 401],
+          ['ended session', sessions.ended, 401],
+          ['staff', sessions.staff, 403],
+          ...(others ? [['another customer', sessions.other, 403] as [string, string, number]] : []),
+        ];
+        for (const [name, cookie, status] of refusals) assert.equal((await t.post(url, body, { cookie })).status, status, name);
         assert.deepEqual(stored(), before);
       });
     }

@@ -12,11 +12,13 @@ const db = t.app.kelvora.db;
 
 let customer = '';
 let staff = '';
+let ended = '';
 before(async () => {
   const login = async ({ mobile, password }: { mobile: string; password: string }) =>
     (await t.post('/app/emp/login_x.php', { mob: mobile, pass: password })).cookie!;
   customer = await login(DEMO_LOGINS.customer);
   staff = await login(DEMO_LOGINS.staff);
+  ended = await t.endedSession(DEMO_LOGINS.customer);
 });
 
 const asCustomer = (url: string, body: unknown) => t.post(url, body, { cookie: customer });
@@ -56,14 +58,16 @@ describe('who may ask', () => {
     method === 'GET' ? get(url, cookie) : t.post(url, body, cookie ? { cookie } : {});
 
   for (const [method, url, body] of requests) {
-    test(`${[method, url, JSON.stringify(body)].filter(Boolean).join(' ')} is refused without a customer session, and to staff`, async () => {
-      assert.equal((await send(method, url, body)).status, 403, 'without a session');
+    test(`${[method, url, JSON.stringify(body)].filter(Boolean).join(' ')}: 401 without a session and in an ended one, 403 to staff`, async () => {
+      assert.equal((await send(method, url, body)).status, 401, 'without a session');
+      assert.equal((await send(method, url, body, ended)).status, 401, 'in an ended session');
       assert.equal((await send(method, url, body, staff)).status, 403, 'as staff');
     });
   }
 
   test('the category list answers customers and staff, and no one else', async () => {
-    assert.equal((await get('/app/emp/cat.php')).status, 403);
+    assert.equal((await get('/app/emp/cat.php')).status, 401);
+    assert.equal((await get('/app/emp/cat.php', ended)).status, 401);
     for (const cookie of [customer, staff]) assert.equal((await get('/app/emp/cat.php', cookie)).status, 200);
   });
 

@@ -9,11 +9,13 @@ const db = t.app.kelvora.db;
 
 let staffCookie = '';
 let customerCookie = '';
+let endedStaffCookie = '';
 before(async () => {
   const login = async ({ mobile, password }: { mobile: string; password: string }) =>
     (await t.post('/app/emp/login_x.php', { mob: mobile, pass: password })).cookie!;
   staffCookie = await login(DEMO_LOGINS.staff);
   customerCookie = await login(DEMO_LOGINS.customer);
+  endedStaffCookie = await t.endedSession(DEMO_LOGINS.staff);
 });
 
 const asStaff = (url: string, body: unknown) => t.post(url, body, { cookie: staffCookie });
@@ -50,11 +52,17 @@ describe('who may use the staff requests', () => {
   ];
 
   for (const [method, url, body] of requests) {
-    test(`${[method, url, JSON.stringify(body)].filter(Boolean).join(' ')}: nobody without a session and no customer gets an answer, 403, and nothing moves`, async () => {
+    test(`${[method, url, JSON.stringify(body)].filter(Boolean).join(' ')}: 401 without a session or in an ended one, 403 to a customer, and nothing moves`, async () => {
       const before = memberRow(13);
-      for (const cookie of [undefined, customerCookie, 'kv_session=forged']) {
+      const refusals: [string, string | undefined, number][] = [
+        ['no cookie', undefined, 401],
+        ['a forged cookie', 'kv_session=forged', 401],
+        ["staff's ended session", endedStaffCookie, 401],
+        ['a customer', customerCookie, 403],
+      ];
+      for (const [name, cookie, status] of refusals) {
         const answer = method === 'GET' ? await get(url, cookie) : await t.post(url, body, { cookie });
-        assert.equal(answer.status, 403, cookie ?? 'no cookie');
+        assert.equal(answer.status, status, name);
       }
       assert.deepEqual(memberRow(13), before);
     });

@@ -7,6 +7,7 @@ import { TestBed, ComponentFixture } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 import type { AlertButton } from '@ionic/core/components';
 import { Backend, BackendFailure, requestText, type RequestBody } from '../app/backend/backend';
+import { readJson, writeJson } from '../app/backend/json-text';
 import { Navigation } from '../app/navigation/navigation';
 import { Dialogs, type DialogOptions } from '../app/display/dialogs';
 import { KeyValueStore } from '../app/platform/key-value-store';
@@ -35,8 +36,11 @@ export interface SentRequest {
   body?: RequestBody;
   /** The body exactly as it goes over the wire. */
   text?: string;
+  /** Answers with the JSON text of the value, read back as the app reads every answer. */
   answer(value: unknown): void;
-  fail(kind?: BackendFailure['kind']): void;
+  /** Answers with this JSON text as the backend sends it (integers past 2^53 included). */
+  answerText(text: string): void;
+  fail(kind?: BackendFailure['kind'], status?: number): void;
 }
 
 /** Requests wait until the test answers them, so order and timing are the test's to choose. */
@@ -76,10 +80,15 @@ export class FakeBackend implements Pick<Backend, 'get' | 'post' | 'forgetSessio
       body,
       text: body && requestText(body),
       answer: (value) => {
-        subject.next(value);
+        const text = writeJson(value);
+        subject.next(text === undefined ? value : readJson(text));
         subject.complete();
       },
-      fail: (kind = 'status') => subject.error(new BackendFailure(kind, kind === 'status' ? 500 : undefined)),
+      answerText: (text) => {
+        subject.next(readJson(text));
+        subject.complete();
+      },
+      fail: (kind = 'status', status = 500) => subject.error(new BackendFailure(kind, kind === 'status' ? status : undefined)),
     });
     return subject.asObservable();
   }

@@ -10,6 +10,7 @@ describe('answer codes', () => {
     [null, 'null', false, false],
     [[1], '1', false, false],
     [{ code: 1 }, '1', false, false],
+    [new JsonNumber('12345678901234567891'), '12345678901234567891', true, false],
   ])('%j against "%s": loosely %s, strictly %s', (answer, code, loose, strict) => {
     expect(isCode(answer, code)).toBe(loose);
     expect(isStrictCode(answer, code)).toBe(strict);

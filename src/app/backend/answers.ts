@@ -1,4 +1,5 @@
 import { JsonNumber } from './json-number';
+import { writeJson } from './json-text';
 
 /**
  * The backend's shared answer rules. Codes are bare JSON values answered instead of records;
@@ -7,6 +8,7 @@ import { JsonNumber } from './json-number';
 
 /** A code matches loosely when the answer is that text or its text form is (the number 2 matches "2"). */
 export function isCode(answer: unknown, code: string): boolean {
+  if (answer instanceof JsonNumber) return answer.digits === code;
   return (typeof answer === 'string' || typeof answer === 'number' || typeof answer === 'boolean') && String(answer) === code;
 }
 
@@ -41,7 +43,7 @@ export function recordsOf<K extends string = string>(answer: unknown): AnswerRec
 export function shown(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (value instanceof JsonNumber) return value.digits;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return writeJson(value) ?? '';
   return String(value);
 }
 

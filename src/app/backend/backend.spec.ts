@@ -39,6 +39,12 @@ describe('Backend', () => {
     expect(init).toMatchObject({ method: 'POST', body: '{"laid":null}', credentials: 'include' });
   });
 
+  it('hands over integers past 2^53 with all their digits, so a body sends them back exactly as received', async () => {
+    const { backend } = backendAnswering(async () => new Response('[{"UID":12345678901234567891,"MEMID":10215551234567891,"Amt":250}]'));
+    const [record] = (await firstValueFrom(backend.post('/app/emp/grab.php', {}))) as Record<string, JsonNumber>[];
+    expect(requestText({ uid: record['UID'], memid: record['MEMID'], amt: record['Amt'] })).toBe('{"uid":12345678901234567891,"memid":10215551234567891,"amt":250}');
+  });
+
   it('sends a GET without a body', async () => {
     const { backend, fetch } = backendAnswering(async () => new Response('"usr"'));
     await expect(firstValueFrom(backend.get('/app/emp/cat.php'))).resolves.toBe('usr');

@@ -1,9 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { SETTINGS } from '../settings';
-import { JsonNumber } from './json-number';
+import type { JsonNumber } from './json-number';
+import { readJson, writeJson } from './json-text';
 import { SessionTokenStore } from '../platform/session-token';
 import { SessionEnd } from './session-end';
+import { SessionStore } from './session-store';
 
 /** The header in which a backend on another site answers the session token (see `Backend.send`). */
 export const SESSION_HEADER = 'Kelvora-Session';
@@ -40,6 +42,7 @@ export class Backend {
   private readonly fetch = inject(FETCH);
   private readonly tokens = inject(SessionTokenStore);
   private readonly sessionEnd = inject(SessionEnd);
+  private readonly session = inject(SessionStore);
   private token?: Promise<string | null>;
 
   get(path: string): Observable<unknown> {
@@ -82,6 +85,8 @@ export class Backend {
     const url = this.settings.backendBase + path;
     return new Observable<unknown>((subscriber) => {
       const abort = new AbortController();
+      // Whether the request goes out in a session, read as it is sent; only a refusal needs it.
+      const sessionStored = this.session.hasSession().catch(() => false);
       this.sessionHeaders(init)
         .then((withSession) => {
           if (abort.signal.aborted) throw new BackendFailure('network'); // let go before it was sent
@@ -103,11 +108,13 @@ export class Backend {
             subscriber.next(answer);
             subscriber.complete();
           },
-          (error: unknown) => {
+          async (error: unknown) => {
             if (abort.signal.aborted) return;
             const failure = error instanceof BackendFailure ? error : new BackendFailure('network');
             // A refused session is the app's to end, once: the screen's own failure rule stays silent.
-            if (this.sessionEnd.refused(path, failure)) {
+            const ended = await this.sessionEnd.refused(path, failure, sessionStored);
+            if (abort.signal.aborted) return;
+            if (ended) {
               subscriber.complete();
             } else {
               subscriber.error(failure);
@@ -121,7 +128,7 @@ export class Backend {
 
 function parseAnswer(text: string): unknown {
   try {
-    return JSON.parse(text);
+    return readJson(text);
   } catch {
     throw new BackendFailure('not-json');
   }
@@ -129,14 +136,14 @@ function parseAnswer(text: string): unknown {
 
 /**
  * The JSON text of one flat request object, keys in the caller's order. Numbers kept as
- * digits (`JsonNumber`) are written as they are, so no digit is lost on the way.
+ * digits (`JsonNumber`, a stored identity or an integer of an answer) are written as they are,
+ * so no digit is lost on the way.
  */
 export function requestText(body: RequestBody): string {
   const members: string[] = [];
   for (const [key, value] of Object.entries(body)) {
-    if (value === undefined) continue;
-    const text = value instanceof JsonNumber ? value.digits : JSON.stringify(value);
-    if (text === undefined) continue; // functions and symbols have no JSON form
+    const text = writeJson(value);
+    if (text === undefined) continue; // undefined, functions and symbols have no JSON form
     members.push(`${JSON.stringify(key)}:${text}`);
   }
   return `{${members.join(',')}}`;

@@ -11,10 +11,10 @@ import { FakeDialogs, FakeNavigation, MemoryStore } from '../../testing/fakes';
 const SESSION = { mobile: '9876543210', type: 'usr', la: '560034', laid: '12', plid: '"player-1"' };
 
 /** The app's backend service with the given answer to every request, and what it led to. */
-function appAnswering(status: number, body = '{"error":"Not allowed"}') {
+function appAnswering(status: number, session: Record<string, string> = SESSION, body = '{"error":"Not allowed"}') {
   const dialogs = new FakeDialogs();
   const nav = new FakeNavigation();
-  const store = new MemoryStore(SESSION);
+  const store = new MemoryStore(session);
   const pushedOnRoot: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -38,10 +38,10 @@ function appAnswering(status: number, body = '{"error":"Not allowed"}') {
 
 const SCREEN_REQUESTS = ['/app/emp/player.php', '/app/emp/homeo.php', '/app/emp/hometf.php', '/app/emp/notif.php', '/app/emp/cat.php', '/app/emp/offers_his.php'];
 
-describe('a session the backend no longer accepts', () => {
-  for (const status of [401, 403]) {
-    it(`answered ${status} to six requests says once that the session has ended, then leads to the login`, async () => {
-      const app = appAnswering(status);
+describe('a session the backend no longer accepts (401)', () => {
+  for (const [kind, session] of [['customer', SESSION], ['staff member', { ...SESSION, mobile: '9000000001', type: 'emp' }]] as const) {
+    it(`answered to six requests of a ${kind} says once that the session has ended, then leads to the login`, async () => {
+      const app = appAnswering(401, session);
       for (const path of SCREEN_REQUESTS) app.send(path);
       await app.settled();
       expect(app.dialogs.plainAlerts).toEqual([SESSION_ENDED]);
@@ -54,7 +54,7 @@ describe('a session the backend no longer accepts', () => {
   }
 
   it('forgets the session token kept for a backend on another site, as a logout does', async () => {
-    const app = appAnswering(403);
+    const app = appAnswering(401);
     await TestBed.inject(SessionTokenStore).set('kept');
     app.send('/app/emp/notif.php');
     await app.settled();
@@ -62,9 +62,11 @@ describe('a session the backend no longer accepts', () => {
   });
 
   it('ending again later, after a new login, says so again', async () => {
-    const app = appAnswering(403);
+    const app = appAnswering(401);
     app.send('/app/emp/notif.php');
     await app.settled();
+    await app.store.set('mobile', SESSION.mobile);
+    await app.store.set('type', SESSION.type);
     app.send('/app/emp/notif.php');
     await app.settled();
     expect(app.dialogs.plainAlerts).toEqual([SESSION_ENDED, SESSION_ENDED]);
@@ -72,21 +74,27 @@ describe('a session the backend no longer accepts', () => {
 });
 
 describe('failures that keep their own rules', () => {
-  const cases: { name: string; status: number; path: string }[] = [
+  const NO_SESSION = { laid: '12', plid: '"player-1"' };
+  const cases: { name: string; status: number; path: string; session?: Record<string, string> }[] = [
     { name: 'a wrong password (401 from the login)', status: 401, path: '/app/emp/login_x.php' },
     { name: 'a Facebook login not accepted', status: 401, path: '/app/emp/login_fb.php' },
+    { name: "a session asking for someone else's records (403)", status: 403, path: '/app/emp/notif.php' },
+    { name: 'a request of staff refused to its session (403)', status: 403, path: '/app/emp/member.php', session: { ...SESSION, type: 'emp' } },
+    { name: 'a 401 to a request sent with no session stored', status: 401, path: '/app/emp/notif.php', session: NO_SESSION },
+    { name: 'a 401 to a number still awaiting its OTP', status: 401, path: '/app/emp/notif.php', session: { ...NO_SESSION, mobile: '9876500000', type: 'emt' } },
     { name: 'a server error', status: 500, path: '/app/emp/notif.php' },
     { name: 'a missing member', status: 404, path: '/app/emp/set_geo.php' },
   ];
   for (const c of cases) {
     it(`${c.name} reaches the screen's failure handler, with no message of the app`, async () => {
-      const app = appAnswering(c.status);
+      const session = c.session ?? SESSION;
+      const app = appAnswering(c.status, session);
       app.send(c.path);
       await app.settled();
       expect(app.failures).toHaveLength(1);
       expect(app.dialogs.plainAlerts).toEqual([]);
       expect(app.nav.calls).toEqual([]);
-      expect(app.store.values.get('mobile')).toBe('9876543210');
+      expect(Object.fromEntries(app.store.values)).toEqual(session);
     });
   }
 });

@@ -6,8 +6,18 @@ import { SessionStore } from './session-store';
 
 export const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
-/** Where a 401 is the login's own answer (a wrong password, a Facebook login not accepted). */
-const LOGINS: ReadonlySet<string> = new Set(['/app/emp/login_x.php', '/app/emp/login_fb.php']);
+/**
+ * The sign-in requests: sent before a session exists, so a refusal there (a wrong password is a
+ * 401) is the screen's to show, by its own rule, never an ended session.
+ */
+const SIGN_IN: ReadonlySet<string> = new Set([
+  '/app/emp/login_x.php',
+  '/app/emp/login_fb.php',
+  '/app/emp/forgot_pass.php',
+  '/app/emp/register_x.php',
+  '/app/emp/otp.php',
+  '/app/emp/reset_pass.php',
+]);
 
 /**
  * A session the backend no longer accepts (its cookie expired, its database was reset) ends in
@@ -22,12 +32,15 @@ export class SessionEnd {
   private ending = false;
 
   /**
-   * Whether the failure is the backend refusing the session (401 or 403 outside the logins);
-   * then the session is ended, once however many requests were refused, and the request
-   * should end without the screen's own failure rule.
+   * Whether the failure is the backend refusing the session: a 401 to a request sent while a
+   * session was stored (`sessionStored`, read as it was sent), outside the sign-in requests. Then
+   * the session is ended, once however many requests were refused, and the request should end
+   * without the screen's own failure rule. A 403 is a refusal of the request alone (a session
+   * asking for someone else's records): the session stays and the screen shows its own rule.
    */
-  refused(path: string, failure: BackendFailure): boolean {
-    if (failure.kind !== 'status' || (failure.status !== 401 && failure.status !== 403) || LOGINS.has(path)) return false;
+  async refused(path: string, failure: BackendFailure, sessionStored: Promise<boolean>): Promise<boolean> {
+    if (failure.kind !== 'status' || failure.status !== 401 || SIGN_IN.has(path)) return false;
+    if (!(await sessionStored)) return false;
     if (!this.ending) {
       this.ending = true;
       void this.end().finally(() => (this.ending = false));

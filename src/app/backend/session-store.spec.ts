@@ -14,8 +14,22 @@ describe('session reads', () => {
     ['a push id stored as JSON text', '"0f5c1c2e-1111-4222-8333-944455556666"', '0f5c1c2e-1111-4222-8333-944455556666'],
     ['a number typed with a leading zero', '0987654321', '0987654321'],
     ['a text that is not JSON', 'emt', 'emt'],
+    ['JSON holding an integer past 2^53', '[12345678901234567891]', [new JsonNumber('12345678901234567891')]],
   ])('%s', (_case, stored, expected) => {
     expect(parseSessionText(stored)).toEqual(expected);
+  });
+
+  it.each([
+    [{ mobile: '9876543210', type: 'usr' }, true],
+    [{ mobile: '10215551234567891', type: 'usr' }, true],
+    [{ mobile: '9000000001', type: 'emp' }, true],
+    [{ mobile: '9876500000', type: 'emt' }, false],
+    [{ mobile: '9876543210', type: '0' }, false],
+    [{ type: 'usr' }, false],
+    [{ laid: '12', plid: '"p"' }, false],
+  ])('with %j stored, a session is stored: %s', async (values, stored) => {
+    TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useValue: new MemoryStore(values) }] });
+    expect(await TestBed.inject(SessionStore).hasSession()).toBe(stored);
   });
 
   it('sends a stored Facebook id to the backend with every digit', () => {

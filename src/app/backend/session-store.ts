@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { INTEGER_TEXT, JsonNumber } from './json-number';
+import { readJson } from './json-text';
 
 export type SessionKey = 'mobile' | 'type' | 'la' | 'laid' | 'plid';
 
@@ -31,6 +32,15 @@ export class SessionStore {
   }
 
   /**
+   * Whether a login is stored: a number with the kind of a customer or a staff member, the values
+   * start-up opens their screens with. A number awaiting its OTP ("emt") has no session yet.
+   */
+  async hasSession(): Promise<boolean> {
+    const [mobile, type] = await Promise.all([this.store.get('mobile'), this.store.get('type')]);
+    return mobile !== null && (type === 'usr' || type === 'emp');
+  }
+
+  /**
    * Stores the text. The store reports no failure to the app: a text it cannot keep (one past
    * the device's storage quota) is simply absent at the next read, not an error of the screen.
    */
@@ -51,7 +61,7 @@ export function parseSessionText(text: string | null): SessionValue {
   if (text === null) return null;
   if (INTEGER_TEXT.test(text)) return new JsonNumber(text);
   try {
-    return JSON.parse(text) as SessionValue;
+    return readJson(text) as SessionValue;
   } catch {
     return text;
   }

@@ -43,7 +43,8 @@ class FakeBrowser implements InAppBrowser {
 /** What Ionic hands the button handler when the fields are left as they were prefilled. */
 const leftAsIs = (dialog: ShownDialog) => Object.fromEntries((dialog.inputs ?? []).map((i: AlertInput) => [i.name, i.value || ''])) as Record<string, string>;
 
-async function settlement(bill: object = BILL, settings = {}) {
+/** The bill answered as a record, or as the JSON text of the answer. */
+async function settlement(bill: object | string = BILL, settings = {}) {
   const browser = new FakeBrowser();
   const rendered = await renderScreen(CalcPage, {
     params: { mob: '9100000020', amt: '250', uid: new JsonNumber('9876543210'), pkt: '4', butt: '200' },
@@ -53,7 +54,9 @@ async function settlement(bill: object = BILL, settings = {}) {
       { provide: InAppBrowser, useValue: browser },
     ],
   });
-  rendered.backend.last('/app/emp/grab.php').answer([bill]);
+  const computed = rendered.backend.last('/app/emp/grab.php');
+  if (typeof bill === 'string') computed.answerText(bill);
+  else computed.answer([bill]);
   await rendered.settle();
   return { ...rendered, browser };
 }
@@ -130,6 +133,19 @@ describe('paying in cash', () => {
     const rendered = await settlement();
     expect(await paid(rendered)).toBe(true);
     expect(rendered.backend.last(TRANSACTION).text).toBe(`${SENT},"aamt":453.5,"remark":"","pk":1,"uuid":"device-1"}`);
+  });
+
+  it('sends back integers past 2^53 exactly as received, 20 and 17 digits long, in every value of the bill', async () => {
+    const keys = ['UID', 'Mob', 'Amt', 'DisT', 'DisC', 'Pay', 'PlayerID', 'pkt', 'pktm', 'Butt', 'buttm', 'PK'];
+    const digits = keys.map((_key, i) => (i % 2 ? `1021555123456789${i % 10}` : `1234567890123456789${i % 10}`));
+    const answer = `[{"Member":"Gowri Dairy","Tpay":453.5,${keys.map((key, i) => `"${key}":${digits[i]}`).join(',')}}]`;
+    const rendered = await settlement(answer);
+    await paid(rendered, { msg: '453.5', remark: '' });
+    const [uid, mob, amt, dist, disc, pay, playid, pkt, pktm, butt, buttm, pk] = digits;
+    expect(rendered.backend.last(TRANSACTION).text).toBe(
+      `{"uid":${uid},"mob":${mob},"amt":${amt},"dist":${dist},"disc":${disc},"pay":${pay},"playid":${playid},"pkt":${pkt},"pktm":${pktm},"butt":${butt},"buttm":${buttm},"aamt":"453.5","remark":"","pk":${pk},"uuid":"device-1"}`,
+    );
+    expect(texts(rendered.element, '.bill p').join(' ')).toContain(amt);
   });
 
   it('sends a typed amount and remark as texts', async () => {

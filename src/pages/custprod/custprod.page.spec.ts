@@ -1,4 +1,5 @@
 import { renderScreen } from '../../testing/fakes';
+import { JsonNumber } from '../../app/backend/json-number';
 import { CustprodPage } from './custprod.page';
 
 const PRODUCTS = [
@@ -42,5 +43,12 @@ describe("a member's products", () => {
     await view.settle();
     expect(view.element.querySelectorAll('ion-item')).toHaveLength(0);
     expect(view.dialogs.plainAlerts).toEqual(alerts);
+  });
+});
+
+describe('ids past 2^53', () => {
+  it('sends the member id it was opened with with every digit, 20 and 17 digits long', async () => {
+    const { backend } = await renderScreen(CustprodPage, { params: { memid: new JsonNumber('12345678901234567891'), mem: 'M' } });
+    expect(backend.last('/app/emp/custprod.php').text).toBe('{"memid":12345678901234567891}');
   });
 });

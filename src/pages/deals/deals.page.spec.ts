@@ -1,4 +1,5 @@
 import { renderScreen } from '../../testing/fakes';
+import { JsonNumber } from '../../app/backend/json-number';
 import { DealsPage } from './deals.page';
 import { button, texts } from '../../testing/screen-queries';
 
@@ -121,6 +122,24 @@ describe('grabbing the fixed deal', () => {
     (await press(rendered, 'Grab It')).press('Submit', { msg: '300', remark: '' });
     await rendered.settle();
     expect(grabs(rendered)).toHaveLength(2);
+  });
+});
+
+describe('ids and amounts past 2^53', () => {
+  it('go back exactly as received, 20 and 17 digits long: the offer id opened with, and the deal values', async () => {
+    const ofid = new JsonNumber('12345678901234567891');
+    const rendered = await renderScreen(DealsPage, { params: { ofid }, session: { mobile: '10215551234567891', type: 'usr' } });
+    expect(rendered.backend.last('/app/emp/deal.php').text).toBe('{"ofid":12345678901234567891}');
+    rendered.backend
+      .last('/app/emp/deal.php')
+      .answerText('[{"Member":"M","B":true,"BAMT":12345678901234567892,"PAMT":10215551234567893,"KVAMT":12345678901234567894,"MEMID":10215551234567895}]');
+    await rendered.settle();
+    expect(texts(rendered.element, 'ion-button').join(' ')).toContain('Grab It.');
+    (await press(rendered, 'Grab It.')).press('Yes');
+    await rendered.settle();
+    expect(grabs(rendered)).toEqual([
+      '{"ofid":12345678901234567891,"bamt":12345678901234567892,"pamt":10215551234567893,"kvamt":12345678901234567894,"uid":10215551234567891,"memid":10215551234567895}',
+    ]);
   });
 });
 

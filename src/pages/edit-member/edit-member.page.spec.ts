@@ -1,4 +1,5 @@
 import { renderScreen } from '../../testing/fakes';
+import { JsonNumber } from '../../app/backend/json-number';
 import { EditMemberPage, sameId } from './edit-member.page';
 
 const AREAS = [
@@ -196,6 +197,25 @@ describe('updating the member', () => {
   });
 });
 
+describe('a record with numbers past 2^53', () => {
+  it('shows them with every digit and sends them back exactly as received, 20 and 17 digits long', async () => {
+    const screen = await renderScreen(EditMemberPage, { params: { ID: new JsonNumber('12345678901234567891') } });
+    expect(screen.backend.last('/app/app/add_asso_edit.php').text).toBe('{"id":12345678901234567891}');
+    screen.backend.last('/app/emp/la.php').answerText('[{"LAID":11,"Local":"K"},{"LAID":12345678901234567892,"Local":"I"}]');
+    screen.backend
+      .last('/app/app/add_asso_edit.php')
+      .answerText('[{"LAID":"12345678901234567892","Member":"U","MemID":10215551234567893,"Phone":12345678901234567894,"Mobile":10215551234567895,"Email":"","Website":"","Addr":""}]');
+    await screen.settle();
+    expect(['Phone Number', 'Mobile Number'].map((label) => String(field(screen.element, label)?.value))).toEqual(['12345678901234567894', '10215551234567895']);
+    expect((screen.element.querySelector('input[formcontrolname="memid"]') as HTMLInputElement).value).toBe('10215551234567893');
+    update(screen.element).click();
+    await screen.settle();
+    expect(screen.backend.last('/app/emp/member_update.php').text).toBe(
+      '{"la":12345678901234567892,"member":"U","memid":10215551234567893,"phone":12345678901234567894,"mobile":10215551234567895,"email":"","web":"","addr":""}',
+    );
+  });
+});
+
 describe('loose id comparison', () => {
   it.each([
     ['12', 12, true],
@@ -206,6 +226,11 @@ describe('loose id comparison', () => {
     ['', 0, false],
     [null, 0, false],
     [undefined, undefined, true],
+    [new JsonNumber('12345678901234567891'), '12345678901234567891', true],
+    ['12345678901234567891', new JsonNumber('12345678901234567891'), true],
+    [new JsonNumber('12345678901234567891'), new JsonNumber('12345678901234567891'), true],
+    [new JsonNumber('12345678901234567891'), Number('12345678901234567891'), false],
+    [new JsonNumber('12345678901234567891'), '12345678901234567892', false],
   ])('%j and %j are the same id: %s', (a, b, same) => {
     expect(sameId(a, b)).toBe(same);
   });

@@ -13,19 +13,22 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Backend } from '../../app/backend/backend';
+import { Backend, type BodyValue } from '../../app/backend/backend';
 import { Dialogs } from '../../app/display/dialogs';
 import { injectParams } from '../../app/navigation/screen-params';
 import { type AnswerRecord, recordsOf, shown } from '../../app/backend/answers';
 import { formState } from '../../app/forms/form-state';
 import { underWay } from '../../app/backend/under-way';
 import { load, loadRecords } from '../../app/backend/load';
+import { JsonNumber } from '../../app/backend/json-number';
 
 /**
  * Loose equality of two ids: the area list and the member record may send the same id once as
  * a number and once as its digits.
  */
 export function sameId(a: unknown, b: unknown): boolean {
+  // An id past 2^53 is read as its digits: equal to the same digits, as a number or a text.
+  if (a instanceof JsonNumber || b instanceof JsonNumber) return shown(a).trim() !== '' && shown(a).trim() === shown(b).trim();
   if (typeof a === typeof b) return a === b;
   if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a;
   if (typeof a === 'string' && typeof b === 'number') return a.trim() !== '' && Number(a) === b;
@@ -38,6 +41,8 @@ type MemberRecord = AnswerRecord<MemberKey>;
 
 function fieldValue(value: unknown): unknown {
   if (value === undefined || value === null) return '';
+  // An id past 2^53 stays a number of its digits, so an untouched field sends it back as it came.
+  if (value instanceof JsonNumber) return value;
   return typeof value === 'object' ? shown(value) : value;
 }
 
@@ -126,7 +131,7 @@ export class EditMemberPage {
       email: value.email,
       web: value.web,
       addr: value.addr,
-    } as Record<string, string | number>;
+    } as Record<string, BodyValue>;
     this.backend
       .post('/app/emp/member_update.php', body)
       .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))

@@ -1,6 +1,7 @@
 import { PositionService } from '../../app/platform/position';
 import { FakePosition } from '../../testing/platform-fakes';
 import { renderScreen } from '../../testing/fakes';
+import { requestText, type RequestBody } from '../../app/backend/backend';
 import { EmployeePage } from './employee.page';
 import { iconButton } from '../../testing/screen-queries';
 
@@ -37,6 +38,15 @@ describe('the staff home', () => {
     (element.querySelectorAll('ion-content ion-button')[1] as HTMLElement).click();
     await settle();
     expect(nav.calls).toEqual([['push', 'PartnerPage', { catid: '2', lat: 12.9716, longi: 77.5946 }]]);
+  });
+
+  it('opens categories whose ids are past 2^53, 20 and 17 digits long, with the ids exactly as received', async () => {
+    const { backend, element, nav, settle } = await render();
+    backend.last('/app/emp/cat.php').answerText('[{"CatID":12345678901234567891,"Category":"A"},{"CatID":10215551234567891,"Category":"B"}]');
+    await settle();
+    for (const button of element.querySelectorAll<HTMLElement>('ion-content ion-button')) button.click();
+    await settle();
+    expect(nav.calls.map((call) => requestText({ catid: (call[2] as RequestBody)['catid'] }))).toEqual(['{"catid":12345678901234567891}', '{"catid":10215551234567891}']);
   });
 
   it('opens a category without a position while the position is not found yet', async () => {

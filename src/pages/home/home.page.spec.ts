@@ -1,4 +1,5 @@
 import { renderScreen } from '../../testing/fakes';
+import { requestText, type RequestBody } from '../../app/backend/backend';
 import { phoneFakes, type PhoneFakes } from '../../testing/platform-fakes';
 import { HomePage, LOCATION_SETTLE_MS } from './home.page';
 import { button } from '../../testing/screen-queries';
@@ -136,6 +137,17 @@ describe('the home screen', () => {
       ['push', 'DealsPage', { ofid: 7 }],
       ['push', 'DealsPage', { ofid: 9 }],
     ]);
+  });
+
+  it('hands on offer ids past 2^53, 20 and 17 digits long, exactly as received', async () => {
+    const view = await openHome();
+    await fixFirstLookup(view, view.phone);
+    view.backend.last('/app/emp/homeo.php').answerText('[{"OFID":12345678901234567891,"URL":"/o/1.svg"}]');
+    view.backend.last('/app/emp/hometf.php').answerText('[{"OFID":10215551234567891,"URL":"/t/1.svg","Title":"T"}]');
+    await view.settle();
+    view.element.querySelector<HTMLElement>('ion-card.offer')!.click();
+    button(view.element, 'Grab It')!.click();
+    expect(view.nav.calls.map((call) => requestText(call[2] as RequestBody))).toEqual(['{"ofid":12345678901234567891}', '{"ofid":10215551234567891}']);
   });
 
   it('shows placeholders while the first offers are on their way, and none once they have come', async () => {

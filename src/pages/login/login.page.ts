@@ -21,6 +21,7 @@ import { Navigation } from '../../app/navigation/navigation';
 import { Dialogs } from '../../app/display/dialogs';
 import { SessionStore } from '../../app/backend/session-store';
 import { isCode } from '../../app/backend/answers';
+import { writeJson } from '../../app/backend/json-text';
 import { formState } from '../../app/forms/form-state';
 import { FacebookService, type FacebookProfile } from '../../app/platform/facebook';
 
@@ -28,7 +29,7 @@ const FACEBOOK_PERMISSIONS = ['public_profile', 'user_friends', 'email'] as cons
 const PROFILE_FIELDS = ['id', 'email', 'name', 'picture', 'gender'] as const;
 
 /** The user kind as `type` keeps it: the answer's text, or its JSON text when it is no text. */
-const kindText = (answer: unknown): string => (typeof answer === 'string' ? answer : JSON.stringify(answer));
+const kindText = (answer: unknown): string => (typeof answer === 'string' ? answer : (writeJson(answer) ?? ''));
 
 const pictureUrl = (picture: FacebookProfile[string]): FacebookProfile[string] => (picture as { data?: { url?: FacebookProfile[string] } } | null | undefined)?.data?.url;
 

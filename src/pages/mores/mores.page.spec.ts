@@ -1,4 +1,5 @@
 import { renderScreen } from '../../testing/fakes';
+import { requestText, type RequestBody } from '../../app/backend/backend';
 import { phoneFakes } from '../../testing/platform-fakes';
 import { MoresPage } from './mores.page';
 
@@ -27,6 +28,14 @@ describe('the category list', () => {
       ['push', 'CustomerPage', { catid: 5, cat: 'Salon & Spa', lat: 12.93, longi: 77.62 }],
       ['push', 'CustomerPage', { catid: '6', cat: 'Fitness', lat: 12.93, longi: 77.62 }],
     ]);
+  });
+
+  it('opens categories whose ids are past 2^53, 20 and 17 digits long, with the ids exactly as received', async () => {
+    const view = await openMores();
+    view.backend.last('/app/emp/cat.php').answerText('[{"CatID":12345678901234567891,"Category":"A"},{"CatID":10215551234567891,"Category":"B"}]');
+    await view.settle();
+    for (const button of buttons(view.element).slice(1)) button.click();
+    expect(view.nav.calls.map((call) => requestText({ catid: (call[2] as RequestBody)['catid'] }))).toEqual(['{"catid":12345678901234567891}', '{"catid":10215551234567891}']);
   });
 
   it('passes no position before its own fix has arrived', async () => {

@@ -1,4 +1,5 @@
 import { renderScreen } from '../../testing/fakes';
+import { requestText, type RequestBody } from '../../app/backend/backend';
 import { OffersPage } from './offers.page';
 import { texts } from '../../testing/screen-queries';
 
@@ -27,6 +28,15 @@ describe('the history of offers availed', () => {
     (element.querySelectorAll('ion-item ion-button')[2] as HTMLElement).click();
     await settle();
     expect(nav.calls).toEqual([['presentModal', 'Offers2Page', { qrm: 9100000015, mem: 'Halwa House' }]]);
+  });
+
+  it('opens the offers of sellers whose numbers are past 2^53, 20 and 17 digits long, exactly as received', async () => {
+    const { backend, element, nav, settle } = await history();
+    backend.last('/app/emp/offers_his.php').answerText('[{"Member":"A","QRMobile":12345678901234567891},{"Member":"B","QRMobile":10215551234567891}]');
+    await settle();
+    for (const button of element.querySelectorAll<HTMLElement>('ion-item ion-button')) button.click();
+    await settle();
+    expect(nav.calls.map((call) => requestText(call[2] as RequestBody))).toEqual(['{"qrm":12345678901234567891,"mem":"A"}', '{"qrm":10215551234567891,"mem":"B"}']);
   });
 
   it('shows only its title when empty', async () => {

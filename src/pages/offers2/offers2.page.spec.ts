@@ -1,4 +1,5 @@
 import { renderScreen } from '../../testing/fakes';
+import { JsonNumber } from '../../app/backend/json-number';
 import { Offers2Page } from './offers2.page';
 import { texts } from '../../testing/screen-queries';
 
@@ -41,5 +42,12 @@ describe("a member's offers availed", () => {
     (element.querySelector('ion-toolbar ion-button') as HTMLElement).click();
     await settle();
     expect(nav.calls).toEqual([['dismiss']]);
+  });
+});
+
+describe('ids past 2^53', () => {
+  it('sends the seller number it was opened with and the Facebook id of the session with every digit, 20 and 17 digits long', async () => {
+    const { backend } = await renderScreen(Offers2Page, { params: { qrm: new JsonNumber('12345678901234567891'), mem: 'M' }, session: { mobile: '10215551234567891', type: 'usr' } });
+    expect(backend.last('/app/emp/offers_his2.php').text).toBe('{"uid":10215551234567891,"qrm":12345678901234567891}');
   });
 });

@@ -1,6 +1,8 @@
 import { PositionService } from '../../app/platform/position';
 import { FakePosition } from '../../testing/platform-fakes';
 import { renderScreen, type RenderedScreen } from '../../testing/fakes';
+import { requestText, type RequestBody } from '../../app/backend/backend';
+import { JsonNumber } from '../../app/backend/json-number';
 import type { ScreenParams } from '../../app/navigation/screen-params';
 import { PartnerPage } from './partner.page';
 import { iconButton } from '../../testing/screen-queries';
@@ -161,6 +163,20 @@ describe('the card actions', () => {
     await screen.settle();
     expect(screen.dialogs.plainAlerts.at(-1)).toBe('Position updated');
     expect(screen.backend.paths().filter((path) => path === '/app/emp/member.php')).toHaveLength(1);
+  });
+
+  it('sends back category and member ids past 2^53, 20 and 17 digits long, exactly as received', async () => {
+    const screen = await render({ catid: new JsonNumber('12345678901234567891') });
+    expect(screen.backend.last('/app/emp/member.php').text).toBe('{"catid":12345678901234567891}');
+    screen.backend.last('/app/emp/member.php').answerText('[{"MemID":12345678901234567892,"Member":"A"},{"MemID":10215551234567893,"Member":"B"}]');
+    await screen.settle();
+    for (const card of cards(screen.element)) {
+      await press(screen, card, 'Set position');
+      await press(screen, card, 'Edit');
+    }
+    const sent = screen.backend.sent.filter((r) => r.path === '/app/emp/set_geo.php').map((r) => r.text);
+    expect(sent).toEqual(['{"memid":12345678901234567892}', '{"memid":10215551234567893}']);
+    expect(screen.nav.calls.map((call) => requestText(call[2] as RequestBody))).toEqual(['{"ID":12345678901234567892}', '{"ID":10215551234567893}']);
   });
 
   it('set position before its own position is found sends the member id alone', async () => {

@@ -1,4 +1,5 @@
 import { renderScreen } from '../../testing/fakes';
+import { JsonNumber } from '../../app/backend/json-number';
 import { SlabPage } from './slab.page';
 import { texts } from '../../testing/screen-queries';
 
@@ -40,5 +41,12 @@ describe("a member's discount slab", () => {
     backend.last('/app/emp/slab.php').fail('network');
     await settle();
     expect([dialogs.plainAlerts, texts(element, 'ion-item')]).toEqual([['failed'], []]);
+  });
+});
+
+describe('ids past 2^53', () => {
+  it('sends the member id it was opened with and the Facebook id of the session with every digit, 20 and 17 digits long', async () => {
+    const { backend } = await renderScreen(SlabPage, { params: { memid: new JsonNumber('12345678901234567891') }, session: { mobile: '10215551234567891', type: 'usr' } });
+    expect(backend.last('/app/emp/slab.php').text).toBe('{"memid":12345678901234567891,"uid":10215551234567891}');
   });
 });

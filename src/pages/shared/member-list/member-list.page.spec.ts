@@ -1,5 +1,7 @@
 import type { Type } from '@angular/core';
 import { renderScreen } from '../../../testing/fakes';
+import { requestText, type RequestBody } from '../../../app/backend/backend';
+import { JsonNumber } from '../../../app/backend/json-number';
 import { MedicalPage } from '../../medical/medical.page';
 import { RestaurantPage } from '../../restaurant/restaurant.page';
 import { SweetsPage } from '../../sweets/sweets.page';
@@ -80,6 +82,23 @@ describe.each(SCREENS)('the member list of $name', ({ screen, title, path, failu
     ]);
   });
 
+  it('hands on member ids past 2^53, 20 and 17 digits long, exactly as received', async () => {
+    const view = await renderScreen(screen, { params: catParams(screen) });
+    view.backend.last(path).answerText('[{"MEMID":12345678901234567891,"Member":"A"},{"MEMID":10215551234567891,"Member":"B"}]');
+    await view.settle();
+    for (const row of view.element.querySelectorAll<HTMLElement>('.member')) {
+      clickText(row, 'Discount Slab');
+      row.querySelector<HTMLElement>('.picture')!.click();
+    }
+    const sent = view.nav.calls.map((call) => requestText(call[2] as RequestBody));
+    expect(sent).toEqual([
+      '{"memid":12345678901234567891}',
+      '{"memid":12345678901234567891,"mem":"A"}',
+      '{"memid":10215551234567891}',
+      '{"memid":10215551234567891,"mem":"B"}',
+    ]);
+  });
+
   it.each([
     ['an empty array', []],
     ['null', null],
@@ -97,6 +116,13 @@ describe.each(SCREENS)('the member list of $name', ({ screen, title, path, failu
     await view.settle();
     expect(view.dialogs.plainAlerts).toEqual(failureAlerts);
     expect(view.element.querySelector('.lent')?.textContent).toBe('');
+  });
+});
+
+describe('the member list of a category whose id is past 2^53', () => {
+  it('asks with the id exactly as the category list gave it', async () => {
+    const { backend } = await renderScreen(CustomerPage, { params: { catid: new JsonNumber('12345678901234567891'), cat: 'C' } });
+    expect(backend.last('/app/emp/customer.php').text).toBe('{"catid":12345678901234567891,"laid":null}');
   });
 });
 
