@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer } from '../app.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
-import { DEFAULT_ORIGINS, settingsFromEnv } from '../settings.ts';
+import { DEFAULT_ORIGINS, PHONE_ORIGINS, settingsFromEnv } from '../settings.ts';
 import { testApp } from '../test-client.ts';
 
 // Like the built app: an inline script beside the module script.
@@ -207,7 +207,10 @@ describe('settings', () => {
       ['the app\'s backend', { KELVORA_BACKEND_BASE: 'https://api.example.com' }, (s) => s.options.appBackend, 'https://api.example.com'],
       ['secure cookie off loopback', { KELVORA_HOST: '0.0.0.0' }, (s) => s.options.cookieSecure, true],
       ['secure cookie turned off', { KELVORA_HOST: '0.0.0.0', KELVORA_COOKIE_SECURE: '0' }, (s) => s.options.cookieSecure, false],
-      ['origins', { KELVORA_ORIGINS: 'http://a.test, https://b.test,' }, (s) => s.options.origins, ['http://a.test', 'https://b.test']],
+      ['origins added to the local ones', { KELVORA_ORIGINS: 'http://a.test, https://b.test,' }, (s) => s.options.origins, [...DEFAULT_ORIGINS, 'http://a.test', 'https://b.test']],
+      // A local page (any program on the machine can serve one) reads no answer in production.
+      ['only the phone in production', { NODE_ENV: 'production' }, (s) => s.options.origins, ['capacitor://localhost', 'https://localhost']],
+      ['the phone and the origins named in production', { NODE_ENV: 'production', KELVORA_ORIGINS: 'https://web.test,http://localhost:4200' }, (s) => s.options.origins, [...PHONE_ORIGINS, 'https://web.test', 'http://localhost:4200']],
       ['facebook', { KELVORA_FACEBOOK_APP_ID: 'id', KELVORA_FACEBOOK_APP_SECRET: 's' }, (s) => s.options.facebook, { appId: 'id', appSecret: 's' }],
       ['database', { KELVORA_DB: ':memory:' }, (s) => s.options.dbPath, ':memory:'],
     ];
