@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { buildServer } from '../app.ts';
+import { BODY_LIMIT, buildServer } from '../app.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { DEFAULT_ORIGINS, PHONE_ORIGINS, settingsFromEnv } from '../settings.ts';
 import { testApp } from '../test-client.ts';
@@ -66,6 +66,26 @@ describe('answers', () => {
     assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:4200');
     assert.equal(allowed.headers['access-control-allow-credentials'], 'true');
     assert.equal((await preflight('https://elsewhere.example')).headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('bodies', () => {
+  test('the longest body the app sends is read, and one past the limit is refused unread', async () => {
+    // Every text of a Facebook login at its longest, in characters of three bytes each.
+    const long = (length: number) => 'ह'.repeat(length);
+    const honest = JSON.stringify({ name: long(200), email: long(320), gender: long(40), id: '10215678901234567', imag: long(2048), token: long(4096) });
+    assert.ok(Buffer.byteLength(honest) > 20_000);
+    assert.equal((await t.post('/app/emp/login_fb.php', honest)).status, 200);
+    const past = `{"id":"10215678901234568","token":"${'x'.repeat(BODY_LIMIT - 36)}"}`;
+    assert.equal(Buffer.byteLength(past), BODY_LIMIT + 1);
+    assert.equal((await t.post('/app/emp/login_fb.php', past)).status, 413);
+  });
+
+  test('a __proto__ key is refused however it is written and wherever it sits', async () => {
+    for (const body of ['{"__proto__":{"kind":"emp"},"id":"1"}', '{"\\u005f_proto__":{"kind":"emp"},"id":"1"}', '{"id":"1","a":[1,{"b":{"__proto__":1}}]}']) {
+      assert.deepEqual(await t.post('/app/emp/text.php', body).then((a) => [a.status, a.body]), [400, { error: 'Body is not JSON' }], body);
+    }
+    assert.equal((await t.post('/app/emp/text.php', '{"id":"1","note":"\\u0041 proto"}')).status, 200);
   });
 });
 
