@@ -104,6 +104,39 @@ describe('headers', () => {
     assert.equal(res.headers['x-frame-options'], 'DENY');
   });
 
+  /** Whether a script source list lets a page load `address` (host sources by scheme, host and path). */
+  function allowsScript(sources: string[], address: string): boolean {
+    const url = new URL(address);
+    return sources.some((source) => {
+      if (!source.startsWith('https://')) return false;
+      const allowed = new URL(source);
+      if (allowed.host !== url.host) return false;
+      return allowed.pathname.endsWith('/') ? url.pathname.startsWith(allowed.pathname) : url.pathname === allowed.pathname;
+    });
+  }
+
+  test('vendor scripts run from the addresses the app loads them from, and no other file of their hosts', async () => {
+    const sources = String(directive(String((await get('/')).headers['content-security-policy']), 'script-src')).split(' ').slice(1);
+    assert.deepEqual(sources.filter((source) => source.includes('*')), []);
+    const cases: [string, boolean][] = [
+      ['https://maps.googleapis.com/maps/api/js?key=k&loading=async&callback=Function.prototype', true],
+      ['https://maps.googleapis.com/maps-api-v3/api/js/60/1/main.js', true],
+      ['https://connect.facebook.net/en_US/sdk.js', true],
+      ['https://connect.facebook.net/en_US/sdk.js?hash=1&ua=modern_es6', true],
+      ['https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js', true],
+      ['https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.es6.js?v=1', true],
+      ['https://www.google-analytics.com/analytics.js', true],
+      ['https://maps.googleapis.com/stand-in.js', false],
+      ['https://maps.googleapis.com/maps/api/jsonp.js', false],
+      ['https://connect.facebook.net/en_US/other.js', false],
+      ['https://connect.facebook.net/stand-in.js', false],
+      ['https://cdn.onesignal.com/stand-in.js', false],
+      ['https://www.google-analytics.com/stand-in.js', false],
+      ['https://www.googletagmanager.com/gtm.js', false],
+    ];
+    for (const [address, allowed] of cases) assert.equal(allowsScript(sources, address), allowed, address);
+  });
+
   const everyAnswer: [string, string][] = [
     ['the app', '/'],
     ['a script', '/main.js'],
