@@ -8,6 +8,7 @@ import { seedDemoData } from './db/demo-data.ts';
 import { applyMigrations } from './db/migrate.ts';
 import { registerAppFiles } from './plugins/app-files.ts';
 import { registerCompression } from './plugins/compression.ts';
+import { capConnections, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './plugins/connection-caps.ts';
 import { registerCookies } from './plugins/cookie.ts';
 import { registerCors } from './plugins/cors.ts';
 import { registerErrorHandling } from './plugins/errors.ts';
@@ -63,6 +64,8 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** Limits on the account requests (defaults in DEFAULT_LIMITS). */
   limits?: Partial<Limits>;
+  /** Open connections allowed, in all and per address (defaults in DEFAULT_CONNECTION_CAPS). */
+  connections?: Partial<ConnectionCaps>;
 }
 
 /** Milliseconds. A client that sends its request slowly, or not at all, loses the connection. */
@@ -112,6 +115,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A key of the wrong type is an error, not something to convert.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
+
+  capConnections(app.server, { ...DEFAULT_CONNECTION_CAPS, ...options.connections });
 
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());

@@ -23,6 +23,14 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
+/** A whole number of at least 1 from the environment, as `{ [key]: n }`, or nothing when unset. */
+function count<K extends string>(name: string, key: K, value: string | undefined): Partial<Record<K, number>> {
+  if (value === undefined || value === '') return {};
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} is not a whole number of at least 1: ${value}`);
+  return { [key]: n } as Partial<Record<K, number>>;
+}
+
 const listed = (value: string | undefined) => (value ?? '').split(',').map((item) => item.trim()).filter(Boolean);
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
@@ -50,6 +58,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       // production refuses every Facebook login.
       acceptUncheckedFacebook: !production,
       limits: parseLimits(env.KELVORA_LIMITS ?? ''),
+      connections: {
+        ...count('KELVORA_MAX_CONNECTIONS', 'total', env.KELVORA_MAX_CONNECTIONS),
+        ...count('KELVORA_MAX_CONNECTIONS_PER_ADDRESS', 'perAddress', env.KELVORA_MAX_CONNECTIONS_PER_ADDRESS),
+      },
       appBackend: env.KELVORA_BACKEND_BASE || undefined,
       // A Secure cookie is never sent over plain HTTP, which is all loopback has.
       cookieSecure: flag(env.KELVORA_COOKIE_SECURE, !isLoopback(host)),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -234,6 +234,62 @@ describe('time-outs', () => {
   }
 });
 
+describe('connections', () => {
+  let capped: Awaited<ReturnType<typeof testApp>>;
+  let port = 0;
+  before(async () => {
+    capped = await testApp({ devOutbox: false, demoData: false, logLevel: 'silent', connections: { total: 30, perAddress: 20 } });
+    await capped.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (capped.app.server.address() as { port: number }).port;
+  });
+  after(() => capped?.app.close());
+
+  /** A connection from `from` (another loopback address) that sends a request line and one header, and no more. */
+  function halfOpen(from: string) {
+    return new Promise<Socket>((resolve, reject) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => {
+        socket.write('POST /app/emp/text.php HTTP/1.1\r\nHost: x\r\n');
+        resolve(socket);
+      });
+      socket.on('error', reject);
+    });
+  }
+  /** What a whole request from `from` gets back: its status line. */
+  function ask(from: string) {
+    return new Promise<string>((resolve, reject) => {
+      let answer = '';
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+        socket.write('POST /app/emp/text.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\nConnection: close\r\n\r\n{"id":"1"}'),
+      );
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('close', () => resolve(answer.split('\r\n')[0]));
+      socket.on('error', (err) => ((err as { code?: string }).code === 'ECONNRESET' ? undefined : reject(err)));
+    });
+  }
+  /** Asks again until the answer is `expected` (connections closed by a client leave the count a moment later). */
+  async function askUntil(from: string, expected: string) {
+    let answer = '';
+    for (let n = 0; n < 50 && answer !== expected; n++) {
+      answer = await ask(from);
+      if (answer !== expected) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return answer;
+  }
+
+  test('connections held half-open past a cap are answered 503, and other clients are still served', async () => {
+    const held = [];
+    for (let n = 0; n < 20; n++) held.push(await halfOpen('127.0.0.2'));
+    assert.match(await ask('127.0.0.2'), /^HTTP\/1\.1 503 /);
+    assert.equal(await ask('127.0.0.3'), 'HTTP/1.1 200 OK');
+    for (let n = 0; n < 10; n++) held.push(await halfOpen('127.0.0.4'));
+    // All 30 taken: a new address too is told so rather than refused without a word.
+    assert.match(await ask('127.0.0.5'), /^HTTP\/1\.1 503 /);
+    for (const socket of held) socket.destroy();
+    assert.equal(await askUntil('127.0.0.5', 'HTTP/1.1 200 OK'), 'HTTP/1.1 200 OK');
+    assert.equal(await askUntil('127.0.0.2', 'HTTP/1.1 200 OK'), 'HTTP/1.1 200 OK');
+  });
+});
+
 describe('settings', () => {
   test('default to a loopback development server', () => {
     const { host, port, options } = settingsFromEnv({});
@@ -264,6 +320,7 @@ describe('settings', () => {
       // A local page (any program on the machine can serve one) reads no answer in production.
       ['only the phone in production', { NODE_ENV: 'production' }, (s) => s.options.origins, ['capacitor://localhost', 'https://localhost']],
       ['the phone and the origins named in production', { NODE_ENV: 'production', KELVORA_ORIGINS: 'https://web.test,http://localhost:4200' }, (s) => s.options.origins, [...PHONE_ORIGINS, 'https://web.test', 'http://localhost:4200']],
+      ['connection caps', { KELVORA_MAX_CONNECTIONS: '500', KELVORA_MAX_CONNECTIONS_PER_ADDRESS: '20' }, (s) => s.options.connections, { total: 500, perAddress: 20 }],
       ['facebook', { KELVORA_FACEBOOK_APP_ID: 'id', KELVORA_FACEBOOK_APP_SECRET: 's' }, (s) => s.options.facebook, { appId: 'id', appSecret: 's' }],
       ['database', { KELVORA_DB: ':memory:' }, (s) => s.options.dbPath, ':memory:'],
     ];
@@ -272,6 +329,7 @@ describe('settings', () => {
     assert.throws(() => settingsFromEnv({ KELVORA_FACEBOOK_APP_SECRET: 's' }));
     assert.throws(() => settingsFromEnv({ KELVORA_LIMITS: 'noSuchLimit=1/1m' }));
     assert.throws(() => settingsFromEnv({ KELVORA_LIMITS: 'signInPerAddress=many' }));
+    assert.throws(() => settingsFromEnv({ KELVORA_MAX_CONNECTIONS: '0' }));
   });
 
   test('a production start on a fresh database has no account until one is registered, and no outbox', async () => {
