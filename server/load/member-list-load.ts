@@ -134,7 +134,7 @@ function addMembers(db: Db, count: number): void {
     for (let n = 0; n < FAR_MEMBERS * far.length; n++) {
       const id = firstId + count + n;
       const at = positionIn(far[n % far.length], random);
-      insert.run(id, `Far member ${id}`, '', categories[n % categories.length], null, '1, Far Street', `080-${String(id).padStart(8, '0')}`, `7${String(id).padStart(9, '0')}`, '5', at.lat, at.longi);
+      insert.run(id, `Far member ${id}`, '', categories[Math.floor(n / far.length) % categories.length], null, '1, Far Street', `080-${String(id).padStart(8, '0')}`, `7${String(id).padStart(9, '0')}`, '5', at.lat, at.longi);
     }
   })();
 }
