@@ -1,8 +1,11 @@
 import type { LimitCount, LimitStore } from '../auth/limits.ts';
 import type { Db } from '../db/connection.ts';
 
-/** Ended windows are deleted at most this often, in one statement over the index of their end. */
-const PRUNE_EVERY_MS = 60_000;
+/**
+ * Each count deletes up to this many counts whose window has ended (through the index of their
+ * end): they go as fast as new ones come, and no deletion ever holds the server for long.
+ */
+const PRUNED_A_TAKE = 4;
 
 /**
  * The account limits' counts in the database. Each key's count lives until its window ends, so
@@ -18,16 +21,15 @@ export function createLimitCountsRepository(db: Db, now: () => number): LimitSto
      RETURNING count, reset_at AS resetAt`,
   );
   const giveBack = db.prepare('UPDATE limit_counts SET count = count - 1 WHERE name = ? AND key = ? AND count > 0 AND reset_at > ?');
-  const prune = db.prepare('DELETE FROM limit_counts WHERE reset_at <= ?');
-  let prunedAt = 0;
+  const prune = db.prepare(
+    `DELETE FROM limit_counts WHERE (name, key) IN
+       (SELECT name, key FROM limit_counts WHERE reset_at <= ? ORDER BY reset_at LIMIT ${PRUNED_A_TAKE})`,
+  );
 
   return {
     async take(name, key, windowMs) {
       const at = now();
-      if (at - prunedAt >= PRUNE_EVERY_MS) {
-        prune.run(at);
-        prunedAt = at;
-      }
+      prune.run(at);
       return take.get({ name, key, now: at, resetAt: at + windowMs }) as LimitCount;
     },
     async giveBack(name, key) {

@@ -216,6 +216,16 @@ describe('what is counted under a number', () => {
     const next = await store.take('codesPerNumber', 'number:9123487777', 60_000);
     assert.deepEqual([first.count, next.count, next.resetAt], [1, 1, t.clock.now + 60_000]);
   });
+
+  test('counts whose window ended are deleted as new ones are taken', async () => {
+    const store = t.app.kelvora.limitStore;
+    const ended = () => t.app.kelvora.db.prepare('SELECT count(*) FROM limit_counts WHERE reset_at <= ?').pluck().get(t.clock.now);
+    for (let n = 0; n < 10; n++) await store.take('codesPerNumber', `number:91234860${String(n).padStart(2, '0')}`, 1000);
+    t.clock.now += 1000;
+    assert.ok((ended() as number) >= 10);
+    for (let n = 0; n < 200 && (ended() as number) > 0; n++) await store.take('codesPerAddress', `10.250.0.${n % 250}`, 60_000);
+    assert.equal(ended(), 0);
+  });
 });
 
 test('the routes that need no session count one address\'s requests before reading their bodies', async () => {
