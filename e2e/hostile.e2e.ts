@@ -16,7 +16,9 @@ import { TOUR, openSide, shownAlone, type TourAct, type TourStop } from './tour.
 // The tour asks for codes, registers numbers and types wrong codes far more often than any
 // person would, all from one address: its backend has roomy account limits (their own tests
 // prove the limits).
-const ROOMY = ['signInPerAddress', 'signInPerNumber', 'codesPerAddress', 'codesPerNumber', 'checksPerAddress', 'checksPerNumber'];
+const ROOMY = [
+  'openPerAddress', 'signInPerAddress', 'signInPerPlace', 'signInPerNumber', 'codesPerAddress', 'codesPerPlace', 'codesPerNumber', 'checksPerAddress', 'checksPerNumber',
+];
 const journey = journeySetup({ backendEnv: { KELVORA_LIMITS: ROOMY.map((name) => `${name}=100000/1h`).join(',') } });
 
 /** What a screen shows for an answer: plain alerts and dialogs by their texts, and whether it moves on by itself. */

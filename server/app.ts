@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { acceptAnyFacebookToken, graphTokenVerifier, refuseEveryFacebookToken, type FacebookTokenVerifier } from './auth/facebook.ts';
-import { DEFAULT_LIMITS, registerRateLimits, type Limits } from './auth/limits.ts';
+import { DEFAULT_LIMITS, type Limits } from './auth/limits.ts';
 import { DevOutbox, noSmsGateway, type SmsGateway } from './auth/sms.ts';
 import type { Kelvora } from './context.ts';
 import { openDatabase } from './db/connection.ts';
@@ -8,6 +8,7 @@ import { seedDemoData } from './db/demo-data.ts';
 import { applyMigrations } from './db/migrate.ts';
 import { registerAppFiles } from './plugins/app-files.ts';
 import { registerCompression } from './plugins/compression.ts';
+import { capConnections, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './plugins/connection-caps.ts';
 import { registerCookies } from './plugins/cookie.ts';
 import { registerCors } from './plugins/cors.ts';
 import { registerErrorHandling } from './plugins/errors.ts';
@@ -63,6 +64,8 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** Limits on the account requests (defaults in DEFAULT_LIMITS). */
   limits?: Partial<Limits>;
+  /** Open connections allowed, in all and per address (defaults in DEFAULT_CONNECTION_CAPS). */
+  connections?: Partial<ConnectionCaps>;
 }
 
 /** Milliseconds. A client that sends its request slowly, or not at all, loses the connection. */
@@ -77,6 +80,13 @@ export interface Timeouts {
   checkEvery: number;
 }
 
+/**
+ * The largest body the app sends honestly is a Facebook login at its longest texts (about 6,800
+ * characters over its keys, at most three bytes each in UTF-8: under 21 kB); a staff member's
+ * record comes next. Anything longer is refused before it is read.
+ */
+export const BODY_LIMIT = 32 * 1024;
+
 export const DEFAULT_TIMEOUTS: Timeouts = { request: 30_000, headers: 15_000, idle: 75_000, checkEvery: 5_000 };
 
 function facebookVerifier(options: ServerOptions): FacebookTokenVerifier {
@@ -89,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.request,
     connectionTimeout: timeouts.idle,
     http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
@@ -106,20 +116,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
+  capConnections(app.server, { ...DEFAULT_CONNECTION_CAPS, ...options.connections });
+
   const db = openDatabase(options.dbPath);
   app.addHook('onClose', async () => db.close());
   const { fresh } = applyMigrations(db);
   if (options.demoData) await seedDemoData(db, { fresh, now: now() });
 
   const outbox = options.devOutbox ? new DevOutbox(options.print ?? console.log, now) : undefined;
+  const repos = createRepositories(db, now);
   const kelvora: Kelvora = {
     db,
-    repos: createRepositories(db, now),
+    repos,
     now,
     sms: options.sms ?? outbox ?? noSmsGateway,
     verifyFacebookToken: facebookVerifier(options),
     cookieSecure: options.cookieSecure ?? false,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limitStore: repos.limitCounts,
     origins: options.origins ?? DEFAULT_ORIGINS,
   };
 
@@ -127,7 +141,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerSecurityHeaders(app, { www: options.www, appBackend: options.appBackend });
   await registerCompression(app);
   await registerCors(app, kelvora.origins);
-  await registerRateLimits(app);
   await registerCookies(app);
   registerJsonBody(app);
   registerErrorHandling(app, { appIndex: Boolean(options.www) });

@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { BODY_LIMIT } from './app.ts';
 import { DEMO_LOGINS } from './db/demo-data.ts';
 import { ROOMY_LIMITS, testApp } from './test-client.ts';
 import { asArrays, firstColumn } from './db/connection.ts';
@@ -290,6 +291,9 @@ const withKey = (body: Record<string, unknown>, key: string, value: unknown) => 
 const withoutKey = (body: Record<string, unknown>, key: string) => Object.fromEntries(Object.entries(body).filter(([k]) => k !== key));
 const everySession = <C>(cases: C[]) => cases.flatMap((c) => SESSIONS.map((session) => ({ ...c, session })));
 
+/** What the limits keep of the requests they counted: no stored row of the app's. */
+const LIMIT_TABLES = ['limit_counts', 'sign_in_places'];
+
 /** Every table's rows (and the schema), each table hashed on its rows in a fixed order. */
 function snapshot(): Record<string, string> {
   const tables = db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all() as {
@@ -298,7 +302,7 @@ function snapshot(): Record<string, string> {
     sql: string | null;
   }[];
   const hashes: Record<string, string> = { schema: createHash('sha256').update(JSON.stringify(tables)).digest('hex') };
-  for (const { name } of tables.filter((table) => table.type === 'table')) {
+  for (const { name } of tables.filter((table) => table.type === 'table' && !LIMIT_TABLES.includes(table.name))) {
     // Names from the schema itself, never from a request.
     const rows = (asArrays(db.prepare(`SELECT * FROM "${name}"`)).all() as unknown as unknown[][]).map((row) => JSON.stringify(row)).sort();
     hashes[name] = createHash('sha256').update(rows.join('\n')).digest('hex');
@@ -354,7 +358,7 @@ describe('the bad-request corpus', () => {
     ];
     const cases = everySession(REQUESTS.flatMap((request) => bodies.map(([payload, contentType]) => ({ request, payload, contentType }))));
     const faults = await sendAll(cases, async ({ request, payload, contentType, session }) => {
-      const status = contentType === 'application/json' ? 400 : 415;
+      const status = payload.length > BODY_LIMIT ? 413 : contentType === 'application/json' ? 400 : 415;
       const fault = refusal(await send({ path: request.path, payload, contentType, session }), statusesFor(request, session, status));
       return fault && `${request.path} as ${session}, body ${JSON.stringify(payload.toString().slice(0, 30))}: ${fault}`;
     });
@@ -578,7 +582,7 @@ describe('SQL text in a request that stores it', () => {
     return out;
   }
   function rowSets(): Map<string, Set<string>> {
-    const tables = firstColumn(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'")).all() as string[];
+    const tables = (firstColumn(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'")).all() as string[]).filter((name) => !LIMIT_TABLES.includes(name));
     return new Map(tables.map((name) => [name, new Set((asArrays(db.prepare(`SELECT * FROM "${name}"`)).all() as unknown as unknown[][]).map((row) => JSON.stringify(row)))]));
   }
   const [OR, DROP, UPDATE, UNION] = SQL_TEXTS;

@@ -1,5 +1,5 @@
 import type { FacebookTokenVerifier } from './auth/facebook.ts';
-import type { Limits } from './auth/limits.ts';
+import type { Limits, LimitStore } from './auth/limits.ts';
 import type { SmsGateway } from './auth/sms.ts';
 import type { Db } from './db/connection.ts';
 import type { Repositories } from './repositories/index.ts';
@@ -15,6 +15,8 @@ export interface Kelvora {
   cookieSecure: boolean;
   /** What an address and a number may try on the account requests. */
   limits: Limits;
+  /** Where the limits count. */
+  limitStore: LimitStore;
   /** The app origins allowed to call with credentials (CORS); those on another site get a session header. */
   origins: readonly string[];
 }

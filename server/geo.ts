@@ -33,9 +33,33 @@ export function distancesFrom(from: Position): (lat: number, cosLat: number, lon
 /** The distance as the member lists show it: "0.8 km", "12.4 km". */
 export const distanceText = (km: number) => `${km.toFixed(1)} km`;
 
-/** Degrees of latitude and longitude spanning `km` around the position (never a zero-width box). */
-export function boxAround(at: Position, km: number) {
+/** The latitudes and longitude ranges (one, or two across the date line) that hold every point within `km`. */
+export interface NearBox {
+  latFrom: number;
+  latTo: number;
+  /** Ranges within -180…180, west to east. */
+  longi: [from: number, to: number][];
+}
+
+const ALL_LONGITUDES: [number, number][] = [[-180, 180]];
+
+/**
+ * The smallest box of latitudes and longitudes that holds the points within `km` of the
+ * position: a circle reaching a pole spans every longitude, and one crossing the date line
+ * spans its two sides.
+ */
+export function nearBox(at: Position, km: number): NearBox {
   const dLat = km / KM_PER_DEGREE;
-  const dLongi = km / (KM_PER_DEGREE * Math.max(cosOfLatitude(at.lat), 0.01));
-  return { latFrom: at.lat - dLat, latTo: at.lat + dLat, longiFrom: at.longi - dLongi, longiTo: at.longi + dLongi };
+  const latFrom = Math.max(-90, at.lat - dLat);
+  const latTo = Math.min(90, at.lat + dLat);
+  if (latFrom === -90 || latTo === 90) return { latFrom, latTo, longi: ALL_LONGITUDES };
+  // The circle's widest point east and west of its centre.
+  const ratio = Math.sin(km / EARTH_RADIUS_KM) / cosOfLatitude(at.lat);
+  if (ratio >= 1) return { latFrom, latTo, longi: ALL_LONGITUDES };
+  const dLongi = (Math.asin(ratio) * 180) / Math.PI;
+  const [from, to] = [at.longi - dLongi, at.longi + dLongi];
+  if (to - from >= 360) return { latFrom, latTo, longi: ALL_LONGITUDES };
+  if (from < -180) return { latFrom, latTo, longi: [[-180, to], [from + 360, 180]] };
+  if (to > 180) return { latFrom, latTo, longi: [[-180, to - 360], [from, 180]] };
+  return { latFrom, latTo, longi: [[from, to]] };
 }

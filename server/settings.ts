@@ -1,15 +1,14 @@
 import type { ServerOptions } from './app.ts';
 import { parseLimits } from './auth/limits.ts';
 
-export const DEFAULT_ORIGINS = [
-  'http://localhost:8100',
-  'http://127.0.0.1:8100',
-  'http://localhost:4200',
-  // What the phone's web view reports as its origin under Capacitor.
-  'capacitor://localhost',
-  'http://localhost',
-  'https://localhost',
-];
+/** What the phone's web view reports as its origin under Capacitor: iOS, then Android. */
+export const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+/**
+ * Development adds the local servers of the app (this one, `ng serve`) and a web view on plain
+ * http. In production a page at one of those would be any local program's page, so none is allowed.
+ */
+export const DEFAULT_ORIGINS = ['http://localhost:8100', 'http://127.0.0.1:8100', 'http://localhost:4200', ...PHONE_ORIGINS, 'http://localhost'];
 
 export interface Settings {
   host: string;
@@ -23,6 +22,16 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return value === '1' || value.toLowerCase() === 'true';
 }
+
+/** A whole number of at least 1 from the environment, as `{ [key]: n }`, or nothing when unset. */
+function count<K extends string>(name: string, key: K, value: string | undefined): Partial<Record<K, number>> {
+  if (value === undefined || value === '') return {};
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} is not a whole number of at least 1: ${value}`);
+  return { [key]: n } as Partial<Record<K, number>>;
+}
+
+const listed = (value: string | undefined) => (value ?? '').split(',').map((item) => item.trim()).filter(Boolean);
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const host = env.KELVORA_HOST || '127.0.0.1';
@@ -40,7 +49,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     options: {
       dbPath: env.KELVORA_DB || 'data/kelvora.db',
       www: env.KELVORA_WWW || undefined,
-      origins: env.KELVORA_ORIGINS ? env.KELVORA_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : DEFAULT_ORIGINS,
+      // The origins named are added to the phone's: naming a web origin never shuts the phone app out.
+      origins: [...new Set([...(production ? PHONE_ORIGINS : DEFAULT_ORIGINS), ...listed(env.KELVORA_ORIGINS)])],
       devOutbox: flag(env.KELVORA_DEV_OUTBOX, !production),
       demoData: flag(env.KELVORA_DEMO_DATA, !production),
       facebook: appId && appSecret ? { appId, appSecret } : undefined,
@@ -48,6 +58,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       // production refuses every Facebook login.
       acceptUncheckedFacebook: !production,
       limits: parseLimits(env.KELVORA_LIMITS ?? ''),
+      connections: {
+        ...count('KELVORA_MAX_CONNECTIONS', 'total', env.KELVORA_MAX_CONNECTIONS),
+        ...count('KELVORA_MAX_CONNECTIONS_PER_ADDRESS', 'perAddress', env.KELVORA_MAX_CONNECTIONS_PER_ADDRESS),
+      },
       appBackend: env.KELVORA_BACKEND_BASE || undefined,
       // A Secure cookie is never sent over plain HTTP, which is all loopback has.
       cookieSecure: flag(env.KELVORA_COOKIE_SECURE, !isLoopback(host)),

@@ -1,5 +1,5 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { isIPv6 } from 'node:net';
 import { HttpError } from '../plugins/errors.ts';
 
 export interface Limit {
@@ -11,18 +11,26 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
 /**
- * What one address, and one number, may try on the account requests. A user who types a wrong
- * password or code now and then never meets these; a script guessing codes or passwords, or
- * sending texts to a number, meets them within its first seconds.
+ * What one address, one number, and one number from one address may try on the requests that need
+ * no session. A user who types a wrong password or code now and then never meets these; a script
+ * guessing codes or passwords, or sending texts to a number, meets them within its first seconds.
+ * A number's own bounds refuse only places the number has never signed in from: guesses from
+ * elsewhere never shut its owner out where the owner signs in.
  */
 export const DEFAULT_LIMITS = {
+  /** Requests to the routes that need no session (the account requests, the information texts) from one address. */
+  openPerAddress: { max: 300, windowMs: MINUTE },
   /** Failed logins (password or Facebook) from one address. */
   signInPerAddress: { max: 30, windowMs: 10 * MINUTE },
-  /** Failed logins of one number or Facebook id, from anywhere. */
+  /** Failed logins of one number or Facebook id from one address. */
+  signInPerPlace: { max: 10, windowMs: 15 * MINUTE },
+  /** Failed logins of one number or Facebook id from anywhere: past it, only its known places may try. */
   signInPerNumber: { max: 10, windowMs: 15 * MINUTE },
   /** Registrations and forgotten-password requests from one address. */
   codesPerAddress: { max: 20, windowMs: HOUR },
-  /** OTPs sent to one number: at registration, at the login of an unconfirmed number, for a reset. */
+  /** OTPs sent to one number at the asking of one address. */
+  codesPerPlace: { max: 3, windowMs: HOUR },
+  /** OTPs sent to one number (registration, login of an unconfirmed number, reset): past it, only its known places get more. */
   codesPerNumber: { max: 5, windowMs: HOUR },
   /** Wrong OTPs (confirmation or reset) from one address. */
   checksPerAddress: { max: 30, windowMs: 10 * MINUTE },
@@ -45,47 +53,83 @@ export function parseLimits(text: string): Partial<Limits> {
   return limits;
 }
 
+/** A key's count in its window, with the window's end (milliseconds since the epoch). */
+export interface LimitCount {
+  count: number;
+  resetAt: number;
+}
+
+/**
+ * Where the limits count, by the limit's name and a key of it. A store must keep every count until
+ * its window ends: one that forgot counts under the pressure of other keys would hand a guesser
+ * fresh tries at will.
+ */
+export interface LimitStore {
+  /** Counts one more under the key, opening a window of `windowMs` when none is open. */
+  take(name: LimitName, key: string, windowMs: number): Promise<LimitCount>;
+  /** Takes one back, for a try that turned out right. */
+  giveBack(name: LimitName, key: string): Promise<void>;
+}
+
 export interface Limiter {
-  /** Counts the request; false once it is past the limit. */
-  allows(request: FastifyRequest): Promise<boolean>;
-  /** Counts the request; past the limit, answers 429 and says when to try again. */
-  enforce(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** Counts the request under the key; false once it is past the limit. */
+  allows(key: string): Promise<boolean>;
+  /** Counts the request under the key; past the limit, answers 429 and says when to try again. */
+  enforce(key: string, reply: FastifyReply): Promise<void>;
   /** Gives back what the request counted, for a try that turned out right. */
-  giveBack(request: FastifyRequest): Promise<void>;
+  giveBack(key: string): Promise<void>;
 }
 
 export const tooManyTries = () => new HttpError(429, 'Too many tries, try again later');
 
-export async function registerRateLimits(app: FastifyInstance): Promise<void> {
-  // No limit on every route: the account routes count what they need, by address and by number.
-  await app.register(rateLimit, { global: false });
+export function createLimiter(store: LimitStore, name: LimitName, limit: Limit, now: () => number): Limiter {
+  return {
+    async allows(key) {
+      return (await store.take(name, key, limit.windowMs)).count <= limit.max;
+    },
+    async enforce(key, reply) {
+      const { count, resetAt } = await store.take(name, key, limit.windowMs);
+      if (count <= limit.max) return;
+      reply.header('retry-after', String(Math.max(1, Math.ceil((resetAt - now()) / 1000))));
+      throw tooManyTries();
+    },
+    giveBack: (key) => store.giveBack(name, key),
+  };
+}
+
+/** The eight 16-bit groups of an IPv6 address, written in any of its forms. */
+function ipv6Groups(ip: string): number[] {
+  let text = ip.toLowerCase().replace(/%.*$/, '');
+  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (dotted) {
+    const [a, b, c, d] = dotted.slice(1).map(Number);
+    text = `${text.slice(0, dotted.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, tail] = text.split('::');
+  const groups = (part: string) => (part ? part.split(':') : []);
+  const [left, right] = [groups(head), groups(tail ?? '')];
+  const zeros = tail === undefined ? [] : Array<string>(8 - left.length - right.length).fill('0');
+  return [...left, ...zeros, ...right].map((group) => parseInt(group, 16));
 }
 
 /**
- * A limit counted per client address (`key` absent; IPv6 addresses by their /64) or per what
- * `key` reads from the request (a number in its body).
+ * The client as the limits count it: an IPv4 address, or an IPv6 client by its /64 (what one
+ * subscriber is handed); an IPv4 client seen through an IPv6 socket is its IPv4 address.
  */
-export function createLimiter(app: FastifyInstance, limit: Limit, key?: (request: FastifyRequest) => string): Limiter {
-  const check = app.createRateLimit({
-    max: limit.max,
-    timeWindow: limit.windowMs,
-    // Enough entries that numbers sprayed from many addresses do not push a counted one out.
-    cache: 100_000,
-    ...(key ? { keyGenerator: key } : {}),
-  } as Parameters<FastifyInstance['createRateLimit']>[0]);
-  return {
-    async allows(request) {
-      const result = await check(request);
-      return result.isAllowed || !result.isExceeded;
-    },
-    async enforce(request, reply) {
-      const result = await check(request);
-      if (result.isAllowed || !result.isExceeded) return;
-      reply.header('retry-after', String(result.ttlInSeconds));
-      throw tooManyTries();
-    },
-    async giveBack(request) {
-      await check(request, { refund: true });
-    },
-  };
+export function addressKey(ip: string): string {
+  if (!isIPv6(ip)) return ip;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  return `${ipv6Groups(ip).slice(0, 4).map((group) => group.toString(16)).join(':')}::/64`;
+}
+
+export const clientAddress = (request: FastifyRequest) => addressKey(request.ip);
+
+/**
+ * The hook of a route that needs no session: counts the request by its address before its body
+ * is even read, so that no one address can keep the server parsing and answering for everyone.
+ */
+export function openRouteLimit(store: LimitStore, limit: Limit, now: () => number): onRequestAsyncHookHandler {
+  const limiter = createLimiter(store, 'openPerAddress', limit, now);
+  return async (request, reply) => limiter.enforce(clientAddress(request), reply);
 }

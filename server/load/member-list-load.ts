@@ -5,8 +5,11 @@
 // Builds a database file with 100,000 members (by default) around Bengaluru, starts the real server on a free
 // port in a child process (so the load loop does not share the server's event loop), logs the demo
 // customer in and posts /app/emp/medical.php from random positions nearby until the request count
-// or the time runs out. Prints the query plan of the near-position query, requests per second and
-// latency percentiles; exits 1 when the plan scans the members, or any request failed.
+// or the time runs out; then the same from three places where a near list's box is not a small
+// square (half a degree from the north pole, across the date line, the open sea far from every
+// member), with 2,000 more members by the pole and across the date line. Prints the query plan of
+// the near-position query, requests per second and latency percentiles; exits 1 when the plan
+// scans the members, or any request failed.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
@@ -24,6 +27,30 @@ import { createDiscoveryRepository, membersInBoxSql, NEAR_KM } from '../reposito
 const CENTRE = { lat: 12.97, longi: 77.59 };
 // About 40 km across: the city and its edges.
 const SPREAD_DEGREES = 0.18;
+
+/** Where a load's positions are drawn from: a centre and how far from it, in degrees. */
+interface Place {
+  name: string;
+  lat: number;
+  longi: number;
+  spread: { lat: number; longi: number };
+}
+
+const CITY: Place = { name: 'the city', ...CENTRE, spread: { lat: 0.05, longi: 0.05 } };
+/** Places where a near list's box is not a small square: a pole, the date line, nowhere near a member. */
+const FAR_PLACES: Place[] = [
+  { name: 'half a degree from the north pole, any longitude', lat: 89.5, longi: 0, spread: { lat: 0.05, longi: 180 } },
+  { name: 'across the date line', lat: -16.8, longi: 180, spread: { lat: 0.05, longi: 0.05 } },
+  { name: 'the open sea, no member within 1,000 km', lat: 0, longi: -30, spread: { lat: 0.05, longi: 0.05 } },
+];
+/** Members by the pole and across the date line, beside the city's, so that those lists have some to find. */
+const FAR_MEMBERS = 1000;
+
+const wrapLongi = (longi: number) => ((((longi + 180) % 360) + 360) % 360) - 180;
+const positionIn = (place: Place, random: () => number) => ({
+  lat: +Math.max(-90, Math.min(90, place.lat + (random() * 2 - 1) * place.spread.lat)).toFixed(6),
+  longi: +wrapLongi(place.longi + (random() * 2 - 1) * place.spread.longi).toFixed(6),
+});
 
 interface Options {
   encoding: string;
@@ -99,6 +126,15 @@ function addMembers(db: Db, count: number): void {
         CENTRE.lat + (random() * 2 - 1) * SPREAD_DEGREES,
         CENTRE.longi + (random() * 2 - 1) * SPREAD_DEGREES,
       );
+    }
+    const far = [
+      { ...FAR_PLACES[0], spread: { lat: 0.2, longi: 180 } },
+      { ...FAR_PLACES[1], spread: { lat: 0.2, longi: 0.2 } },
+    ];
+    for (let n = 0; n < FAR_MEMBERS * far.length; n++) {
+      const id = firstId + count + n;
+      const at = positionIn(far[n % far.length], random);
+      insert.run(id, `Far member ${id}`, '', categories[Math.floor(n / far.length) % categories.length], null, '1, Far Street', `080-${String(id).padStart(8, '0')}`, `7${String(id).padStart(9, '0')}`, '5', at.lat, at.longi);
     }
   });
 }
@@ -211,7 +247,7 @@ interface Bounds {
   seconds: number;
 }
 
-async function runLoad(agent: Agent, address: string, cookie: string, bounds: Bounds, seed: number): Promise<LoadResult> {
+async function runLoad(agent: Agent, address: string, cookie: string, bounds: Bounds, seed: number, place: Place): Promise<LoadResult> {
   const latencies = new Float64Array(bounds.requests);
   const random = randomFrom(seed);
   const started = performance.now();
@@ -226,11 +262,8 @@ async function runLoad(agent: Agent, address: string, cookie: string, bounds: Bo
   async function connection(): Promise<void> {
     while (sent < bounds.requests && performance.now() < deadline) {
       sent += 1;
-      const body = JSON.stringify({
-        laid: null,
-        longi: +(CENTRE.longi + (random() * 2 - 1) * 0.05).toFixed(6),
-        lati: +(CENTRE.lat + (random() * 2 - 1) * 0.05).toFixed(6),
-      });
+      const at = positionIn(place, random);
+      const body = JSON.stringify({ laid: null, longi: at.longi, lati: at.lat });
       const from = performance.now();
       try {
         const reply = await post(agent, address, '/app/emp/medical.php', body, cookie);
@@ -267,10 +300,11 @@ interface ThreadWork {
   bounds: Bounds;
   seed: number;
   encoding: string;
+  place: Place;
 }
 
 /** The connections and requests of a load, shared among client threads, and their figures together. */
-async function runLoadInThreads(address: string, cookie: string, bounds: Bounds, seed: number): Promise<LoadResult> {
+async function runLoadInThreads(address: string, cookie: string, bounds: Bounds, seed: number, place = CITY): Promise<LoadResult> {
   const threads = Math.min(CLIENT_THREADS, bounds.connections);
   const share = (total: number, i: number) => Math.floor(total / threads) + (i < total % threads ? 1 : 0);
   const results = await Promise.all(
@@ -281,6 +315,7 @@ async function runLoadInThreads(address: string, cookie: string, bounds: Bounds,
         bounds: { connections: share(bounds.connections, i), requests: share(bounds.requests, i), seconds: bounds.seconds },
         seed: seed * 100 + i,
         encoding: acceptEncoding,
+        place,
       };
       const worker = new Worker(fileURLToPath(import.meta.url), { workerData: work });
       return new Promise<LoadResult>((resolve, reject) => {
@@ -309,11 +344,11 @@ async function runLoadInThreads(address: string, cookie: string, bounds: Bounds,
 }
 
 /** A client thread's part: its share of the connections, then its figures to the main thread. */
-async function loadThread({ address, cookie, bounds, seed, encoding }: ThreadWork): Promise<void> {
+async function loadThread({ address, cookie, bounds, seed, encoding, place }: ThreadWork): Promise<void> {
   acceptEncoding = encoding;
   const agent = new Agent({ keepAlive: true, maxSockets: bounds.connections });
   try {
-    parentPort!.postMessage(await runLoad(agent, address, cookie, bounds, seed));
+    parentPort!.postMessage(await runLoad(agent, address, cookie, bounds, seed, place));
   } finally {
     agent.destroy();
   }
@@ -335,7 +370,10 @@ async function main(): Promise<number> {
     const building = performance.now();
     addMembers(db, options.members);
     const total = firstColumn(db.prepare('SELECT count(*) FROM members')).get() as number;
-    console.log(`Database ${dbPath}: ${total} members (${options.members} added in ${((performance.now() - building) / 1000).toFixed(1)} s)`);
+    console.log(
+      `Database ${dbPath}: ${total} members (${options.members} in the city and ${FAR_MEMBERS * 2} by the pole and across the date line, ` +
+        `added in ${((performance.now() - building) / 1000).toFixed(1)} s)`,
+    );
 
     let planOk = true;
     for (const { label, lines } of nearQueryPlans(db)) {
@@ -346,16 +384,23 @@ async function main(): Promise<number> {
     }
     // The same question asked of the repository directly: how much of a request is the database's.
     const repo = createDiscoveryRepository(db, Date.now);
-    const random = randomFrom(11);
-    const queryMs = new Float64Array(200);
-    for (let i = 0; i < queryMs.length; i++) {
-      const at = { lat: CENTRE.lat + (random() * 2 - 1) * 0.05, longi: CENTRE.longi + (random() * 2 - 1) * 0.05 };
-      const from = performance.now();
-      repo.memberList({ catId: 1, laid: null, at });
-      queryMs[i] = performance.now() - from;
+    console.log(`\nThe repository alone (200 questions a place, in this process):`);
+    for (const place of [CITY, ...FAR_PLACES]) {
+      const random = randomFrom(11);
+      const queryMs = new Float64Array(200);
+      let listed = 0;
+      for (let i = 0; i < queryMs.length; i++) {
+        const at = positionIn(place, random);
+        const from = performance.now();
+        listed += (JSON.parse(repo.memberList({ catId: 1, laid: null, at }).toString()) as unknown[]).length;
+        queryMs[i] = performance.now() - from;
+      }
+      queryMs.sort();
+      console.log(
+        `  ${place.name}: p50 ${percentile(queryMs, 50).toFixed(2)} ms, p99 ${percentile(queryMs, 99).toFixed(2)} ms, ` +
+          `max ${percentile(queryMs, 100).toFixed(2)} ms, ${(listed / queryMs.length).toFixed(0)} members a list`,
+      );
     }
-    queryMs.sort();
-    console.log(`\nThe repository alone (${queryMs.length} questions, in this process): p50 ${percentile(queryMs, 50).toFixed(1)} ms, p99 ${percentile(queryMs, 99).toFixed(1)} ms`);
     await builder.close();
 
     const server = await startServerProcess(dbPath);
@@ -382,9 +427,21 @@ async function main(): Promise<number> {
     console.log(`  per answer:          ${(result.members / answered).toFixed(0)} members, ${(result.bytes / result.sent / 1024).toFixed(0)} KB on average, as sent`);
     console.log(`  errors:              ${result.errors}${result.firstError ? ` (first: ${result.firstError})` : ''}`);
 
+    // The same load where a near list's box is not a small square: its cost must stay bounded.
+    let farErrors = 0;
+    for (const place of FAR_PLACES) {
+      const far = await runLoadInThreads(server.address, cookie, { connections: options.connections, requests: Math.min(options.requests, 5000), seconds: Math.min(options.seconds, 8) }, 9, place);
+      farErrors += far.errors;
+      const farMs = (p: number) => `${percentile(far.latenciesMs, p).toFixed(1)} ms`;
+      console.log(
+        `\n  ${place.name}: ${(far.sent / far.seconds).toFixed(0)} requests/s, p50 ${farMs(50)}, p99 ${farMs(99)}, ` +
+          `${(far.members / Math.max(1, far.sent - far.errors)).toFixed(0)} members an answer, ${far.errors} errors`,
+      );
+    }
+
     if (!planOk) console.error('\nFAILED: the near-position query does not search the members by an index.');
-    if (result.errors > 0) console.error('\nFAILED: some requests got no member list.');
-    return planOk && result.errors === 0 ? 0 : 1;
+    if (result.errors + farErrors > 0) console.error('\nFAILED: some requests got no member list.');
+    return planOk && result.errors + farErrors === 0 ? 0 : 1;
   } finally {
     agent.destroy();
     if (child?.connected) {

@@ -23,6 +23,8 @@ export function registerJsonBody(app: FastifyInstance): void {
 const LONG_INTEGER = /-?\d{16,}(?![.\deE])/y;
 
 function keepLongIntegers(text: string): string {
+  // Most bodies hold no such run of digits: one native search spares them the walk below.
+  if (!/\d{16}/.test(text)) return text;
   let out = '';
   let from = 0;
   let inString = false;
@@ -49,17 +51,36 @@ function keepLongIntegers(text: string): string {
   return from === 0 ? text : out + text.slice(from);
 }
 
+/**
+ * Whether a parsed value holds a `__proto__` key anywhere (JSON.parse makes it an own key, which a
+ * later copy of the object would turn into its prototype). A plain walk: a reviver would call back
+ * into JavaScript for every value, numbers in arrays included, which costs tens of times more.
+ */
+function holdsProtoKey(value: unknown): boolean {
+  const pending = [value];
+  while (pending.length) {
+    const next = pending.pop();
+    if (next === null || typeof next !== 'object') continue;
+    if (Array.isArray(next)) {
+      for (const item of next) if (item !== null && typeof item === 'object') pending.push(item);
+    } else {
+      if (Object.hasOwn(next, '__proto__')) return true;
+      for (const item of Object.values(next)) if (item !== null && typeof item === 'object') pending.push(item);
+    }
+  }
+  return false;
+}
+
 export function parseJsonObject(text: string): Record<string, unknown> {
   let value: unknown;
   try {
-    value = JSON.parse(keepLongIntegers(text), (key, v) => {
-      if (key === '__proto__') throw new SyntaxError('forbidden key');
-      return v;
-    });
+    value = JSON.parse(keepLongIntegers(text));
   } catch {
     // JSON.parse quotes part of the body in its message; none of it may reach the answer or the log.
     throw badRequest('Body is not JSON');
   }
+  // Only a text that spells the key, plainly or through escapes, can hold it.
+  if ((text.includes('__proto__') || text.includes('\\u')) && holdsProtoKey(value)) throw badRequest('Body is not JSON');
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw badRequest('Body must be a JSON object');
   }

@@ -7,16 +7,22 @@ import { join } from 'node:path';
 /**
  * Where the app's platform code loads vendor scripts from (src/app/platform: maps, Facebook,
  * OneSignal, analytics), and what those scripts then reach. A vendor added there is added here.
+ * Scripts are allowed by path, as narrow as each vendor's loading allows: a path without a
+ * trailing slash is that one file (whatever its query), one with a slash the folder the vendor's
+ * loader fetches its own parts from. None of them publishes a fixed file to pin by its hash.
  */
 const VENDORS = {
   scripts: [
-    'https://maps.googleapis.com',
-    'https://maps.gstatic.com',
-    'https://connect.facebook.net',
-    'https://cdn.onesignal.com',
-    'https://www.google-analytics.com',
-    'https://ssl.google-analytics.com',
-    'https://www.googletagmanager.com',
+    // The loader, the library's parts it fetches, and its services' answers (read as scripts).
+    'https://maps.googleapis.com/maps/api/js',
+    'https://maps.googleapis.com/maps/api/js/',
+    'https://maps.googleapis.com/maps-api-v3/',
+    'https://maps.gstatic.com/maps-api-v3/',
+    // The SDK loads the rest of itself from the same address with a query.
+    'https://connect.facebook.net/en_US/sdk.js',
+    // The page SDK, which fetches its version's other files from the same folder.
+    'https://cdn.onesignal.com/sdks/web/v16/',
+    'https://www.google-analytics.com/analytics.js',
   ],
   styles: ['https://fonts.googleapis.com', 'https://onesignal.com'],
   fonts: ['https://fonts.gstatic.com'],

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { buildServer } from '../app.ts';
+import { BODY_LIMIT, buildServer } from '../app.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
-import { DEFAULT_ORIGINS, settingsFromEnv } from '../settings.ts';
+import { DEFAULT_ORIGINS, PHONE_ORIGINS, settingsFromEnv } from '../settings.ts';
 import { testApp } from '../test-client.ts';
 import { firstColumn } from '../db/connection.ts';
 
@@ -70,6 +70,26 @@ describe('answers', () => {
   });
 });
 
+describe('bodies', () => {
+  test('the longest body the app sends is read, and one past the limit is refused unread', async () => {
+    // Every text of a Facebook login at its longest, in characters of three bytes each.
+    const long = (length: number) => 'ह'.repeat(length);
+    const honest = JSON.stringify({ name: long(200), email: long(320), gender: long(40), id: '10215678901234567', imag: long(2048), token: long(4096) });
+    assert.ok(Buffer.byteLength(honest) > 20_000);
+    assert.equal((await t.post('/app/emp/login_fb.php', honest)).status, 200);
+    const past = `{"id":"10215678901234568","token":"${'x'.repeat(BODY_LIMIT - 36)}"}`;
+    assert.equal(Buffer.byteLength(past), BODY_LIMIT + 1);
+    assert.equal((await t.post('/app/emp/login_fb.php', past)).status, 413);
+  });
+
+  test('a __proto__ key is refused however it is written and wherever it sits', async () => {
+    for (const body of ['{"__proto__":{"kind":"emp"},"id":"1"}', '{"\\u005f_proto__":{"kind":"emp"},"id":"1"}', '{"id":"1","a":[1,{"b":{"__proto__":1}}]}']) {
+      assert.deepEqual(await t.post('/app/emp/text.php', body).then((a) => [a.status, a.body]), [400, { error: 'Body is not JSON' }], body);
+    }
+    assert.equal((await t.post('/app/emp/text.php', '{"id":"1","note":"\\u0041 proto"}')).status, 200);
+  });
+});
+
 describe('headers', () => {
   const directive = (csp: string, name: string) => csp.split(';').find((d) => d.startsWith(`${name} `));
 
@@ -83,6 +103,39 @@ describe('headers', () => {
     assert.equal(directive(csp, 'frame-ancestors'), "frame-ancestors 'none'");
     assert.equal(directive(csp, 'object-src'), "object-src 'none'");
     assert.equal(res.headers['x-frame-options'], 'DENY');
+  });
+
+  /** Whether a script source list lets a page load `address` (host sources by scheme, host and path). */
+  function allowsScript(sources: string[], address: string): boolean {
+    const url = new URL(address);
+    return sources.some((source) => {
+      if (!source.startsWith('https://')) return false;
+      const allowed = new URL(source);
+      if (allowed.host !== url.host) return false;
+      return allowed.pathname.endsWith('/') ? url.pathname.startsWith(allowed.pathname) : url.pathname === allowed.pathname;
+    });
+  }
+
+  test('vendor scripts run from the addresses the app loads them from, and no other file of their hosts', async () => {
+    const sources = String(directive(String((await get('/')).headers['content-security-policy']), 'script-src')).split(' ').slice(1);
+    assert.deepEqual(sources.filter((source) => source.includes('*')), []);
+    const cases: [string, boolean][] = [
+      ['https://maps.googleapis.com/maps/api/js?key=k&loading=async&callback=Function.prototype', true],
+      ['https://maps.googleapis.com/maps-api-v3/api/js/60/1/main.js', true],
+      ['https://connect.facebook.net/en_US/sdk.js', true],
+      ['https://connect.facebook.net/en_US/sdk.js?hash=1&ua=modern_es6', true],
+      ['https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js', true],
+      ['https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.es6.js?v=1', true],
+      ['https://www.google-analytics.com/analytics.js', true],
+      ['https://maps.googleapis.com/stand-in.js', false],
+      ['https://maps.googleapis.com/maps/api/jsonp.js', false],
+      ['https://connect.facebook.net/en_US/other.js', false],
+      ['https://connect.facebook.net/stand-in.js', false],
+      ['https://cdn.onesignal.com/stand-in.js', false],
+      ['https://www.google-analytics.com/stand-in.js', false],
+      ['https://www.googletagmanager.com/gtm.js', false],
+    ];
+    for (const [address, allowed] of cases) assert.equal(allowsScript(sources, address), allowed, address);
   });
 
   const everyAnswer: [string, string][] = [
@@ -182,6 +235,62 @@ describe('time-outs', () => {
   }
 });
 
+describe('connections', () => {
+  let capped: Awaited<ReturnType<typeof testApp>>;
+  let port = 0;
+  before(async () => {
+    capped = await testApp({ devOutbox: false, demoData: false, logLevel: 'silent', connections: { total: 30, perAddress: 20 } });
+    await capped.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (capped.app.server.address() as { port: number }).port;
+  });
+  after(() => capped?.app.close());
+
+  /** A connection from `from` (another loopback address) that sends a request line and one header, and no more. */
+  function halfOpen(from: string) {
+    return new Promise<Socket>((resolve, reject) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => {
+        socket.write('POST /app/emp/text.php HTTP/1.1\r\nHost: x\r\n');
+        resolve(socket);
+      });
+      socket.on('error', reject);
+    });
+  }
+  /** What a whole request from `from` gets back: its status line. */
+  function ask(from: string) {
+    return new Promise<string>((resolve, reject) => {
+      let answer = '';
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+        socket.write('POST /app/emp/text.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10\r\nConnection: close\r\n\r\n{"id":"1"}'),
+      );
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('close', () => resolve(answer.split('\r\n')[0]));
+      socket.on('error', (err) => ((err as { code?: string }).code === 'ECONNRESET' ? undefined : reject(err)));
+    });
+  }
+  /** Asks again until the answer is `expected` (connections closed by a client leave the count a moment later). */
+  async function askUntil(from: string, expected: string) {
+    let answer = '';
+    for (let n = 0; n < 50 && answer !== expected; n++) {
+      answer = await ask(from);
+      if (answer !== expected) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return answer;
+  }
+
+  test('connections held half-open past a cap are answered 503, and other clients are still served', async () => {
+    const held = [];
+    for (let n = 0; n < 20; n++) held.push(await halfOpen('127.0.0.2'));
+    assert.match(await ask('127.0.0.2'), /^HTTP\/1\.1 503 /);
+    assert.equal(await ask('127.0.0.3'), 'HTTP/1.1 200 OK');
+    for (let n = 0; n < 10; n++) held.push(await halfOpen('127.0.0.4'));
+    // All 30 taken: a new address too is told so rather than refused without a word.
+    assert.match(await ask('127.0.0.5'), /^HTTP\/1\.1 503 /);
+    for (const socket of held) socket.destroy();
+    assert.equal(await askUntil('127.0.0.5', 'HTTP/1.1 200 OK'), 'HTTP/1.1 200 OK');
+    assert.equal(await askUntil('127.0.0.2', 'HTTP/1.1 200 OK'), 'HTTP/1.1 200 OK');
+  });
+});
+
 describe('settings', () => {
   test('default to a loopback development server', () => {
     const { host, port, options } = settingsFromEnv({});
@@ -208,7 +317,11 @@ describe('settings', () => {
       ['the app\'s backend', { KELVORA_BACKEND_BASE: 'https://api.example.com' }, (s) => s.options.appBackend, 'https://api.example.com'],
       ['secure cookie off loopback', { KELVORA_HOST: '0.0.0.0' }, (s) => s.options.cookieSecure, true],
       ['secure cookie turned off', { KELVORA_HOST: '0.0.0.0', KELVORA_COOKIE_SECURE: '0' }, (s) => s.options.cookieSecure, false],
-      ['origins', { KELVORA_ORIGINS: 'http://a.test, https://b.test,' }, (s) => s.options.origins, ['http://a.test', 'https://b.test']],
+      ['origins added to the local ones', { KELVORA_ORIGINS: 'http://a.test, https://b.test,' }, (s) => s.options.origins, [...DEFAULT_ORIGINS, 'http://a.test', 'https://b.test']],
+      // A local page (any program on the machine can serve one) reads no answer in production.
+      ['only the phone in production', { NODE_ENV: 'production' }, (s) => s.options.origins, ['capacitor://localhost', 'https://localhost']],
+      ['the phone and the origins named in production', { NODE_ENV: 'production', KELVORA_ORIGINS: 'https://web.test,http://localhost:4200' }, (s) => s.options.origins, [...PHONE_ORIGINS, 'https://web.test', 'http://localhost:4200']],
+      ['connection caps', { KELVORA_MAX_CONNECTIONS: '500', KELVORA_MAX_CONNECTIONS_PER_ADDRESS: '20' }, (s) => s.options.connections, { total: 500, perAddress: 20 }],
       ['facebook', { KELVORA_FACEBOOK_APP_ID: 'id', KELVORA_FACEBOOK_APP_SECRET: 's' }, (s) => s.options.facebook, { appId: 'id', appSecret: 's' }],
       ['database', { KELVORA_DB: ':memory:' }, (s) => s.options.dbPath, ':memory:'],
     ];
@@ -217,6 +330,7 @@ describe('settings', () => {
     assert.throws(() => settingsFromEnv({ KELVORA_FACEBOOK_APP_SECRET: 's' }));
     assert.throws(() => settingsFromEnv({ KELVORA_LIMITS: 'noSuchLimit=1/1m' }));
     assert.throws(() => settingsFromEnv({ KELVORA_LIMITS: 'signInPerAddress=many' }));
+    assert.throws(() => settingsFromEnv({ KELVORA_MAX_CONNECTIONS: '0' }));
   });
 
   test('a production start on a fresh database has no account until one is registered, and no outbox', async () => {

@@ -1,5 +1,5 @@
 import { asArrays, firstColumn, type Db } from '../db/connection.ts';
-import { boxAround, cosOfLatitude, distanceKm, distancesFrom, distanceText, type Position } from '../geo.ts';
+import { cosOfLatitude, distanceKm, distancesFrom, distanceText, nearBox, type Position } from '../geo.ts';
 import { rupeeText } from '../money.ts';
 
 /** Members and offers further than this from the customer's position are not "near". */
@@ -115,11 +115,14 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
   });
   const members = { one: memberStatements(false), all: memberStatements(true) };
   const listVersion = firstColumn(db.prepare('SELECT version FROM member_list_version'));
+  const positions = asArrays(db.prepare('SELECT Lati, Longi FROM members WHERE Lati IS NOT NULL AND Longi IS NOT NULL'));
 
   // The near lists' members with a position, by category ('all' for every one) and cell: a
   // cell is read from the R*Tree when a list first needs it, and kept until a member or an area
-  // changes. Only cells with members are kept, so that positions anywhere on earth add nothing.
+  // changes. Only cells that hold a member of some category are ever looked at (`occupied`), so
+  // that positions anywhere on earth, empty seas and poles alike, read and keep nothing.
   let cells = new Map<number | 'all', Map<number, ReadyMember[]>>();
+  let occupied: Map<number, Int32Array> | undefined;
   let cellsVersion: unknown;
   // Per category: how far the last near list reached.
   const reach = new Map<number | 'all', number>();
@@ -143,33 +146,64 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     return read;
   }
 
+  /** The cells that hold any member, as each row of latitude's longitude cells in order. */
+  function readOccupied(): Map<number, Int32Array> {
+    const byRow = new Map<number, Set<number>>();
+    for (const [lati, longi] of positions.all() as unknown as [number, number][]) {
+      const row = cellOf(lati);
+      (byRow.get(row) ?? byRow.set(row, new Set()).get(row)!).add(cellOf(longi));
+    }
+    return new Map([...byRow].map(([row, longiCells]) => [row, Int32Array.from(longiCells).sort()]));
+  }
+
   /** The category's cells as kept, all dropped first when a member or an area has changed. */
   function cellsOf(catId: number | 'all'): Map<number, ReadyMember[]> {
     const version = listVersion.get();
     if (version !== cellsVersion) {
       cells = new Map();
+      occupied = undefined;
       cellsVersion = version;
     }
     return cells.get(catId) ?? cells.set(catId, new Map()).get(catId)!;
   }
 
-  /** The members of the category (or all) within `km` of the position, with their distance. */
+  /** The first place in a sorted row whose cell is at least `cell`. */
+  function firstAtLeast(row: Int32Array, cell: number): number {
+    let [low, high] = [0, row.length];
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (row[middle] < cell) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /**
+   * The members of the category (or all) within `km` of the position, with their distance. Its
+   * cost is a search in each row of cells the circle spans and the members of the cells it finds.
+   */
   function within(catId: number | 'all', ofCategory: Map<number, ReadyMember[]>, at: Position, km: number): NearEntry[] {
+    occupied ??= readOccupied();
     const distance = distancesFrom(at);
-    const box = boxAround(at, km);
+    const box = nearBox(at, km);
     const near: NearEntry[] = [];
     for (let latCell = cellOf(box.latFrom); latCell <= cellOf(box.latTo); latCell++) {
-      for (let longiCell = cellOf(box.longiFrom); longiCell <= cellOf(box.longiTo); longiCell++) {
-        const key = cellKey(latCell, longiCell);
-        let cell = ofCategory.get(key);
-        if (!cell) {
-          cell = readCell(catId, latCell, longiCell);
-          if (cell.length) ofCategory.set(key, cell);
-        }
-        for (const member of cell) {
-          if (member.lat < box.latFrom || member.lat > box.latTo || member.longi < box.longiFrom || member.longi > box.longiTo) continue;
-          const away = distance(member.lat, member.cosLat, member.longi);
-          if (away <= km) near.push({ head: member.head, km: away });
+      const row = occupied.get(latCell);
+      if (!row) continue;
+      for (const [longiFrom, longiTo] of box.longi) {
+        const lastCell = cellOf(longiTo);
+        for (let i = firstAtLeast(row, cellOf(longiFrom)); i < row.length && row[i] <= lastCell; i++) {
+          const key = cellKey(latCell, row[i]);
+          let cell = ofCategory.get(key);
+          if (!cell) {
+            cell = readCell(catId, latCell, row[i]);
+            ofCategory.set(key, cell);
+          }
+          for (const member of cell) {
+            if (member.lat < box.latFrom || member.lat > box.latTo || member.longi < longiFrom || member.longi > longiTo) continue;
+            const away = distance(member.lat, member.cosLat, member.longi);
+            if (away <= km) near.push({ head: member.head, km: away });
+          }
         }
       }
     }
@@ -218,9 +252,11 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
 
   const offerColumns = 'o.OFID, o.URL, o.Title, o.Des, m.Lati, m.Longi FROM offers o JOIN members m ON m.MEMID = o.MEMID';
   const offersOfArea = db.prepare(`SELECT ${offerColumns} WHERE o.is_top = @top AND (o.LAID IS NULL OR o.LAID = @laid) ORDER BY o.OFID`);
+  // Two ranges of longitude, the same one twice when the box does not cross the date line.
   const offersNear = db.prepare(
     `SELECT ${offerColumns}
-      WHERE o.is_top = @top AND m.Lati BETWEEN @latFrom AND @latTo AND m.Longi BETWEEN @longiFrom AND @longiTo
+      WHERE o.is_top = @top AND m.Lati BETWEEN @latFrom AND @latTo
+        AND (m.Longi BETWEEN @westFrom AND @westTo OR m.Longi BETWEEN @eastFrom AND @eastTo)
       ORDER BY o.OFID`,
   );
   const sliders = db.prepare('SELECT URL FROM sliders ORDER BY SLIDE_ID');
@@ -280,7 +316,11 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     offers({ top, laid, at }: { top: boolean; laid: number | null; at?: Position }) {
       let rows: OfferRow[];
       if (laid !== null) rows = offersOfArea.all({ top: +top, laid }) as unknown as OfferRow[];
-      else if (at) rows = offersNear.all({ top: +top, ...boxAround(at, NEAR_KM) }) as unknown as OfferRow[];
+      else if (at) {
+        const { latFrom, latTo, longi } = nearBox(at, NEAR_KM);
+        const [[westFrom, westTo], [eastFrom, eastTo]] = [longi[0], longi.at(-1)!];
+        rows = offersNear.all({ top: +top, latFrom, latTo, westFrom, westTo, eastFrom, eastTo }) as unknown as OfferRow[];
+      }
       else rows = offersOfArea.all({ top: +top, laid: null }) as unknown as OfferRow[];
       const ordered = at ? byDistance(rows, at).filter(({ km }) => laid !== null || (km !== null && km <= NEAR_KM)) : rows.map((row) => ({ row }));
       return ordered.map(({ row: { OFID, URL, Title, Des } }) => (top ? { OFID, URL, Title, Des } : { OFID, URL }));

@@ -55,7 +55,12 @@ const BILL_COLUMNS = `BLID, dis, dis_amt AS disAmt, pay, pkt, milk_amt AS milkAm
 export function createGrabRepository(db: Db, now: () => number) {
   const sellerByMobile = db.prepare('SELECT MEMID, Member, Mobile, Dis, Milk FROM members WHERE Mobile = ?');
   const slabsOf = db.prepare('SELECT Type, Amt1, Amt2, Dis, Veri FROM slabs WHERE MEMID = ? ORDER BY Amt1, SLID');
-  const previousTotal = firstColumn(db.prepare('SELECT coalesce(sum(amt), 0) FROM transactions WHERE uid = ? AND MEMID = ?'));
+  // A settlement counts what it settled: its billed amount, in the part of the bill's final
+  // payable that was paid (all of it once the payable is paid; never more than was billed).
+  const previousTotal = firstColumn(db.prepare(
+    `SELECT coalesce(sum(CASE WHEN aamt >= pay + milk_amt THEN amt ELSE CAST(amt * (CAST(aamt AS REAL) / (pay + milk_amt)) AS INTEGER) END), 0)
+     FROM transactions WHERE uid = ? AND MEMID = ?`,
+  ));
   const couponUsed = firstColumn(db.prepare('SELECT 1 FROM transactions WHERE uid = ? AND MEMID = ? AND coupon = ? LIMIT 1'));
   const billSettled = firstColumn(db.prepare('SELECT 1 FROM transactions WHERE BLID = ?'));
   const playerOf = firstColumn(db.prepare('SELECT plid FROM players WHERE mobile = ? ORDER BY updated_at DESC LIMIT 1'));

@@ -2,8 +2,10 @@ import type { Db } from '../db/connection.ts';
 import { createDealsRepository } from './deals.ts';
 import { createDiscoveryRepository } from './discovery.ts';
 import { createGrabRepository } from './grab.ts';
+import { createLimitCountsRepository } from './limit-counts.ts';
 import { createOtpsRepository } from './otps.ts';
 import { createSessionsRepository } from './sessions.ts';
+import { createSignInPlacesRepository } from './sign-in-places.ts';
 import { createStaffMembersRepository } from './staff-members.ts';
 import { createTextsRepository } from './texts.ts';
 import { createUsersRepository } from './users.ts';
@@ -19,6 +21,8 @@ export function createRepositories(db: Db, now: () => number) {
     staffMembers: createStaffMembersRepository(db),
     grabs: createGrabRepository(db, now),
     deals: createDealsRepository(db, now),
+    limitCounts: createLimitCountsRepository(db, now),
+    signInPlaces: createSignInPlacesRepository(db, now),
   };
 }
 

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { DEFAULT_LIMITS, type Limits } from '../auth/limits.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { testApp, type Answer } from '../test-client.ts';
+import { firstColumn } from '../db/connection.ts';
 
 const www = mkdtempSync(join(tmpdir(), 'kelvora-www-'));
 writeFileSync(join(www, 'index.html'), '<!doctype html><title>Kelvora</title>');
@@ -13,9 +14,12 @@ writeFileSync(join(www, 'index.html'), '<!doctype html><title>Kelvora</title>');
 // Small limits, so that each one is met within a few requests; the checks per number keep their default.
 const LIMITS: Limits = {
   ...DEFAULT_LIMITS,
+  openPerAddress: { max: 20, windowMs: 60_000 },
   signInPerAddress: { max: 4, windowMs: 60_000 },
+  signInPerPlace: { max: 2, windowMs: 60_000 },
   signInPerNumber: { max: 3, windowMs: 60_000 },
   codesPerAddress: { max: 3, windowMs: 60_000 },
+  codesPerPlace: { max: 2, windowMs: 60_000 },
   codesPerNumber: { max: 3, windowMs: 60_000 },
   checksPerAddress: { max: 6, windowMs: 60_000 },
 };
@@ -120,4 +124,116 @@ test('while many passwords are being checked, the app\'s files are still served 
   const file = t.app.inject({ method: 'GET', url: '/index.html' }).then(() => order.push('file'));
   await Promise.all([...logins, file]);
   assert.equal(order[0], 'file', order.join(' '));
+});
+
+describe('a number\'s own bounds never shut its owner out where the owner signs in', () => {
+  const cases = [
+    ['a customer', '9123480001'],
+    ['a staff member', staff.mobile],
+  ] as const;
+  for (const [who, mobile] of cases) {
+    test(`${who}: guesses from elsewhere refuse strangers, and the right password at home still opens a session`, async () => {
+      const HOME = anywhere();
+      const password = mobile === staff.mobile ? staff.password : 'pass1234';
+      if (mobile !== staff.mobile) {
+        await register(mobile, HOME);
+        assert.equal((await t.post('/app/emp/otp.php', { otp: await t.lastOtp(mobile), mob: mobile }, { address: HOME })).body, '1');
+      }
+      assert.equal((await login(mobile, password, HOME)).status, 200);
+      const wrong = await inTurn(3, () => login(mobile, 'not-it'));
+      assert.deepEqual(statuses(wrong), [401, 401, 401]);
+      // A place the number never signed in from meets the number's bound, right password or not.
+      assertLimited(await login(mobile, password));
+      assert.equal((await login(mobile, 'not-it')).status, 429);
+      const home = await login(mobile, password, HOME);
+      assert.equal(home.status, 200);
+      assert.ok(home.cookie);
+    });
+  }
+
+  test('the owner\'s place has a bound of its own', async () => {
+    const HOME = anywhere();
+    const mobile = '9123480003';
+    await register(mobile, HOME);
+    assert.equal((await t.post('/app/emp/otp.php', { otp: await t.lastOtp(mobile), mob: mobile }, { address: HOME })).body, '1');
+    const answers = await inTurn(3, () => login(mobile, 'not-it', HOME));
+    answers.push(await login(mobile, 'pass1234', HOME));
+    assert.deepEqual(statuses(answers), [401, 401, 429, 429]);
+  });
+
+  test('codes asked for from elsewhere use up the number\'s texts for strangers only', async () => {
+    const HOME = anywhere();
+    const mobile = '9123480004';
+    await register(mobile, HOME);
+    assert.equal((await t.post('/app/emp/otp.php', { otp: await t.lastOtp(mobile), mob: mobile }, { address: HOME })).body, '1');
+    const sent = smsTo(mobile);
+    const elsewhere = await inTurn(4, () => forgot(mobile));
+    // The registration's code counted too: two more for strangers, then none.
+    assert.deepEqual(statuses(elsewhere), [200, 200, 429, 429]);
+    // At home only the pair's own bound holds, of which the registration took one.
+    assert.deepEqual(statuses(await inTurn(2, () => forgot(mobile, HOME))), [200, 429]);
+    assert.equal(smsTo(mobile), sent + 3);
+  });
+
+  test('one address asking codes for one number meets the bound of that pair first', async () => {
+    const address = anywhere();
+    assert.deepEqual(statuses(await inTurn(3, () => forgot(customer.mobile, address))), [200, 200, 429]);
+    assert.equal((await forgot(customer.mobile)).status, 200);
+  });
+});
+
+describe('what is counted under a number', () => {
+  test('only what can be a number: other texts are refused with 400 and counted under nothing', async () => {
+    const counts = () => firstColumn(t.app.kelvora.db.prepare("SELECT count(*) FROM limit_counts WHERE key LIKE 'number:%'")).get();
+    const before = counts();
+    for (const mob of ['98765', `9876543210${'0'.repeat(54)}`, 'nine eight', '98765 43210', '']) {
+      const address = anywhere();
+      assert.deepEqual(statuses(await inTurn(6, () => t.post('/app/emp/otp.php', { otp: '123456', mob }, { address }))), Array(6).fill(400), mob);
+      assert.equal((await login(mob, 'not-it', address)).status, 400, mob);
+      assert.equal((await reset(mob, '123456', address)).status, 400, mob);
+      assert.equal((await register(mob, address)).status, 400, mob);
+      // The prompt of a forgotten password takes any text: one that is no number is not registered.
+      assert.equal((await forgot(mob, address)).body, '0', mob);
+    }
+    assert.equal(counts(), before);
+    const facebook = await t.post('/app/emp/login_fb.php', { id: 'not-an-id', token: 'any-token' }, { address: anywhere() });
+    assert.equal(facebook.status, 400);
+  });
+
+  test('a number\'s count outlives any number of counts for other keys', async () => {
+    const store = t.app.kelvora.limitStore;
+    const window = 60 * 60_000;
+    const victim = 'number:9123489999';
+    for (let n = 0; n < 5; n++) await store.take('checksPerNumber', victim, window);
+    for (let n = 0; n < 110_010; n++) await store.take('checksPerNumber', `number:${String(n).padStart(10, '0')}`, window);
+    assert.equal((await store.take('checksPerNumber', victim, window)).count, 6);
+  });
+
+  test('a count ends with its window, and is then counted afresh', async () => {
+    const store = t.app.kelvora.limitStore;
+    const first = await store.take('codesPerNumber', 'number:9123487777', 60_000);
+    await store.take('codesPerNumber', 'number:9123487777', 60_000);
+    t.clock.now += 60_000;
+    const next = await store.take('codesPerNumber', 'number:9123487777', 60_000);
+    assert.deepEqual([first.count, next.count, next.resetAt], [1, 1, t.clock.now + 60_000]);
+  });
+
+  test('counts whose window ended are deleted as new ones are taken', async () => {
+    const store = t.app.kelvora.limitStore;
+    const ended = () => firstColumn(t.app.kelvora.db.prepare('SELECT count(*) FROM limit_counts WHERE reset_at <= ?')).get(t.clock.now);
+    for (let n = 0; n < 10; n++) await store.take('codesPerNumber', `number:91234860${String(n).padStart(2, '0')}`, 1000);
+    t.clock.now += 1000;
+    assert.ok((ended() as number) >= 10);
+    for (let n = 0; n < 200 && (ended() as number) > 0; n++) await store.take('codesPerAddress', `10.250.0.${n % 250}`, 60_000);
+    assert.equal(ended(), 0);
+  });
+});
+
+test('the routes that need no session count one address\'s requests before reading their bodies', async () => {
+  const address = anywhere();
+  const answers = await inTurn(20, () => t.post('/app/emp/text.php', { id: '1' }, { address }));
+  assert.ok(answers.every((answer) => answer.status === 200));
+  assertLimited(await t.post('/app/emp/text.php', { id: '1' }, { address }));
+  assertLimited(await t.post('/app/emp/login_x.php', 'not json', { address }));
+  assert.equal((await t.post('/app/emp/text.php', { id: '1' })).status, 200);
 });

@@ -271,7 +271,8 @@ describe('Facebook login', () => {
     const key = `facebook::${FACEBOOK_ID}`;
     assert.equal((await forgot(key)).body, '0');
     assert.equal((await forgot(FACEBOOK_ID)).body, '0');
-    assert.equal((await login(key, '')).status, 401);
+    // Not a number at all: refused before anything is counted or looked up.
+    assert.equal((await login(key, '')).status, 400);
   });
 
   test('the Graph API check wants a valid token of this app and of the claimed user', async () => {

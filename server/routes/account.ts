@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { guardedUser, ownRecords, userSession } from '../auth/guards.ts';
-import { createLimiter, type Limiter } from '../auth/limits.ts';
+import { clientAddress, createLimiter, openRouteLimit, type Limiter, type LimitName } from '../auth/limits.ts';
 import { consumeOtp, issueOtp } from '../auth/otp.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { openSession } from '../auth/sessions.ts';
-import { HttpError } from '../plugins/errors.ts';
+import { badRequest, HttpError } from '../plugins/errors.ts';
 import { Body, FacebookId, IdentityOrNull, Mobile, mobileOf, Rows, Text, TextOrNull, Type } from '../schemas.ts';
 import { jsonAnswer } from './json-answer.ts';
 
@@ -31,67 +31,99 @@ const ProfileAnswer = Rows({ Image: Type.String(), Name: Type.String(), Email: T
 
 const DEFAULT_USER_IMAGE = '/app/img/users/0.svg';
 
-/** The number a request is about, as a limit counts it: the typed mobile, or the Facebook id, kept apart. */
-function numberOf(request: FastifyRequest): string {
-  const body = request.body as { mob?: unknown; id?: unknown };
-  return typeof body.mob === 'string' ? `number:${mobileOf(body.mob)}` : `facebook:${String(body.id)}`;
+/**
+ * A number as the limits count it: the typed text without the blanks around it, and only when it
+ * could be a number at all (ten characters, none blank), so that texts sprayed at random never
+ * become keys. Facebook ids are kept apart from numbers, and only digits are one.
+ */
+function numberKey(mob: string): string | undefined {
+  const mobile = mobileOf(mob);
+  return /^\S{10}$/u.test(mobile) ? `number:${mobile}` : undefined;
 }
+const facebookKey = (id: string | number) => (/^\d{1,32}$/.test(String(id)) ? `facebook:${id}` : undefined);
 
-const giveBack = (request: FastifyRequest, ...limiters: Limiter[]) => Promise.all(limiters.map((l) => l.giveBack(request)));
+function wellFormed(key: string | undefined, name: string): string {
+  if (!key) throw badRequest(`${name} is not a number`);
+  return key;
+}
 
 export const accountRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const k = app.kelvora;
-  const { users, sessions } = k.repos;
-  const limit = {
-    signInPerAddress: createLimiter(app, k.limits.signInPerAddress),
-    signInPerNumber: createLimiter(app, k.limits.signInPerNumber, numberOf),
-    codesPerAddress: createLimiter(app, k.limits.codesPerAddress),
-    codesPerNumber: createLimiter(app, k.limits.codesPerNumber, numberOf),
-    checksPerAddress: createLimiter(app, k.limits.checksPerAddress),
-    checksPerNumber: createLimiter(app, k.limits.checksPerNumber, numberOf),
-  };
+  const { users, sessions, signInPlaces } = k.repos;
+  const limiter = (name: LimitName) => createLimiter(k.limitStore, name, k.limits[name], k.now);
+  const limit = Object.fromEntries(Object.keys(k.limits).map((name) => [name, limiter(name as LimitName)])) as Record<LimitName, Limiter>;
+  const open = openRouteLimit(k.limitStore, k.limits.openPerAddress, k.now);
+  const placeKey = (who: string, address: string) => `${who}|${address}`;
+
+  /**
+   * A per-number bound that counts tries from everywhere but refuses only strangers: at a place
+   * the number has signed in from, only that place's own bound holds.
+   */
+  async function takeOfNumber(perPlace: Limiter, perNumber: Limiter, who: string, address: string, reply: FastifyReply) {
+    await perPlace.enforce(placeKey(who, address), reply);
+    const known = signInPlaces.known(who, address);
+    if (known) await perNumber.allows(who);
+    else await perNumber.enforce(who, reply);
+  }
+
   // Failed tries are what counts: each one is taken before the check and given back when it
   // turns out right, so that parallel tries cannot all slip through.
-  const takeSignIn = async (request: FastifyRequest, reply: FastifyReply) => {
-    await limit.signInPerAddress.enforce(request, reply);
-    await limit.signInPerNumber.enforce(request, reply);
+  const takeSignIn = async (who: string, address: string, reply: FastifyReply) => {
+    await limit.signInPerAddress.enforce(address, reply);
+    await takeOfNumber(limit.signInPerPlace, limit.signInPerNumber, who, address, reply);
   };
-  const takeCheck = async (request: FastifyRequest, reply: FastifyReply) => {
-    await limit.checksPerAddress.enforce(request, reply);
-    await limit.checksPerNumber.enforce(request, reply);
+  const signedIn = async (who: string, address: string) => {
+    await Promise.all([limit.signInPerAddress.giveBack(address), limit.signInPerPlace.giveBack(placeKey(who, address)), limit.signInPerNumber.giveBack(who)]);
+    signInPlaces.remember(who, address);
+  };
+  /** Whether a code may be sent to the number, counted as sent. */
+  const mayText = async (who: string, address: string) =>
+    (await limit.codesPerPlace.allows(placeKey(who, address))) && ((await limit.codesPerNumber.allows(who)) || signInPlaces.known(who, address));
+  const takeText = async (who: string, address: string, reply: FastifyReply) => takeOfNumber(limit.codesPerPlace, limit.codesPerNumber, who, address, reply);
+  const takeCheck = async (who: string, address: string, reply: FastifyReply) => {
+    await limit.checksPerAddress.enforce(address, reply);
+    await limit.checksPerNumber.enforce(who, reply);
+  };
+  const checked = async (who: string, address: string) => {
+    await Promise.all([limit.checksPerAddress.giveBack(address), limit.checksPerNumber.giveBack(who)]);
+    signInPlaces.remember(who, address);
   };
 
   app.post(
     '/app/emp/login_x.php',
-    { schema: { body: LoginBody } },
+    { onRequest: open, schema: { body: LoginBody } },
     async (request, reply) => {
-      await takeSignIn(request, reply);
+      const who = wellFormed(numberKey(request.body.mob), 'mob');
+      const address = clientAddress(request);
+      await takeSignIn(who, address, reply);
       const mobile = mobileOf(request.body.mob);
       const user = users.findByMobile(mobile);
       // Unknown numbers are hashed too: the answer time must not tell them apart.
       const ok = await verifyPassword(request.body.pass, user ? users.passwordHashOf(mobile) : undefined);
       if (!user || !ok) throw new HttpError(401, 'Invalid mobile number or password');
-      await giveBack(request, limit.signInPerAddress, limit.signInPerNumber);
+      await signedIn(who, address);
       openSession(request, reply, user.id);
       // The login then leads to the second OTP screen, which needs a code to check; past the
       // number's codes the one sent last stays the one to type.
-      if (user.kind === 'emt' && (await limit.codesPerNumber.allows(request))) issueOtp(k, user, 'confirm');
+      if (user.kind === 'emt' && (await mayText(who, address))) issueOtp(k, user, 'confirm');
       return jsonAnswer(reply, user.kind);
     },
   );
 
   app.post(
     '/app/emp/login_fb.php',
-    { schema: { body: FacebookBody } },
+    { onRequest: open, schema: { body: FacebookBody } },
     async (request, reply) => {
-      await takeSignIn(request, reply);
+      const who = wellFormed(facebookKey(request.body.id), 'id');
+      const address = clientAddress(request);
+      await takeSignIn(who, address, reply);
       const { name, email, gender, imag, token } = request.body;
       const id = String(request.body.id);
       if (!(await k.verifyFacebookToken(token, id))) throw new HttpError(401, 'Facebook login not accepted');
       const user = users.upsertFacebook({ id, name: name ?? null, email: email ?? null, gender: gender ?? null, image: imag ?? null });
       if (!user) throw new HttpError(401, 'Facebook login not accepted');
-      await giveBack(request, limit.signInPerAddress, limit.signInPerNumber);
+      await signedIn(who, address);
       openSession(request, reply, user.id);
       return jsonAnswer(reply, '1');
     },
@@ -99,14 +131,16 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.post(
     '/app/emp/register_x.php',
-    { schema: { body: RegisterBody } },
+    { onRequest: open, schema: { body: RegisterBody } },
     async (request, reply) => {
-      await limit.codesPerAddress.enforce(request, reply);
-      await limit.codesPerNumber.enforce(request, reply);
+      const who = wellFormed(numberKey(request.body.mob), 'mob');
+      const address = clientAddress(request);
+      await limit.codesPerAddress.enforce(address, reply);
+      await takeText(who, address, reply);
       const { name, pass } = request.body;
       const mob = mobileOf(request.body.mob);
       if (users.findByMobile(mob)) {
-        await limit.codesPerNumber.giveBack(request);
+        await Promise.all([limit.codesPerPlace.giveBack(placeKey(who, address)), limit.codesPerNumber.giveBack(who)]);
         return jsonAnswer(reply, '1');
       }
       let id: number;
@@ -125,14 +159,16 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.post(
     '/app/emp/otp.php',
-    { schema: { body: OtpBody } },
+    { onRequest: open, schema: { body: OtpBody } },
     async (request, reply) => {
-      await takeCheck(request, reply);
+      const who = wellFormed(numberKey(request.body.mob), 'mob');
+      const address = clientAddress(request);
+      await takeCheck(who, address, reply);
       const user = users.findByMobile(mobileOf(request.body.mob));
       // Only a number waiting for its confirmation is confirmed here, and only by a code sent for
       // that: a reset code, a staff member or a confirmed customer never get a session this way.
       if (user?.kind !== 'emt' || !consumeOtp(k, user.id, request.body.otp.trim(), 'confirm')) return jsonAnswer(reply, '2');
-      await giveBack(request, limit.checksPerAddress, limit.checksPerNumber);
+      await checked(who, address);
       users.setKind(user.id, 'usr');
       // A fresh session replaces the restricted one of the "emt" login.
       openSession(request, reply, user.id);
@@ -142,12 +178,16 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.post(
     '/app/emp/forgot_pass.php',
-    { schema: { body: ForgotBody } },
+    { onRequest: open, schema: { body: ForgotBody } },
     async (request, reply) => {
-      await limit.codesPerAddress.enforce(request, reply);
-      const user = users.findByMobile(mobileOf(request.body.mob));
-      if (!user) return jsonAnswer(reply, '0');
-      await limit.codesPerNumber.enforce(request, reply);
+      const address = clientAddress(request);
+      await limit.codesPerAddress.enforce(address, reply);
+      // The prompt takes any text: one that cannot be a number is a number not registered, as
+      // the app expects, and is counted under no number.
+      const who = numberKey(request.body.mob);
+      const user = who && users.findByMobile(mobileOf(request.body.mob));
+      if (!who || !user) return jsonAnswer(reply, '0');
+      await takeText(who, address, reply);
       issueOtp(k, user, 'reset');
       return jsonAnswer(reply, '1');
     },
@@ -155,13 +195,15 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
 
   app.post(
     '/app/emp/reset_pass.php',
-    { schema: { body: ResetBody } },
+    { onRequest: open, schema: { body: ResetBody } },
     async (request, reply) => {
-      await takeCheck(request, reply);
+      const who = wellFormed(numberKey(request.body.mob), 'mob');
+      const address = clientAddress(request);
+      await takeCheck(who, address, reply);
       const user = users.findByMobile(mobileOf(request.body.mob));
       // The code is used up before the slow hashing, so it cannot be replayed meanwhile.
       if (!user || !consumeOtp(k, user.id, request.body.otp.trim(), 'reset')) return jsonAnswer(reply, '2');
-      await giveBack(request, limit.checksPerAddress, limit.checksPerNumber);
+      await checked(who, address);
       users.setPassword(user.id, await hashPassword(request.body.pass));
       // Whoever knew the old password is logged out everywhere; the reset opens no session.
       sessions.removeForUser(user.id);

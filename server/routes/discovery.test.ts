@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { distanceKm, distanceText } from '../geo.ts';
-import { membersInBoxSql } from '../repositories/discovery.ts';
+import { firstColumn, inTransaction, type Db } from '../db/connection.ts';
+import { createDiscoveryRepository, membersInBoxSql } from '../repositories/discovery.ts';
 import { testApp, type Answer } from '../test-client.ts';
-import { firstColumn, inTransaction } from '../db/connection.ts';
 
 const t = await testApp();
 after(() => t.app.close());
@@ -204,6 +204,63 @@ describe('member lists', () => {
   test('a position far from every member lists none, and so does a category that does not exist', async () => {
     assert.deepEqual(await members('/app/emp/sweets.php', { laid: null, lati: 28.6139, longi: 77.209 }), []);
     assert.deepEqual(await members('/app/emp/customer.php', { catid: 999, laid: null, ...KORAMANGALA }), []);
+  });
+
+  /** The database, with a count of the statements run through it. */
+  function countingStatements(of: Db) {
+    let runs = 0;
+    const statement = (prepared: object): object =>
+      new Proxy(prepared, {
+        get(target, name) {
+          const value = Reflect.get(target, name, target) as unknown;
+          if (typeof value !== 'function') return value;
+          if (['all', 'get', 'run', 'iterate'].includes(String(name))) return (...args: unknown[]) => (runs++, value.apply(target, args));
+          // raw() and pluck() give the statement back, to be counted the same.
+          return (...args: unknown[]) => {
+            const result = value.apply(target, args);
+            return result === target ? statement(target) : result;
+          };
+        },
+      });
+    const counted = new Proxy(of, {
+      get(target, name) {
+        if (name === 'prepare') return (sql: string) => statement(target.prepare(sql));
+        const value = Reflect.get(target, name, target) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    return { db: counted, runs: () => runs };
+  }
+
+  test('a near list costs the same few reads wherever the position is: by a pole, across the date line, far from every member', async () => {
+    const medical = firstColumn(db.prepare("SELECT CatID FROM categories WHERE Category = 'Medical'")).get() as number;
+    const insert = db.prepare(
+      `INSERT INTO members (MEMID, Member, URL, CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Dis, Lati, Longi)
+       VALUES (?, ?, '', ?, NULL, '', '', '', '', '', ?, '5', ?, ?)`,
+    );
+    const far: [string, number, number][] = [['East of the line', -16.8, 179.995], ['West of the line', -16.8, -179.995], ['By the pole', 89.97, 120], ['Up north', 89.5, 10.3]];
+    far.forEach(([name, lati, longi], i) => insert.run(950_000 + i, name, medical, String(7_100_000_000 + i), lati, longi));
+    try {
+      const places: [string, { lati: number; longi: number }, string[]][] = [
+        ['half a degree from the pole', { lati: 89.5, longi: 0 }, ['Up north']],
+        ['by the pole', { lati: 89.99, longi: -60 }, ['By the pole']],
+        ['across the date line', { lati: -16.8, longi: -179.999 }, ['West of the line', 'East of the line']],
+        ['the open sea', { lati: 0, longi: -30 }, []],
+      ];
+      const { db: counted, runs } = countingStatements(db);
+      const repo = createDiscoveryRepository(counted, () => t.clock.now);
+      for (const [name, at, expected] of places) {
+        assert.deepEqual((await members('/app/emp/medical.php', { laid: null, ...at })).map((member) => member.Member), expected, name);
+        repo.memberList({ catId: medical, laid: null, at: { lat: at.lati, longi: at.longi } });
+        const before = runs();
+        repo.memberList({ catId: medical, laid: null, at: { lat: at.lati, longi: at.longi } });
+        // The category and the list's version, and nothing else: what was read once is kept, and
+        // no empty cell is read.
+        assert.equal(runs() - before, 2, name);
+      }
+    } finally {
+      db.prepare('DELETE FROM members WHERE MEMID >= ?').run(950_000);
+    }
   });
 
   test('bodies of the wrong shape are refused', async () => {

@@ -123,6 +123,21 @@ describe('the cash transaction', () => {
     assert.equal((await billAt(fortis, '100')).Sum, '600');
   });
 
+  test('a bill paid for a fraction counts that fraction of its billed amount towards the range, and a bill counts once however much is paid', async () => {
+    const pharmacy = '9100000004';
+    const start = await billAt(pharmacy, '100');
+    const huge = await billAt(pharmacy, '999999999.99');
+    assert.equal((await pay(transaction(huge, '0.01'))).status, 200);
+    const after = await billAt(pharmacy, '100');
+    assert.deepEqual([start.Sum, start.DIS, after.Sum, after.DIS], ['0', start.DIS, '0.01', start.DIS]);
+    // Half the final payable counts half the bill; more than it counts the bill once.
+    const half = await billAt(pharmacy, '1000');
+    await pay(transaction(half, String(Number(half.Tpay) / 2)));
+    const over = await billAt(pharmacy, '200');
+    await pay(transaction(over, '5000'));
+    assert.equal((await billAt(pharmacy, '1')).Sum, '700.01');
+  });
+
   test('refuses, storing nothing, a bill that was not computed so and an amount paid that is not one', async () => {
     const bill = await billAt(GOWRI, '200', '2', '100');
     const before = transactionsOf(customer.mobile);

@@ -1,0 +1,25 @@
+import type { Db } from '../db/connection.ts';
+
+/** A place not signed in from for this long is a stranger again. */
+export const PLACE_KEPT_MS = 90 * 24 * 60 * 60 * 1000;
+
+/** The addresses a number (or a Facebook id) has proved itself from: a right password or code. */
+export function createSignInPlacesRepository(db: Db, now: () => number) {
+  const known = db.prepare('SELECT 1 AS known FROM sign_in_places WHERE who = ? AND address = ? AND last_at > ?');
+  const remember = db.prepare(
+    `INSERT INTO sign_in_places (who, address, last_at) VALUES (?, ?, ?)
+     ON CONFLICT (who, address) DO UPDATE SET last_at = excluded.last_at`,
+  );
+  const forgetOld = db.prepare('DELETE FROM sign_in_places WHERE last_at <= ?');
+
+  return {
+    known: (who: string, address: string) => known.get(who, address, now() - PLACE_KEPT_MS) !== undefined,
+    remember(who: string, address: string) {
+      const at = now();
+      remember.run(who, address, at);
+      forgetOld.run(at - PLACE_KEPT_MS);
+    },
+  };
+}
+
+export type SignInPlacesRepository = ReturnType<typeof createSignInPlacesRepository>;
