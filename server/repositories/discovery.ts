@@ -32,6 +32,9 @@ export const membersInBoxSql = (all: boolean) => `SELECT ${MEMBER_COLUMNS}
 
 const category = (all: boolean) => (all ? '1 = 1' : 'm.CatID = @catId');
 
+/** Past this many changed positions, the near lists start their cells afresh rather than drop them one by one. */
+const MAX_CHANGED_CELLS = 10_000;
+
 /** The side of the cells in which the near lists keep their members, in degrees (about 2 km). */
 const CELL_DEGREES = 0.02;
 const cellOf = (degrees: number) => Math.floor(degrees / CELL_DEGREES);
@@ -116,6 +119,8 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
   const members = { one: memberStatements(false), all: memberStatements(true) };
   const listVersion = db.prepare('SELECT version FROM member_list_version').pluck();
   const positions = db.prepare('SELECT Lati, Longi FROM members WHERE Lati IS NOT NULL AND Longi IS NOT NULL').raw();
+  const oldestChange = db.prepare('SELECT min(version) FROM member_list_changes').pluck();
+  const changedPositions = db.prepare('SELECT lat, longi FROM member_list_changes WHERE version > ? AND version <= ?').raw();
 
   // The near lists' members with a position, by category ('all' for every one) and cell: a
   // cell is read from the R*Tree when a list first needs it, and kept until a member or an area
@@ -156,13 +161,55 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     return new Map([...byRow].map(([row, longiCells]) => [row, Int32Array.from(longiCells).sort()]));
   }
 
-  /** The category's cells as kept, all dropped first when a member or an area has changed. */
+  /**
+   * The positions whose cells changed after `since` up to the current version, which is answered
+   * with them; undefined when the changes kept no longer reach back that far (or are too many to
+   * be worth it), so that every cell is stale. Read in one transaction, so that the version and
+   * its changes belong together.
+   */
+  function changesSince(since: number): { version: number; positions: [number, number][] | undefined } {
+    return db.transaction(() => {
+      const version = listVersion.get() as number;
+      const oldest = oldestChange.get() as number | null;
+      if (oldest === null || oldest > since + 1) return { version, positions: undefined };
+      const positions = changedPositions.all(since, version) as [number, number][];
+      return { version, positions: positions.length > MAX_CHANGED_CELLS ? undefined : positions };
+    })();
+  }
+
+  /** Drops the cells holding these positions, in every category, and marks them as holding members. */
+  function dropCells(positions: [number, number][]): void {
+    const changedRows = new Map<number, Set<number>>();
+    for (const [lat, longi] of positions) {
+      const key = cellKey(cellOf(lat), cellOf(longi));
+      for (const ofCategory of cells.values()) ofCategory.delete(key);
+      const row = changedRows.get(cellOf(lat)) ?? changedRows.set(cellOf(lat), new Set()).get(cellOf(lat))!;
+      row.add(cellOf(longi));
+    }
+    // A cell that lost its last member stays marked: it reads as empty, once.
+    if (occupied) {
+      for (const [latCell, longiCells] of changedRows) {
+        occupied.set(latCell, Int32Array.from(new Set([...(occupied.get(latCell) ?? []), ...longiCells])).sort());
+      }
+    }
+  }
+
+  /**
+   * The category's cells as kept. After a change to members or areas, only the cells that held or
+   * now hold a changed member are read again; all of them when the changes are out of reach.
+   */
   function cellsOf(catId: number | 'all'): Map<number, ReadyMember[]> {
     const version = listVersion.get();
     if (version !== cellsVersion) {
-      cells = new Map();
-      occupied = undefined;
-      cellsVersion = version;
+      const changes = typeof cellsVersion === 'number' ? changesSince(cellsVersion) : undefined;
+      if (changes?.positions) {
+        dropCells(changes.positions);
+        cellsVersion = changes.version;
+      } else {
+        cells = new Map();
+        occupied = undefined;
+        cellsVersion = changes?.version ?? version;
+      }
     }
     return cells.get(catId) ?? cells.set(catId, new Map()).get(catId)!;
   }
