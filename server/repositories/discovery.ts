@@ -8,7 +8,7 @@ export const NEAR_KM = 10;
 export const NEAREST_LIMIT = 1000;
 
 /** A member as the lists read it: MEMID, Member, URL, LA, Addr, City, State, Dis, Longi, Lati. */
-type MemberRow = [number, string, string, string, string, string, string, string, number | null, number | null];
+type MemberRow = [number, string, string, string, string, string, string, string, number | null, number | null, laid?: number | null];
 
 /** Which members a list holds: a category (or all) and, when chosen, an area. */
 export interface MemberQuery {
@@ -25,7 +25,7 @@ const BY_NAME = 'ORDER BY m.Member COLLATE NOCASE, m.MEMID';
  * The members whose position may lie in a box (within the category): a search of the positions'
  * R*Tree. Its boxes are a little wider than the exact positions, which the caller checks.
  */
-export const membersInBoxSql = (all: boolean) => `SELECT ${MEMBER_COLUMNS}
+export const membersInBoxSql = (all: boolean) => `SELECT ${MEMBER_COLUMNS.replace(' FROM ', ', m.LAID FROM ')}
   WHERE m.MEMID IN (SELECT id FROM member_positions
     WHERE ${all ? '' : 'cat_from <= @catId AND cat_to >= @catId AND '}lat_to >= @latFrom AND lat_from <= @latTo
       AND longi_to >= @longiFrom AND longi_from <= @longiTo)`;
@@ -51,14 +51,19 @@ const PLACES = 2 ** 19;
 
 const [OPEN, COMMA, CLOSE] = Array.from('[,]', (c) => c.charCodeAt(0));
 
-/** A member's JSON text up to its distance, which each list adds for its own position. */
-function memberHead([MEMID, Member, URL, LA, Addr, City, State, Dis, Longi, Lati]: MemberRow): string {
+/** A member's JSON text up to its area's name. */
+const headBeforeArea = ([MEMID, Member, URL]: MemberRow) => `{"MEMID":${MEMID},"Member":${text(Member)},"URL":${text(URL)},"LA":`;
+
+/** A member's JSON text from after its area's name up to its distance. */
+function headAfterArea([, , , , Addr, City, State, Dis, Longi, Lati]: MemberRow): string {
   return (
-    `{"MEMID":${MEMID},"Member":${text(Member)},"URL":${text(URL)},"LA":${text(LA)},"Addr":${text(Addr)},` +
-    `"City":${text(City)},"State":${text(State)},"Dis":${text(Dis === '' ? '' : `${Dis}%`)},` +
+    `,"Addr":${text(Addr)},"City":${text(City)},"State":${text(State)},"Dis":${text(Dis === '' ? '' : `${Dis}%`)},` +
     `"Longi":${text(Longi)},"Lati":${text(Lati)},"Distance":`
   );
 }
+
+/** A member's JSON text up to its distance, which each list adds for its own position. */
+const memberHead = (row: MemberRow) => headBeforeArea(row) + text(row[3]) + headAfterArea(row);
 
 const distanceTail = (km: number | null) => (km === null ? 'null}' : `"${distanceText(km)}"}`);
 
@@ -77,22 +82,31 @@ function tailBytes(km: number | null): Buffer {
   return Buffer.from(distanceTail(km));
 }
 
-/** A member with a position, ready to be listed: its exact position and its text. */
+/**
+ * A member with a position, ready to be listed: its exact position and its text on either side of
+ * its area's name, which a list writes in from the names as they are: a renamed area changes no
+ * member kept.
+ */
 interface ReadyMember {
   lat: number;
   cosLat: number;
   longi: number;
-  head: Buffer;
+  laid: number | null;
+  beforeArea: Buffer;
+  afterArea: Buffer;
 }
 
-/** A list entry: the member's text up to its distance, as UTF-8, and the distance. */
+/** A list entry: the member's text up to its distance, as UTF-8 in one or more pieces, and the distance. */
 interface ListEntry {
-  head: Buffer;
+  head: Buffer[];
   km: number | null;
 }
 
 /** An entry of a near list, which always has its distance. */
-type NearEntry = ListEntry & { km: number };
+interface NearEntry {
+  member: ReadyMember;
+  km: number;
+}
 
 export interface OfferRow {
   OFID: number;
@@ -120,6 +134,7 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
   const listVersion = db.prepare('SELECT version FROM member_list_version').pluck();
   const positions = db.prepare('SELECT Lati, Longi FROM members WHERE Lati IS NOT NULL AND Longi IS NOT NULL').raw();
   const oldestChange = db.prepare('SELECT min(version) FROM member_list_changes').pluck();
+  const areaNames = db.prepare('SELECT LAID, Area FROM local_areas').raw();
   const changedPositions = db.prepare('SELECT lat, longi FROM member_list_changes WHERE version > ? AND version <= ?').raw();
 
   // The near lists' members with a position, by category ('all' for every one) and cell: a
@@ -146,7 +161,8 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     for (const row of statement.all(catId === 'all' ? box : { catId, ...box }) as MemberRow[]) {
       const [, , , , , , , , longi, lati] = row;
       if (lati === null || longi === null || cellOf(lati) !== latCell || cellOf(longi) !== longiCell) continue;
-      read.push({ lat: lati, cosLat: cosOfLatitude(lati), longi, head: Buffer.from(memberHead(row)) });
+      const laid = row[10] as number | null;
+      read.push({ lat: lati, cosLat: cosOfLatitude(lati), longi, laid, beforeArea: Buffer.from(headBeforeArea(row)), afterArea: Buffer.from(headAfterArea(row)) });
     }
     return read;
   }
@@ -162,19 +178,14 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
   }
 
   /**
-   * The positions whose cells changed after `since` up to the current version, which is answered
-   * with them; undefined when the changes kept no longer reach back that far (or are too many to
-   * be worth it), so that every cell is stale. Read in one transaction, so that the version and
-   * its changes belong together.
+   * The positions whose cells changed after `since` up to `version`; undefined when the changes
+   * kept no longer reach back that far (or are too many to be worth it), so that every cell is stale.
    */
-  function changesSince(since: number): { version: number; positions: [number, number][] | undefined } {
-    return db.transaction(() => {
-      const version = listVersion.get() as number;
-      const oldest = oldestChange.get() as number | null;
-      if (oldest === null || oldest > since + 1) return { version, positions: undefined };
-      const positions = changedPositions.all(since, version) as [number, number][];
-      return { version, positions: positions.length > MAX_CHANGED_CELLS ? undefined : positions };
-    })();
+  function changedSince(since: number, version: number): [number, number][] | undefined {
+    const oldest = oldestChange.get() as number | null;
+    if (oldest === null || oldest > since + 1) return undefined;
+    const positions = changedPositions.all(since, version) as [number, number][];
+    return positions.length > MAX_CHANGED_CELLS ? undefined : positions;
   }
 
   /** Drops the cells holding these positions, in every category, and marks them as holding members. */
@@ -194,22 +205,31 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     }
   }
 
+  // The areas' names as the near lists write them in, read again with each version.
+  let areaTexts: Map<number, Buffer> | undefined;
+  const NO_AREA = Buffer.from(text(''));
+  const areaText = (laid: number | null) => (laid === null ? undefined : areaTexts?.get(laid)) ?? NO_AREA;
+  const readAreaTexts = () => new Map((areaNames.all() as [number, string][]).map(([laid, area]) => [laid, Buffer.from(text(area))]));
+
   /**
    * The category's cells as kept. After a change to members or areas, only the cells that held or
    * now hold a changed member are read again; all of them when the changes are out of reach.
    */
   function cellsOf(catId: number | 'all'): Map<number, ReadyMember[]> {
-    const version = listVersion.get();
-    if (version !== cellsVersion) {
-      const changes = typeof cellsVersion === 'number' ? changesSince(cellsVersion) : undefined;
-      if (changes?.positions) {
-        dropCells(changes.positions);
-        cellsVersion = changes.version;
-      } else {
-        cells = new Map();
-        occupied = undefined;
-        cellsVersion = changes?.version ?? version;
-      }
+    if (listVersion.get() !== cellsVersion) {
+      // In one transaction, so that the version, its changes and the area names belong together.
+      db.transaction(() => {
+        const version = listVersion.get() as number;
+        areaTexts = readAreaTexts();
+        const changed = typeof cellsVersion === 'number' ? changedSince(cellsVersion, version) : undefined;
+        if (changed) {
+          dropCells(changed);
+        } else {
+          cells = new Map();
+          occupied = undefined;
+        }
+        cellsVersion = version;
+      })();
     }
     return cells.get(catId) ?? cells.set(catId, new Map()).get(catId)!;
   }
@@ -249,7 +269,7 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
           for (const member of cell) {
             if (member.lat < box.latFrom || member.lat > box.latTo || member.longi < longiFrom || member.longi > longiTo) continue;
             const away = distance(member.lat, member.cosLat, member.longi);
-            if (away <= km) near.push({ head: member.head, km: away });
+            if (away <= km) near.push({ member, km: away });
           }
         }
       }
@@ -279,14 +299,19 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
   function listText(entries: ListEntry[]): Buffer {
     const tails = entries.map(({ km }) => tailBytes(km));
     let size = 2 + Math.max(entries.length - 1, 0);
-    for (let i = 0; i < entries.length; i++) size += entries[i].head.length + tails[i].length;
+    for (let i = 0; i < entries.length; i++) {
+      for (const piece of entries[i].head) size += piece.length;
+      size += tails[i].length;
+    }
     const json = Buffer.allocUnsafe(size);
     let at = 0;
     json[at++] = OPEN;
     for (let i = 0; i < entries.length; i++) {
       if (i > 0) json[at++] = COMMA;
-      json.set(entries[i].head, at);
-      at += entries[i].head.length;
+      for (const piece of entries[i].head) {
+        json.set(piece, at);
+        at += piece.length;
+      }
       json.set(tails[i], at);
       at += tails[i].length;
     }
@@ -345,13 +370,13 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
         if (found.length < NEAREST_LIMIT && firstKm < NEAR_KM) found = within(catId, ofCategory, at, NEAR_KM);
         const nearest = nearestOf(found, NEAREST_LIMIT);
         reach.set(catId, nearest.length === NEAREST_LIMIT ? nearest[NEAREST_LIMIT - 1].km : NEAR_KM);
-        return listText(nearest);
+        return listText(nearest.map(({ member, km }) => ({ head: [member.beforeArea, areaText(member.laid), member.afterArea], km })));
       }
       const statements = catId === 'all' ? members.all : members.one;
       const rows = (laid === null ? statements.everywhere.all({ catId }) : statements.inArea.all({ catId, laid })) as MemberRow[];
       const entries = rows.map((row) => {
         const [, , , , , , , , longi, lati] = row;
-        return { head: Buffer.from(memberHead(row)), km: at && lati !== null && longi !== null ? distanceKm(at, lati, longi) : null };
+        return { head: [Buffer.from(memberHead(row))], km: at && lati !== null && longi !== null ? distanceKm(at, lati, longi) : null };
       });
       return listText(at ? nearestFirst(entries) : entries);
     },

@@ -267,7 +267,7 @@ describe('member lists', () => {
         else change();
         const before = runs();
         assert.deepEqual(lists(kept), lists(createDiscoveryRepository(db, () => t.clock.now)), name);
-        if (!['a renamed area', 'more changes than are kept'].includes(name)) assert.ok(runs() - before <= 3 * 2 + 3 * 2 + 2, `${name}: ${runs() - before} reads`);
+        if (name !== 'more changes than are kept') assert.ok(runs() - before <= 3 * 2 + 3 * 2 + 4, `${name}: ${runs() - before} reads`);
       }
     } finally {
       db.exec("UPDATE local_areas SET Area = substr(Area, 1, length(Area) - 5) WHERE LAID = 1");

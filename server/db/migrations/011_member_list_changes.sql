@@ -1,6 +1,6 @@
 -- Where each version of the member lists changed: the positions (before and after) of the members
 -- it touched, so that a backend keeping the near lists' cells drops only the cells holding one of
--- them instead of all. The last thousand or so versions are kept; a backend that last looked
+-- them instead of all (a changed area only bumps the version: its name is read again). The last thousand or so versions are kept; a backend that last looked
 -- further back than that starts its cells afresh.
 CREATE TABLE member_list_changes (
   version INTEGER NOT NULL,
@@ -38,21 +38,4 @@ CREATE TRIGGER members_listed_delete AFTER DELETE ON members BEGIN
   UPDATE member_list_version SET version = version + 1;
   INSERT INTO member_list_changes
     SELECT version, OLD.Lati, OLD.Longi FROM member_list_version WHERE OLD.Lati IS NOT NULL AND OLD.Longi IS NOT NULL;
-END;
-
--- A member row shows its area's name: a renamed or removed area changes its members' rows.
-DROP TRIGGER local_areas_listed_update;
-CREATE TRIGGER local_areas_listed_update AFTER UPDATE ON local_areas BEGIN
-  UPDATE member_list_version SET version = version + 1;
-  INSERT INTO member_list_changes
-    SELECT v.version, m.Lati, m.Longi FROM members m, member_list_version v
-     WHERE m.LAID = OLD.LAID AND m.Lati IS NOT NULL AND m.Longi IS NOT NULL;
-END;
-
-DROP TRIGGER local_areas_listed_delete;
-CREATE TRIGGER local_areas_listed_delete AFTER DELETE ON local_areas BEGIN
-  UPDATE member_list_version SET version = version + 1;
-  INSERT INTO member_list_changes
-    SELECT v.version, m.Lati, m.Longi FROM members m, member_list_version v
-     WHERE m.LAID = OLD.LAID AND m.Lati IS NOT NULL AND m.Longi IS NOT NULL;
 END;
