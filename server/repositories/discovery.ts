@@ -96,9 +96,9 @@ interface ReadyMember {
   afterArea: Buffer;
 }
 
-/** A list entry: the member's text up to its distance, as UTF-8 in one or more pieces, and the distance. */
+/** A list entry: the member's text up to its distance, as UTF-8, and the distance. */
 interface ListEntry {
-  head: Buffer[];
+  head: Buffer;
   km: number | null;
 }
 
@@ -299,19 +299,42 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
   function listText(entries: ListEntry[]): Buffer {
     const tails = entries.map(({ km }) => tailBytes(km));
     let size = 2 + Math.max(entries.length - 1, 0);
+    for (let i = 0; i < entries.length; i++) size += entries[i].head.length + tails[i].length;
+    const json = Buffer.allocUnsafe(size);
+    let at = 0;
+    json[at++] = OPEN;
     for (let i = 0; i < entries.length; i++) {
-      for (const piece of entries[i].head) size += piece.length;
-      size += tails[i].length;
+      if (i > 0) json[at++] = COMMA;
+      json.set(entries[i].head, at);
+      at += entries[i].head.length;
+      json.set(tails[i], at);
+      at += tails[i].length;
+    }
+    json[at] = CLOSE;
+    return json;
+  }
+
+  /** The same for a near list, each member's area name written in between the two parts of its text. */
+  function nearListText(entries: NearEntry[]): Buffer {
+    const areas = entries.map(({ member }) => areaText(member.laid));
+    const tails = entries.map(({ km }) => tailBytes(km));
+    let size = 2 + Math.max(entries.length - 1, 0);
+    for (let i = 0; i < entries.length; i++) {
+      const { member } = entries[i];
+      size += member.beforeArea.length + areas[i].length + member.afterArea.length + tails[i].length;
     }
     const json = Buffer.allocUnsafe(size);
     let at = 0;
     json[at++] = OPEN;
     for (let i = 0; i < entries.length; i++) {
       if (i > 0) json[at++] = COMMA;
-      for (const piece of entries[i].head) {
-        json.set(piece, at);
-        at += piece.length;
-      }
+      const { beforeArea, afterArea } = entries[i].member;
+      json.set(beforeArea, at);
+      at += beforeArea.length;
+      json.set(areas[i], at);
+      at += areas[i].length;
+      json.set(afterArea, at);
+      at += afterArea.length;
       json.set(tails[i], at);
       at += tails[i].length;
     }
@@ -370,13 +393,13 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
         if (found.length < NEAREST_LIMIT && firstKm < NEAR_KM) found = within(catId, ofCategory, at, NEAR_KM);
         const nearest = nearestOf(found, NEAREST_LIMIT);
         reach.set(catId, nearest.length === NEAREST_LIMIT ? nearest[NEAREST_LIMIT - 1].km : NEAR_KM);
-        return listText(nearest.map(({ member, km }) => ({ head: [member.beforeArea, areaText(member.laid), member.afterArea], km })));
+        return nearListText(nearest);
       }
       const statements = catId === 'all' ? members.all : members.one;
       const rows = (laid === null ? statements.everywhere.all({ catId }) : statements.inArea.all({ catId, laid })) as MemberRow[];
       const entries = rows.map((row) => {
         const [, , , , , , , , longi, lati] = row;
-        return { head: [Buffer.from(memberHead(row))], km: at && lati !== null && longi !== null ? distanceKm(at, lati, longi) : null };
+        return { head: Buffer.from(memberHead(row)), km: at && lati !== null && longi !== null ? distanceKm(at, lati, longi) : null };
       });
       return listText(at ? nearestFirst(entries) : entries);
     },
