@@ -83,17 +83,19 @@ function tailBytes(km: number | null): Buffer {
 }
 
 /**
- * A member with a position, ready to be listed: its exact position and its text on either side of
- * its area's name, which a list writes in from the names as they are: a renamed area changes no
- * member kept.
+ * A member with a position, ready to be listed: its exact position and its text, written with its
+ * area's name as it was read (`area`, at `areaFrom` to `areaTo` of `head`). A list writes in the
+ * name as it is now where it differs, so a renamed area changes no member kept.
  */
 interface ReadyMember {
   lat: number;
   cosLat: number;
   longi: number;
   laid: number | null;
-  beforeArea: Buffer;
-  afterArea: Buffer;
+  head: Buffer;
+  area: Buffer;
+  areaFrom: number;
+  areaTo: number;
 }
 
 /** A list entry: the member's text up to its distance, as UTF-8, and the distance. */
@@ -162,7 +164,10 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
       const [, , , , , , , , longi, lati] = row;
       if (lati === null || longi === null || cellOf(lati) !== latCell || cellOf(longi) !== longiCell) continue;
       const laid = row[10] as number | null;
-      read.push({ lat: lati, cosLat: cosOfLatitude(lati), longi, laid, beforeArea: Buffer.from(headBeforeArea(row)), afterArea: Buffer.from(headAfterArea(row)) });
+      const area = areaText(laid);
+      const areaFrom = Buffer.byteLength(headBeforeArea(row));
+      const head = Buffer.from(memberHead(row));
+      read.push({ lat: lati, cosLat: cosOfLatitude(lati), longi, laid, head, area, areaFrom, areaTo: areaFrom + area.length });
     }
     return read;
   }
@@ -209,7 +214,15 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
   let areaTexts: Map<number, Buffer> | undefined;
   const NO_AREA = Buffer.from(text(''));
   const areaText = (laid: number | null) => (laid === null ? undefined : areaTexts?.get(laid)) ?? NO_AREA;
-  const readAreaTexts = () => new Map((areaNames.all() as [number, string][]).map(([laid, area]) => [laid, Buffer.from(text(area))]));
+  // A name that did not change keeps its bytes, by which a list knows a kept member's text is current.
+  const readAreaTexts = () =>
+    new Map(
+      (areaNames.all() as [number, string][]).map(([laid, area]) => {
+        const kept = areaTexts?.get(laid);
+        const written = text(area);
+        return [laid, kept && kept.toString() === written ? kept : Buffer.from(written)];
+      }),
+    );
 
   /**
    * The category's cells as kept. After a change to members or areas, only the cells that held or
@@ -314,27 +327,32 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     return json;
   }
 
-  /** The same for a near list, each member's area name written in between the two parts of its text. */
+  /** The same for a near list: each member's text as kept, with its area's name as it is now. */
   function nearListText(entries: NearEntry[]): Buffer {
     const areas = entries.map(({ member }) => areaText(member.laid));
     const tails = entries.map(({ km }) => tailBytes(km));
     let size = 2 + Math.max(entries.length - 1, 0);
     for (let i = 0; i < entries.length; i++) {
-      const { member } = entries[i];
-      size += member.beforeArea.length + areas[i].length + member.afterArea.length + tails[i].length;
+      const { head, area } = entries[i].member;
+      size += head.length - area.length + areas[i].length + tails[i].length;
     }
     const json = Buffer.allocUnsafe(size);
     let at = 0;
     json[at++] = OPEN;
     for (let i = 0; i < entries.length; i++) {
       if (i > 0) json[at++] = COMMA;
-      const { beforeArea, afterArea } = entries[i].member;
-      json.set(beforeArea, at);
-      at += beforeArea.length;
-      json.set(areas[i], at);
-      at += areas[i].length;
-      json.set(afterArea, at);
-      at += afterArea.length;
+      const { head, area, areaFrom, areaTo } = entries[i].member;
+      if (area === areas[i]) {
+        json.set(head, at);
+        at += head.length;
+      } else {
+        json.set(head.subarray(0, areaFrom), at);
+        at += areaFrom;
+        json.set(areas[i], at);
+        at += areas[i].length;
+        json.set(head.subarray(areaTo), at);
+        at += head.length - areaTo;
+      }
       json.set(tails[i], at);
       at += tails[i].length;
     }
