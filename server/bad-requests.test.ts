@@ -631,7 +631,7 @@ describe('SQL text in a request that stores it', () => {
       path: '/app/emp/member_update.php',
       session: 'staff',
       body: { la: 1, member: UPDATE, memid: 13, phone: OR, mobile: '9100000013', email: DROP, web: UNION, addr: DROP },
-      changed: { members: [1, 1], member_list_version: [1, 1] },
+      changed: { members: [1, 1], member_list_version: [1, 1], member_list_changes: [1, 0] },
       stored: [UPDATE, OR, DROP, UNION],
     },
     {

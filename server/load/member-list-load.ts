@@ -20,7 +20,7 @@ import { parseArgs } from 'node:util';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer } from '../app.ts';
-import { firstColumn, inTransaction, type Db } from '../db/connection.ts';
+import { firstColumn, inTransaction, openDatabase, type Db } from '../db/connection.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { createDiscoveryRepository, membersInBoxSql, NEAR_KM } from '../repositories/discovery.ts';
 
@@ -110,21 +110,25 @@ function addMembers(db: Db, count: number): void {
      VALUES (?, ?, ?, ?, ?, ?, 'Bengaluru', 'Karnataka', '560001', ?, ?, ?, ?, ?)`,
   );
   const random = randomFrom(20261222);
+  // Areas are localities: the city's square is split into a grid of them, each a patch of its own.
+  const side = Math.ceil(Math.sqrt(areas.length));
+  const band = (offset: number) => Math.min(side - 1, Math.floor(((offset + SPREAD_DEGREES) / (2 * SPREAD_DEGREES)) * side));
   inTransaction(db, () => {
     for (let n = 0; n < count; n++) {
       const id = firstId + n;
+      const [dLat, dLongi] = [(random() * 2 - 1) * SPREAD_DEGREES, (random() * 2 - 1) * SPREAD_DEGREES];
       insert.run(
         id,
         `Load member ${id}`,
         `/app/img/members/${id % 1000}.svg`,
         categories[n % categories.length],
-        areas[n % areas.length],
+        areas[(band(dLat) * side + band(dLongi)) % areas.length],
         `${1 + (n % 200)}, Load Street`,
         `080-${String(id).padStart(8, '0')}`,
         `8${String(id).padStart(9, '0')}`,
         String(5 + (n % 20)),
-        CENTRE.lat + (random() * 2 - 1) * SPREAD_DEGREES,
-        CENTRE.longi + (random() * 2 - 1) * SPREAD_DEGREES,
+        CENTRE.lat + dLat,
+        CENTRE.longi + dLongi,
       );
     }
     const far = [
@@ -438,6 +442,32 @@ async function main(): Promise<number> {
           `${(far.members / Math.max(1, far.sent - far.errors)).toFixed(0)} members an answer, ${far.errors} errors`,
       );
     }
+
+    // A member or an area changed (by another connection, as staff would): the next list in the
+    // city, which keeps its cells, pays only for the cells that changed.
+    const writer = openDatabase(dbPath);
+    const near = JSON.stringify({ laid: null, lati: CENTRE.lat, longi: CENTRE.longi });
+    const firstMemberInCity = firstColumn(writer.prepare('SELECT min(MEMID) FROM members WHERE Lati BETWEEN ? AND ?')).get(CENTRE.lat - 0.01, CENTRE.lat + 0.01) as number;
+    const changes: [string, () => void][] = [
+      ['a member moved', () => void writer.prepare('UPDATE members SET Lati = Lati + 0.001 WHERE MEMID = ?').run(firstMemberInCity)],
+      ['a member renamed', () => void writer.prepare("UPDATE members SET Member = Member || '.' WHERE MEMID = ?").run(firstMemberInCity)],
+      ['an area renamed', () => void writer.prepare("UPDATE local_areas SET Area = Area || '.' WHERE LAID = (SELECT min(LAID) FROM local_areas)").run()],
+    ];
+    console.log('\nThe first list in the city after a change (5 each, after a list that filled the cells):');
+    for (const [name, change] of changes) {
+      const afterChange: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        await post(agent, server.address, '/app/emp/medical.php', near, cookie);
+        change();
+        const from = performance.now();
+        const reply = await post(agent, server.address, '/app/emp/medical.php', near, cookie);
+        afterChange.push(performance.now() - from);
+        if (reply.status !== 200) farErrors++;
+      }
+      const sorted = [...afterChange].sort((a, b) => a - b);
+      console.log(`  ${name}: median ${sorted[2].toFixed(1)} ms, max ${sorted[4].toFixed(1)} ms`);
+    }
+    writer.close();
 
     if (!planOk) console.error('\nFAILED: the near-position query does not search the members by an index.');
     if (result.errors + farErrors > 0) console.error('\nFAILED: some requests got no member list.');

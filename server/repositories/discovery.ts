@@ -1,4 +1,4 @@
-import { asArrays, firstColumn, type Db } from '../db/connection.ts';
+import { asArrays, firstColumn, inTransaction, type Db } from '../db/connection.ts';
 import { cosOfLatitude, distanceKm, distancesFrom, distanceText, nearBox, type Position } from '../geo.ts';
 import { rupeeText } from '../money.ts';
 
@@ -8,7 +8,7 @@ export const NEAR_KM = 10;
 export const NEAREST_LIMIT = 1000;
 
 /** A member as the lists read it: MEMID, Member, URL, LA, Addr, City, State, Dis, Longi, Lati. */
-type MemberRow = [number, string, string, string, string, string, string, string, number | null, number | null];
+type MemberRow = [number, string, string, string, string, string, string, string, number | null, number | null, laid?: number | null];
 
 /** Which members a list holds: a category (or all) and, when chosen, an area. */
 export interface MemberQuery {
@@ -25,12 +25,15 @@ const BY_NAME = 'ORDER BY m.Member COLLATE NOCASE, m.MEMID';
  * The members whose position may lie in a box (within the category): a search of the positions'
  * R*Tree. Its boxes are a little wider than the exact positions, which the caller checks.
  */
-export const membersInBoxSql = (all: boolean) => `SELECT ${MEMBER_COLUMNS}
+export const membersInBoxSql = (all: boolean) => `SELECT ${MEMBER_COLUMNS.replace(' FROM ', ', m.LAID FROM ')}
   WHERE m.MEMID IN (SELECT id FROM member_positions
     WHERE ${all ? '' : 'cat_from <= @catId AND cat_to >= @catId AND '}lat_to >= @latFrom AND lat_from <= @latTo
       AND longi_to >= @longiFrom AND longi_from <= @longiTo)`;
 
 const category = (all: boolean) => (all ? '1 = 1' : 'm.CatID = @catId');
+
+/** Past this many changed positions, the near lists start their cells afresh rather than drop them one by one. */
+const MAX_CHANGED_CELLS = 10_000;
 
 /** The side of the cells in which the near lists keep their members, in degrees (about 2 km). */
 const CELL_DEGREES = 0.02;
@@ -48,14 +51,19 @@ const PLACES = 2 ** 19;
 
 const [OPEN, COMMA, CLOSE] = Array.from('[,]', (c) => c.charCodeAt(0));
 
-/** A member's JSON text up to its distance, which each list adds for its own position. */
-function memberHead([MEMID, Member, URL, LA, Addr, City, State, Dis, Longi, Lati]: MemberRow): string {
+/** A member's JSON text up to its area's name. */
+const headBeforeArea = ([MEMID, Member, URL]: MemberRow) => `{"MEMID":${MEMID},"Member":${text(Member)},"URL":${text(URL)},"LA":`;
+
+/** A member's JSON text from after its area's name up to its distance. */
+function headAfterArea([, , , , Addr, City, State, Dis, Longi, Lati]: MemberRow): string {
   return (
-    `{"MEMID":${MEMID},"Member":${text(Member)},"URL":${text(URL)},"LA":${text(LA)},"Addr":${text(Addr)},` +
-    `"City":${text(City)},"State":${text(State)},"Dis":${text(Dis === '' ? '' : `${Dis}%`)},` +
+    `,"Addr":${text(Addr)},"City":${text(City)},"State":${text(State)},"Dis":${text(Dis === '' ? '' : `${Dis}%`)},` +
     `"Longi":${text(Longi)},"Lati":${text(Lati)},"Distance":`
   );
 }
+
+/** A member's JSON text up to its distance, which each list adds for its own position. */
+const memberHead = (row: MemberRow) => headBeforeArea(row) + text(row[3]) + headAfterArea(row);
 
 const distanceTail = (km: number | null) => (km === null ? 'null}' : `"${distanceText(km)}"}`);
 
@@ -74,12 +82,20 @@ function tailBytes(km: number | null): Buffer {
   return Buffer.from(distanceTail(km));
 }
 
-/** A member with a position, ready to be listed: its exact position and its text. */
+/**
+ * A member with a position, ready to be listed: its exact position and its text, written with its
+ * area's name as it was read (`area`, at `areaFrom` to `areaTo` of `head`). A list writes in the
+ * name as it is now where it differs, so a renamed area changes no member kept.
+ */
 interface ReadyMember {
   lat: number;
   cosLat: number;
   longi: number;
+  laid: number | null;
   head: Buffer;
+  area: Buffer;
+  areaFrom: number;
+  areaTo: number;
 }
 
 /** A list entry: the member's text up to its distance, as UTF-8, and the distance. */
@@ -89,7 +105,10 @@ interface ListEntry {
 }
 
 /** An entry of a near list, which always has its distance. */
-type NearEntry = ListEntry & { km: number };
+interface NearEntry {
+  member: ReadyMember;
+  km: number;
+}
 
 export interface OfferRow {
   OFID: number;
@@ -116,6 +135,9 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
   const members = { one: memberStatements(false), all: memberStatements(true) };
   const listVersion = firstColumn(db.prepare('SELECT version FROM member_list_version'));
   const positions = asArrays(db.prepare('SELECT Lati, Longi FROM members WHERE Lati IS NOT NULL AND Longi IS NOT NULL'));
+  const oldestChange = firstColumn(db.prepare('SELECT min(version) FROM member_list_changes'));
+  const areaNames = asArrays(db.prepare('SELECT LAID, Area FROM local_areas'));
+  const changedPositions = asArrays(db.prepare('SELECT lat, longi FROM member_list_changes WHERE version > ? AND version <= ?'));
 
   // The near lists' members with a position, by category ('all' for every one) and cell: a
   // cell is read from the R*Tree when a list first needs it, and kept until a member or an area
@@ -141,7 +163,11 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     for (const row of statement.all(catId === 'all' ? box : { catId, ...box }) as unknown as MemberRow[]) {
       const [, , , , , , , , longi, lati] = row;
       if (lati === null || longi === null || cellOf(lati) !== latCell || cellOf(longi) !== longiCell) continue;
-      read.push({ lat: lati, cosLat: cosOfLatitude(lati), longi, head: Buffer.from(memberHead(row)) });
+      const laid = row[10] as number | null;
+      const area = areaText(laid);
+      const areaFrom = Buffer.byteLength(headBeforeArea(row));
+      const head = Buffer.from(memberHead(row));
+      read.push({ lat: lati, cosLat: cosOfLatitude(lati), longi, laid, head, area, areaFrom, areaTo: areaFrom + area.length });
     }
     return read;
   }
@@ -156,13 +182,67 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     return new Map([...byRow].map(([row, longiCells]) => [row, Int32Array.from(longiCells).sort()]));
   }
 
-  /** The category's cells as kept, all dropped first when a member or an area has changed. */
+  /**
+   * The positions whose cells changed after `since` up to `version`; undefined when the changes
+   * kept no longer reach back that far (or are too many to be worth it), so that every cell is stale.
+   */
+  function changedSince(since: number, version: number): [number, number][] | undefined {
+    const oldest = oldestChange.get() as number | null;
+    if (oldest === null || oldest > since + 1) return undefined;
+    const positions = changedPositions.all(since, version) as unknown as [number, number][];
+    return positions.length > MAX_CHANGED_CELLS ? undefined : positions;
+  }
+
+  /** Drops the cells holding these positions, in every category, and marks them as holding members. */
+  function dropCells(positions: [number, number][]): void {
+    const changedRows = new Map<number, Set<number>>();
+    for (const [lat, longi] of positions) {
+      const key = cellKey(cellOf(lat), cellOf(longi));
+      for (const ofCategory of cells.values()) ofCategory.delete(key);
+      const row = changedRows.get(cellOf(lat)) ?? changedRows.set(cellOf(lat), new Set()).get(cellOf(lat))!;
+      row.add(cellOf(longi));
+    }
+    // A cell that lost its last member stays marked: it reads as empty, once.
+    if (occupied) {
+      for (const [latCell, longiCells] of changedRows) {
+        occupied.set(latCell, Int32Array.from(new Set([...(occupied.get(latCell) ?? []), ...longiCells])).sort());
+      }
+    }
+  }
+
+  // The areas' names as the near lists write them in, read again with each version.
+  let areaTexts: Map<number, Buffer> | undefined;
+  const NO_AREA = Buffer.from(text(''));
+  const areaText = (laid: number | null) => (laid === null ? undefined : areaTexts?.get(laid)) ?? NO_AREA;
+  // A name that did not change keeps its bytes, by which a list knows a kept member's text is current.
+  const readAreaTexts = () =>
+    new Map(
+      (areaNames.all() as unknown as [number, string][]).map(([laid, area]) => {
+        const kept = areaTexts?.get(laid);
+        const written = text(area);
+        return [laid, kept && kept.toString() === written ? kept : Buffer.from(written)];
+      }),
+    );
+
+  /**
+   * The category's cells as kept. After a change to members or areas, only the cells that held or
+   * now hold a changed member are read again; all of them when the changes are out of reach.
+   */
   function cellsOf(catId: number | 'all'): Map<number, ReadyMember[]> {
-    const version = listVersion.get();
-    if (version !== cellsVersion) {
-      cells = new Map();
-      occupied = undefined;
-      cellsVersion = version;
+    if (listVersion.get() !== cellsVersion) {
+      // In one transaction, so that the version, its changes and the area names belong together.
+      inTransaction(db, () => {
+        const version = listVersion.get() as number;
+        areaTexts = readAreaTexts();
+        const changed = typeof cellsVersion === 'number' ? changedSince(cellsVersion, version) : undefined;
+        if (changed) {
+          dropCells(changed);
+        } else {
+          cells = new Map();
+          occupied = undefined;
+        }
+        cellsVersion = version;
+      });
     }
     return cells.get(catId) ?? cells.set(catId, new Map()).get(catId)!;
   }
@@ -202,7 +282,7 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
           for (const member of cell) {
             if (member.lat < box.latFrom || member.lat > box.latTo || member.longi < longiFrom || member.longi > longiTo) continue;
             const away = distance(member.lat, member.cosLat, member.longi);
-            if (away <= km) near.push({ head: member.head, km: away });
+            if (away <= km) near.push({ member, km: away });
           }
         }
       }
@@ -240,6 +320,39 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
       if (i > 0) json[at++] = COMMA;
       json.set(entries[i].head, at);
       at += entries[i].head.length;
+      json.set(tails[i], at);
+      at += tails[i].length;
+    }
+    json[at] = CLOSE;
+    return json;
+  }
+
+  /** The same for a near list: each member's text as kept, with its area's name as it is now. */
+  function nearListText(entries: NearEntry[]): Buffer {
+    const areas = entries.map(({ member }) => areaText(member.laid));
+    const tails = entries.map(({ km }) => tailBytes(km));
+    let size = 2 + Math.max(entries.length - 1, 0);
+    for (let i = 0; i < entries.length; i++) {
+      const { head, area } = entries[i].member;
+      size += head.length - area.length + areas[i].length + tails[i].length;
+    }
+    const json = Buffer.allocUnsafe(size);
+    let at = 0;
+    json[at++] = OPEN;
+    for (let i = 0; i < entries.length; i++) {
+      if (i > 0) json[at++] = COMMA;
+      const { head, area, areaFrom, areaTo } = entries[i].member;
+      if (area === areas[i]) {
+        json.set(head, at);
+        at += head.length;
+      } else {
+        json.set(head.subarray(0, areaFrom), at);
+        at += areaFrom;
+        json.set(areas[i], at);
+        at += areas[i].length;
+        json.set(head.subarray(areaTo), at);
+        at += head.length - areaTo;
+      }
       json.set(tails[i], at);
       at += tails[i].length;
     }
@@ -298,7 +411,7 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
         if (found.length < NEAREST_LIMIT && firstKm < NEAR_KM) found = within(catId, ofCategory, at, NEAR_KM);
         const nearest = nearestOf(found, NEAREST_LIMIT);
         reach.set(catId, nearest.length === NEAREST_LIMIT ? nearest[NEAREST_LIMIT - 1].km : NEAR_KM);
-        return listText(nearest);
+        return nearListText(nearest);
       }
       const statements = catId === 'all' ? members.all : members.one;
       const rows = (laid === null ? statements.everywhere.all({ catId }) : statements.inArea.all({ catId, laid })) as unknown as MemberRow[];

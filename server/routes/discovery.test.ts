@@ -232,6 +232,52 @@ describe('member lists', () => {
     return { db: counted, runs: () => runs };
   }
 
+  test('after a change to members or areas, the kept cells answer as a fresh read would, and only the changed cells are read again', () => {
+    const medical = firstColumn(db.prepare("SELECT CatID FROM categories WHERE Category = 'Medical'")).get() as number;
+    const sweets = firstColumn(db.prepare("SELECT CatID FROM categories WHERE Category = 'Sweets'")).get() as number;
+    const insert = db.prepare(
+      `INSERT INTO members (MEMID, Member, URL, CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Dis, Lati, Longi)
+       VALUES (?, ?, '', ?, 1, '', '', '', '', '', ?, '5', ?, ?)`,
+    );
+    const firstId = 960_000;
+    // Members spread over some 50 cells around Koramangala.
+    for (let i = 0; i < 300; i++) insert.run(firstId + i, `Spread ${i}`, medical, String(7_200_000_000 + i), KORAMANGALA.lati + ((i % 15) - 7) * 0.011, KORAMANGALA.longi + (Math.floor(i / 15) - 10) * 0.009);
+    const { db: counted, runs } = countingStatements(db);
+    const kept = createDiscoveryRepository(counted, () => t.clock.now);
+    const at = { lat: KORAMANGALA.lati, longi: KORAMANGALA.longi };
+    const lists = (repo: ReturnType<typeof createDiscoveryRepository>) =>
+      [medical, sweets, 'all' as const].map((catId) => repo.memberList({ catId, laid: null, at }).toString());
+    const steps: [string, string | (() => void)][] = [
+      ['a member moved to another cell', `UPDATE members SET Lati = Lati + 0.03 WHERE MEMID = ${firstId + 3}`],
+      ['a member moved out of reach', `UPDATE members SET Lati = 40 WHERE MEMID = ${firstId + 4}`],
+      ['a member moved into reach', `UPDATE members SET Lati = ${KORAMANGALA.lati} WHERE MEMID = ${firstId + 4}`],
+      ['a member of another category', `UPDATE members SET CatID = ${sweets} WHERE MEMID = ${firstId + 5}`],
+      ['a renamed member', `UPDATE members SET Member = 'Spread renamed' WHERE MEMID = ${firstId + 6}`],
+      ['a new member', `INSERT INTO members (MEMID, Member, URL, CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Dis, Lati, Longi) VALUES (${firstId + 999}, 'Newcomer', '', ${medical}, NULL, '', '', '', '', '', '7299999999', '5', 12.9355, 77.6249)`],
+      ['a removed member', `DELETE FROM members WHERE MEMID = ${firstId + 7}`],
+      ['a member without a position', `UPDATE members SET Lati = NULL WHERE MEMID = ${firstId + 8}`],
+      ['a renamed area', "UPDATE local_areas SET Area = Area || ' East' WHERE LAID = 1"],
+      // Further back than the changes are kept: every cell is read afresh.
+      ['more changes than are kept', () => {
+        const move = db.prepare('UPDATE members SET Lati = Lati + 0.0001 WHERE MEMID = ?');
+        for (let i = 0; i < 2500; i++) move.run(firstId + (i % 300));
+      }],
+    ];
+    try {
+      lists(kept);
+      for (const [name, change] of steps) {
+        if (typeof change === 'string') db.exec(change);
+        else change();
+        const before = runs();
+        assert.deepEqual(lists(kept), lists(createDiscoveryRepository(db, () => t.clock.now)), name);
+        if (name !== 'more changes than are kept') assert.ok(runs() - before <= 3 * 2 + 3 * 2 + 4, `${name}: ${runs() - before} reads`);
+      }
+    } finally {
+      db.exec("UPDATE local_areas SET Area = substr(Area, 1, length(Area) - 5) WHERE LAID = 1");
+      db.prepare('DELETE FROM members WHERE MEMID >= ? AND MEMID < ?').run(firstId, firstId + 1000);
+    }
+  });
+
   test('a near list costs the same few reads wherever the position is: by a pole, across the date line, far from every member', async () => {
     const medical = firstColumn(db.prepare("SELECT CatID FROM categories WHERE Category = 'Medical'")).get() as number;
     const insert = db.prepare(
