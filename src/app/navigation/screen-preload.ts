@@ -3,7 +3,8 @@ import { AppNavigation } from './navigation';
 
 /** The screens a tap on a root screen's first screens can open, nearest taps first. */
 export const REACHED_FROM: Readonly<Record<string, readonly string[]>> = {
-  WelcomePage: ['LoginPage', 'SignupPage'],
+  // The login's own way on: the tab shell and its home screen.
+  WelcomePage: ['LoginPage', 'SignupPage', 'TabsPage', 'HomePage'],
   TabsPage: [
     'MedicalPage',
     'RestaurantPage',
