@@ -173,6 +173,9 @@ export async function home(browser: Browser, origin: string, plan: HomePlan): Pr
     if (plan.offers) times.offers = await taken(() => step('first offer picture shown', seen(page, 'offerPicture', STEP_TIMEOUT)));
     if (plan.memberList) {
       [times.memberRows, times.memberRowsShown] = await both(async () => {
+        // The home screen's "Updating Location..." comes and goes before its offers show: a tap
+        // made before it came would land on it.
+        await step('first offer picture shown', seen(page, 'offerPicture', STEP_TIMEOUT));
         await step('"Medical" shown', seen(page, 'medicalButton', STEP_TIMEOUT));
         await settle(page);
         return tap('medicalButton', 'memberRow', 'memberRowShown', 'first member row shown');
