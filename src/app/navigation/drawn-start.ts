@@ -22,7 +22,7 @@ export function drawnScreenFor(root: string): DrawnScreen {
 }
 
 function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  return new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)));
 }
 
 /**
@@ -32,6 +32,13 @@ function nextFrame(): Promise<void> {
 @Injectable({ providedIn: 'root' })
 export class DrawnStart {
   private readonly document = inject(DOCUMENT);
+  private done!: () => void;
+  /** Settles once no drawn copy is left in the page (at once where there was none). */
+  readonly gone = new Promise<void>((resolve) => (this.done = resolve));
+
+  constructor() {
+    if (!this.element) this.done();
+  }
 
   private get element(): HTMLElement | null {
     return this.document.getElementById('kv-drawn');
@@ -58,6 +65,7 @@ export class DrawnStart {
   /** Removes the drawn copy now (the app shows another screen than the one drawn). */
   release(): void {
     this.element?.remove();
+    this.done();
   }
 
   /**
@@ -69,7 +77,11 @@ export class DrawnStart {
   async takeOver(screen: DrawnScreen, root: HTMLElement): Promise<string | undefined> {
     const drawn = this.element;
     const state = this.state;
-    if (!drawn || state?.screen !== screen) return undefined;
+    if (!drawn || state?.screen !== screen) {
+      // A copy of another screen than this one never takes its place.
+      this.release();
+      return undefined;
+    }
     // From now on the app's screen beneath takes the taps, and assistive technology and the
     // keyboard see only it.
     drawn.setAttribute('aria-hidden', 'true');
@@ -91,6 +103,7 @@ export class DrawnStart {
     await nextFrame();
     await nextFrame();
     drawn.remove();
+    this.done();
     const tapped = state.tapped;
     return tapped && TAPPABLE.has(tapped) ? tapped : undefined;
   }
