@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 
 const readonly = (names) => Object.fromEntries(names.map((name) => [name, 'readonly']));
 const nodeGlobals = readonly(['process', 'console', 'Buffer', 'URL', 'fetch', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'require', 'module', '__dirname']);
-const browserGlobals = readonly(['window', 'document', 'performance', 'requestAnimationFrame', 'addEventListener', 'console']);
+const browserGlobals = readonly(['window', 'document', 'performance', 'requestAnimationFrame', 'addEventListener', 'console', 'getComputedStyle', 'innerWidth', 'innerHeight', 'ShadowRoot']);
 
 module.exports = tseslint.config(
   {

@@ -4,17 +4,32 @@
  *
  *   KELVORA_CHROMIUM=/usr/bin/chromium node --import tsx scripts/bench/compare.ts BEFORE_WWW AFTER_WWW [RUNS]
  *
- * Each directory is a production build's browser folder (made by scripts/build.mjs). Prints the
- * medians of the welcome's first paint and "Log in" ready, the stored session's home with offers
- * and the taps on "Medical", an offer card and the "History" tab, for each build.
+ * Each directory is a production build's browser folder (made by scripts/build.mjs). Each build
+ * has a backend of its own whose "Medical" list answers with 1,000 members. Prints the medians of
+ * the welcome's first paint, "Log in" shown and "Log in" ready, the
+ * stored session's home with offers, and the taps on "Medical", an offer card and the "History"
+ * tab to their first row on screen and opaque, with the stored session and after a login through
+ * the screens, for each build.
  */
 import { launchBrowser, startBackend } from '../../e2e/harness.ts';
 import { home, welcome, type Session } from './scenarios.ts';
+import { addMedicalMembers } from './members.ts';
 
 const [before, after, runsText] = process.argv.slice(2);
 if (!before || !after) throw new Error('usage: compare.ts BEFORE_WWW AFTER_WWW [RUNS]');
 const RUNS = Number(runsText ?? 9);
-const FIGURES = ['first paint', '"Log in" ready', 'home with offers', 'tap "Medical"', 'tap an offer', 'tap "History"'] as const;
+const FIGURES = [
+  'first paint',
+  '"Log in" shown',
+  '"Log in" ready (old)',
+  'home with offers',
+  'tap "Medical"',
+  'tap an offer',
+  'tap "History"',
+  'after a login: tap "Medical"',
+  'after a login: tap an offer',
+  'after a login: tap "History"',
+] as const;
 type Figure = (typeof FIGURES)[number];
 
 async function session(origin: string): Promise<Session> {
@@ -42,6 +57,7 @@ const builds = [
 ];
 const browser = await launchBrowser();
 const backends = await Promise.all(builds.map((build) => startBackend({ KELVORA_WWW: build.www })));
+for (const backend of backends) addMedicalMembers(backend.dbPath, 1000);
 try {
   const sessions = await Promise.all(backends.map((backend) => session(backend.url)));
   const samples = builds.map(() => new Map<Figure, number[]>(FIGURES.map((figure) => [figure, []])));
@@ -52,14 +68,20 @@ try {
     for (const b of order) {
       const origin = backends[b].url;
       const start = await welcome(browser, origin, '/', false).catch(() => undefined);
-      const taps = await home(browser, origin, { session: sessions[b], offers: true, memberList: true, otherTaps: true }).catch(() => undefined);
+      const taps = await home(browser, origin, { session: sessions[b], offers: true, memberList: true, otherTaps: true, shown: true }).catch(() => undefined);
+      const login = { mob: '9876543210', pass: 'kelvora123' };
+      const afterLogin = await home(browser, origin, { session: sessions[b], offers: false, memberList: true, otherTaps: true, shown: true, logIn: login }).catch(() => undefined);
       if (run < 0) continue;
       add(b, 'first paint', start?.firstPaint);
-      add(b, '"Log in" ready', start?.ready);
+      add(b, '"Log in" shown', start?.shown);
+      add(b, '"Log in" ready (old)', start?.ready);
       add(b, 'home with offers', taps?.offers);
-      add(b, 'tap "Medical"', taps?.memberRows);
-      add(b, 'tap an offer', taps?.dealRows);
-      add(b, 'tap "History"', taps?.historyRows);
+      add(b, 'tap "Medical"', taps?.memberRowsShown);
+      add(b, 'tap an offer', taps?.dealRowsShown);
+      add(b, 'tap "History"', taps?.historyRowsShown);
+      add(b, 'after a login: tap "Medical"', afterLogin?.memberRowsShown);
+      add(b, 'after a login: tap an offer', afterLogin?.dealRowsShown);
+      add(b, 'after a login: tap "History"', afterLogin?.historyRowsShown);
     }
   }
   console.log(`Medians of ${RUNS} interleaved cold starts each (ms):`);

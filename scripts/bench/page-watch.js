@@ -1,8 +1,10 @@
 // Runs in the page before any of its scripts, injected as text by probes.ts (so that no build step
 // rewrites it). It checks the named probes on every animation frame from the document's start and
 // keeps the page clock of the first frame each held on (and the element found), so that no figure
-// waits on a round trip to the bench. Shown means laid out with a size: Ionic keeps hidden pages in
-// the DOM with display none. With `clickWhenReady`, it clicks that probe's element on the frame
+// waits on a round trip to the bench. Found means laid out with a size (Ionic keeps hidden pages in
+// the DOM with display none); a probe may ask more: opaque (it and every element around it, across
+// shadow roots, fully opaque and visible: a page still fading in is not) and on screen (inside the
+// viewport, whole across it: a page still sliding in is not). With `clickWhenReady`, it clicks that probe's element on the frame
 // after the one it was first shown on (by then that frame has been drawn), and keeps that moment
 // as `ready`. Every click the page receives is kept as `click` (the last one).
 (probes, options) => {
@@ -15,8 +17,19 @@
       if (probe.hydrated && element.localName.includes('-') && !element.classList.contains('hydrated')) return false;
       if (probe.picture && (!element.complete || element.naturalWidth === 0)) return false;
       const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0;
+      if (!(box.width > 0 && box.height > 0)) return false;
+      if (probe.onScreen && (box.left < -1 || box.right > innerWidth + 1 || box.bottom <= 0 || box.top >= innerHeight)) return false;
+      return !probe.opaque || opaque(element);
     });
+  }
+  function opaque(element) {
+    for (let node = element; node; ) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || Number(style.opacity) < 1) return false;
+      const root = node.getRootNode();
+      node = node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+    }
+    return true;
   }
   function holds(probe) {
     return Boolean(find(probe)) !== Boolean(probe.absent);

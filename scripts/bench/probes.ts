@@ -17,10 +17,16 @@ export interface Probe {
   picture?: boolean;
   /** Holds while no candidate is shown instead (for holdsNow; the watcher looks for presence). */
   absent?: boolean;
+  /** It and everything around it fully opaque and visible (a pushed page still fading in is not). */
+  opaque?: boolean;
+  /** Inside the viewport, whole across it (a pushed page still sliding in is not). */
+  onScreen?: boolean;
 }
 
 /** The "Log in" button of the welcome screen (or the floor), ready for a tap. */
 export const LOG_IN_BUTTON: Probe = { selector: 'ion-button, button, a', name: 'Log in', hydrated: true };
+/** "Log in" painted, whatever draws it: laid out and opaque (the slide it is on may be off screen). */
+export const LOG_IN_SHOWN: Probe = { selector: 'ion-button, button, a', name: 'Log in', opaque: true };
 /** The login screen: its mobile number field. */
 export const LOGIN_SCREEN: Probe = { selector: 'ion-input, input, label, ion-label', name: 'Mobile Number' };
 /** The home screen's category button that opens the Medical list. */
@@ -35,6 +41,10 @@ export const HISTORY_TAB: Probe = { selector: 'ion-tab-button[data-tab="history"
 export const HISTORY_ROW: Probe = { selector: 'app-offers .member' };
 /** An offer of the deal screen an offer card opens. */
 export const DEAL_ROW: Probe = { selector: 'app-deals section.offer' };
+/** The same rows as a person sees them: on screen, the page around them opaque. */
+export const MEMBER_ROW_SHOWN: Probe = { selector: 'app-medical .member', onScreen: true, opaque: true };
+export const HISTORY_ROW_SHOWN: Probe = { ...HISTORY_ROW, onScreen: true, opaque: true };
+export const DEAL_ROW_SHOWN: Probe = { ...DEAL_ROW, onScreen: true, opaque: true };
 /** A loading indicator over the screen (it takes the taps while it is there). */
 export const LOADING: Probe = { selector: 'ion-loading' };
 /** A pushed screen's back button. */
@@ -62,6 +72,7 @@ export function watchProbes({ probes, clickWhenReady }: WatchOptions): { content
 /** The probes every page watches, by name. */
 export const WATCHED = {
   logInButton: LOG_IN_BUTTON,
+  logInShown: LOG_IN_SHOWN,
   loginScreen: LOGIN_SCREEN,
   medicalButton: MEDICAL_BUTTON,
   offerPicture: OFFER_PICTURE,
@@ -69,6 +80,9 @@ export const WATCHED = {
   historyTab: HISTORY_TAB,
   historyRow: HISTORY_ROW,
   dealRow: DEAL_ROW,
+  memberRowShown: MEMBER_ROW_SHOWN,
+  historyRowShown: HISTORY_ROW_SHOWN,
+  dealRowShown: DEAL_ROW_SHOWN,
 };
 
 /**

@@ -15,14 +15,17 @@ import { FLOOR_FILE, writeFloorPage } from './floor-page.ts';
 import { traceMarkdown, traceStart, type StartTrace } from './start-trace.ts';
 import type { Browser } from 'playwright-core';
 import { kB, machine, markdownTable, MB, missingRow, ratio, textTable, timedRow, valueRow, type Outcome, type Row } from './report.ts';
-import { floorHeap, home, pushAndBack, StepFailed, welcome, type HeapFigures, type Session, type Taken, type WelcomeTimes } from './scenarios.ts';
+import { floorHeap, home, pushAndBack, StepFailed, welcome, type HeapFigures, type HomeTimes, type Session, type Taken, type WelcomeTimes } from './scenarios.ts';
+import { addMedicalMembers } from './members.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const BUILD = process.env.KELVORA_BENCH_BUILD ?? WWW;
 const RUNS = Number(process.env.KELVORA_BENCH_RUNS ?? 7);
 const HEAP_CYCLES = 200;
-/** Past this, no further run starts: the whole bench stays within about three minutes. */
-const MEASURING_BUDGET_MS = 150_000;
+/** Past this, no further run starts: the whole bench stays within about eight minutes. */
+const MEASURING_BUDGET_MS = 420_000;
+/** The member lists the taps are timed on answer with this many members. */
+const LIST_MEMBERS = 1000;
 const CUSTOMER = { mob: '9876543210', pass: 'kelvora123' };
 
 /**
@@ -87,6 +90,7 @@ async function customerSession(origin: string): Promise<Session> {
 function welcomeRuns(run: (withLogin: boolean) => Promise<WelcomeTimes>, missing?: string, loginMissing?: string) {
   const figures = {
     firstPaint: new Samples(missing),
+    shown: new Samples(missing),
     ready: new Samples(missing),
     interaction: new Samples(missing ?? loginMissing),
     clickToResponse: new Samples(missing ?? loginMissing),
@@ -139,10 +143,12 @@ const HOW = [
   `Each timed figure is the median of up to ${RUNS} cold starts: a new browser context each (empty cache and storage), viewport ${VIEWPORT.width}×${VIEWPORT.height} at ${DEVICE_SCALE_FACTOR}× with touch, the CPU slowed ${CPU_SLOWDOWN}× through the DevTools protocol (Emulation.setCPUThrottlingRate). Times are on the page's own clock (performance.now(), 0 = navigation start): a watcher script, installed before the page's own scripts, checks what a figure waits for on every animation frame.`,
   'Build: the production build with empty vendor settings (no vendor script loads), served with the local backend from one origin on loopback; the database holds the demo data.',
   'First paint: the first-contentful-paint entry of performance.getEntriesByType("paint").',
-  '"Log in" ready: the frame after the first one on which the "Log in" button is laid out and its Ionic element upgraded (class "hydrated"): the page has rendered it by then, and a click reaches the app. The button sits on the last welcome slide: laid out, though a person would swipe to see it.',
+  '"Log in" shown (the method since 2026-12-26, as the floor is timed): the first frame on which "Log in" is laid out and opaque (it and everything around it), whatever draws it: the page itself (index.html draws the welcome before the app runs) or the app. Its time is the first paint when "Log in" is in it (paint times are when the frame was presented, a frame\'s script runs earlier), else that frame\'s.',
+  '"Log in" ready (the method before, kept beside it for one run): the frame after the first one on which the "Log in" button is laid out and its Ionic element upgraded (class "hydrated"): the page has rendered it by then, and a click reaches the app. The button sits on the last welcome slide: laid out, though a person would swipe to see it.',
   'First interaction: on that very frame the watcher clicks "Log in"; the figure is the frame on which the login screen\'s "Mobile Number" field is laid out (the push animation may still run). Click → login screen is the part after the click.',
   `Home with offers: the customer's session is opened once through POST /app/emp/login_x.php; each cold start gets that cookie, the stored values mobile and type ("usr") and the position of Bengaluru (${POSITION.latitude}, ${POSITION.longitude}), and is timed to the frame on which the first offer card's picture is decoded and laid out (the home screen's "Updating Location..." indicator may still cover it).`,
-  'Tap → member rows: on that home screen, once its loading indicator is gone and its requests have settled, one touch on "Medical" through the DevTools protocol; from the tap\'s click to the frame on which the first row of the pushed list is laid out.',
+  `Taps, new method (since 2026-12-26): a second backend whose database holds ${LIST_MEMBERS} more "Medical" members around the position (scripts/bench/members.ts), so that the list answers with 1,000 members; each tap timed from its click to the first frame on which the first row is on screen (inside the viewport, whole across it) and opaque with everything around it (a pushed page that still fades or slides in is not). Both ways to the home screen: the stored session as above, and a cold start without one that taps "Log in", types the customer's number and password and taps "Login" (the screens' code then comes as the app fetches it after a login).`,
+  'Taps, old method (kept beside the new for one run; demo data, 5 "Medical" members, stored session only). Tap → member rows: on that home screen, once its loading indicator is gone and its requests have settled, one touch on "Medical" through the DevTools protocol; from the tap\'s click to the frame on which the first row of the pushed list is laid out.',
   'Tap → deal rows and tap → "History" rows: in the same cold start, after the member list, its back button, then one touch on the first offer card (to the frame on which the deal screen\'s first offer is laid out), its back button, then one touch on the "History" tab button (to the first row of its list of offers availed). Each back is followed by the home screen\'s requests settling.',
   `Floor: ${FLOOR_FILE}, a static page with the welcome screen's first picture and its two buttons and no script of its own, served by the same backend; its "Log in" is a link whose :target section holds a "Mobile Number" field. The same watcher measures it. The home figure is compared with the floor's first paint, the tap figure with the floor's click → response.`,
   'JavaScript sizes: the initial scripts are those index.html loads (module script and modulepreload links) and everything they import statically, from the build\'s metafile. "Transferred" is each file compressed by node:zlib (brotli quality 11, as the build\'s own estimate, and gzip level 9) and added up, as a server that compresses would send them (whether the local backend does is said below the table). A screen chunk is the lazy chunk whose entry point is a screen\'s file under src/pages; code that several screens share lands in chunks of its own, the largest of which is given too.',
@@ -190,6 +196,7 @@ async function startTraces(browser: Browser, origin: string, customer: Session):
   ];
   const plans: [string, () => Promise<StartTrace>][] = [
     ['Welcome, to "Log in" ready', () => traceStart(browser, origin, '/', 'logInButton')],
+    ['Floor page, to "Log in" ready', () => traceStart(browser, origin, `/${FLOOR_FILE}`, 'logInButton')],
     ['Stored session, to the first offer picture', () => traceStart(browser, origin, '/', 'offerPicture', { ...customer })],
   ];
   for (const [title, trace] of plans) {
@@ -227,10 +234,14 @@ async function main(): Promise<void> {
   }
   const floorPath = writeFloorPage(WWW, ROOT);
   const backend = await startBackend();
+  // The taps' backend: its lists answer with 1,000 members (written before any list was asked for).
+  const crowded = await startBackend();
+  addMedicalMembers(crowded.dbPath, LIST_MEMBERS);
   const browser = await launchBrowser();
   try {
     const origin = backend.url;
     const customer = await customerSession(origin);
+    const crowdedCustomer = await customerSession(crowded.url);
     if (typeof sizes !== 'string' && sizes.initial.files[0]) notes.push(await compressionNote(origin, sizes.initial.files[0]));
     const app = welcomeRuns((withLogin) => welcome(browser, origin, '/', withLogin), missingScreen('WelcomePage'), missingScreen('LoginPage'));
     const floor = welcomeRuns((withLogin) => welcome(browser, origin, floorPath, withLogin));
@@ -256,6 +267,30 @@ async function main(): Promise<void> {
       historyRows.add(times.historyRows);
     }
 
+
+    // The new method: to the first row on screen and opaque, 1,000 members, both ways to the home screen.
+    const tapFigures = (missing: (...names: string[]) => string | undefined) => ({
+      memberRows: new Samples(missing('TabsPage', 'HomePage', 'MedicalPage')),
+      dealRows: new Samples(missing('TabsPage', 'HomePage', 'MedicalPage', 'DealsPage')),
+      historyRows: new Samples(missing('TabsPage', 'HomePage', 'MedicalPage', 'OffersPage')),
+    });
+    const stored = tapFigures(missingScreen);
+    const loggedIn = tapFigures((...names) => missingScreen('WelcomePage', 'LoginPage', ...names));
+    const addShown = (figures: ReturnType<typeof tapFigures>, times: HomeTimes) => {
+      figures.memberRows.add(times.memberRowsShown);
+      figures.dealRows.add(times.dealRowsShown);
+      figures.historyRows.add(times.historyRowsShown);
+    };
+    for (let i = 0; i < RUNS && (stored.memberRows.wanted || loggedIn.memberRows.wanted) && !overBudget(); i++) {
+      if (stored.memberRows.wanted) {
+        addShown(stored, await home(browser, crowded.url, { session: crowdedCustomer, offers: false, memberList: true, otherTaps: true, shown: true }));
+      }
+      if (loggedIn.memberRows.wanted) {
+        const login = { mob: CUSTOMER.mob, pass: CUSTOMER.pass };
+        addShown(loggedIn, await home(browser, crowded.url, { session: crowdedCustomer, offers: false, memberList: true, otherTaps: true, shown: true, logIn: login }));
+      }
+    }
+
     let heap: HeapFigures | string = missingScreen('TabsPage', 'HomePage', 'MedicalPage') ?? '';
     if (!heap) {
       try {
@@ -273,15 +308,23 @@ async function main(): Promise<void> {
     const a = app.figures;
     const rows: Row[] = [
       timedRow('Welcome: first paint', a.firstPaint.outcome(), f.firstPaint.outcome()),
-      timedRow('Welcome: "Log in" ready', a.ready.outcome(), f.ready.outcome()),
+      timedRow('Welcome: "Log in" shown (first frame laid out and opaque)', a.shown.outcome(), f.shown.outcome()),
+      timedRow('Welcome: "Log in" ready (old method: the frame after, upgraded)', a.ready.outcome(), f.ready.outcome()),
       timedRow('Welcome: first interaction (click "Log in" → login screen)', a.interaction.outcome(), f.interaction.outcome()),
       timedRow('Welcome: click "Log in" → login screen', a.clickToResponse.outcome(), f.clickToResponse.outcome()),
       timedRow('Stored session → home showing offers', offers.outcome(), f.firstPaint.outcome()),
-      timedRow('Tap "Medical" → member list rows', memberRows.outcome(), f.clickToResponse.outcome()),
-      timedRow('Tap an offer card → deal screen rows', dealRows.outcome(), f.clickToResponse.outcome()),
-      timedRow('Tap the "History" tab → its first rows', historyRows.outcome(), f.clickToResponse.outcome()),
+      timedRow('Tap "Medical" → first row on screen, opaque (1,000 members, stored session)', stored.memberRows.outcome(), f.clickToResponse.outcome()),
+      timedRow('Tap an offer card → first deal on screen, opaque (stored session)', stored.dealRows.outcome(), f.clickToResponse.outcome()),
+      timedRow('Tap the "History" tab → first row on screen, opaque (stored session)', stored.historyRows.outcome(), f.clickToResponse.outcome()),
+      timedRow('Tap "Medical" → first row on screen, opaque (1,000 members, after a login through the screens)', loggedIn.memberRows.outcome(), f.clickToResponse.outcome()),
+      timedRow('Tap an offer card → first deal on screen, opaque (after a login)', loggedIn.dealRows.outcome(), f.clickToResponse.outcome()),
+      timedRow('Tap the "History" tab → first row on screen, opaque (after a login)', loggedIn.historyRows.outcome(), f.clickToResponse.outcome()),
+      timedRow('Old method: tap "Medical" → member list rows laid out (5 members, stored session)', memberRows.outcome(), f.clickToResponse.outcome()),
+      timedRow('Old method: tap an offer card → deal screen rows laid out', dealRows.outcome(), f.clickToResponse.outcome()),
+      timedRow('Old method: tap the "History" tab → its first rows laid out', historyRows.outcome(), f.clickToResponse.outcome()),
       timedRow('Floor: first paint', f.firstPaint.outcome()),
-      timedRow('Floor: "Log in" ready', f.ready.outcome()),
+      timedRow('Floor: "Log in" shown', f.shown.outcome()),
+      timedRow('Floor: "Log in" ready (old method)', f.ready.outcome()),
       timedRow('Floor: first interaction', f.interaction.outcome()),
       timedRow('Floor: click "Log in" → response', f.clickToResponse.outcome()),
       ...sizeRows(sizes),
@@ -289,6 +332,7 @@ async function main(): Promise<void> {
       valueRow('Floor: JS heap', MB(floorHeapSize)),
       ...backendRows(),
     ];
+    notes.push('The machine is shared with other engineers\' test runs, which slow the app and the floor alike but not evenly: a change is judged by scripts/bench/compare.ts, which interleaves the cold starts of two builds in one run.');
     if (overBudget()) notes.push(`The runs were cut short after ${MEASURING_BUDGET_MS / 1000} s; each row says how many it holds.`);
     const here = machine(browser.version());
     const table = textTable(rows);
@@ -322,6 +366,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await backend.stop();
+    await crowded.stop();
   }
 }
 

@@ -36,6 +36,11 @@ export type Session = Omit<ColdStartOptions, 'watch' | 'origin'>;
 
 export interface WelcomeTimes {
   firstPaint: number;
+  /**
+   * "Log in" painted, whatever draws it: the first paint when it is laid out and opaque by then,
+   * else the first frame on which it is.
+   */
+  shown?: Taken;
   /** The first frame after the first paint with "Log in" laid out and upgraded (a click reaches its handler). */
   ready: number;
   /** The login screen shown after the click made at "ready". */
@@ -50,16 +55,18 @@ export interface WelcomeTimes {
  * the click is made all the same and only the first two figures are kept.
  */
 export async function welcome(browser: Browser, origin: string, path: string, withLogin: boolean): Promise<WelcomeTimes> {
-  const start = await coldStart(browser, { watch: { probes: ['logInButton', 'loginScreen'], clickWhenReady: 'logInButton' } });
+  const start = await coldStart(browser, { watch: { probes: ['logInButton', 'logInShown', 'loginScreen'], clickWhenReady: 'logInButton' } });
   try {
     const { page } = start;
     await page.goto(origin + path, { waitUntil: 'commit' });
     const ready = await step('"Log in" shown', seen(page, 'ready', STEP_TIMEOUT));
     const firstPaint = await step('first contentful paint', firstContentfulPaint(page, STEP_TIMEOUT));
-    if (!withLogin) return { firstPaint, ready };
+    const laidOut = await taken(() => step('"Log in" painted', seen(page, 'logInShown', STEP_TIMEOUT)));
+    const shown = typeof laidOut === 'number' ? Math.max(laidOut, firstPaint) : laidOut;
+    if (!withLogin) return { firstPaint, ready, shown };
     const shownAt = await taken(() => step('login screen shown', seen(page, 'loginScreen', STEP_TIMEOUT)));
-    if (shownAt instanceof StepFailed) return { firstPaint, ready, interaction: shownAt, clickToResponse: shownAt };
-    return { firstPaint, ready, interaction: shownAt, clickToResponse: shownAt - (await seen(page, 'click', STEP_TIMEOUT)) };
+    if (shownAt instanceof StepFailed) return { firstPaint, ready, shown, interaction: shownAt, clickToResponse: shownAt };
+    return { firstPaint, ready, shown, interaction: shownAt, clickToResponse: shownAt - (await seen(page, 'click', STEP_TIMEOUT)) };
   } finally {
     await start.close();
   }
@@ -71,7 +78,9 @@ export async function welcome(browser: Browser, origin: string, path: string, wi
  * first frame the target held on. Playwright's own tap would first load its helper script into the
  * slowed page.
  */
-async function tapUntil(start: ColdStart, button: Watched, target: Watched, what: string): Promise<number> {
+async function tapUntil(start: ColdStart, button: Watched, target: Watched, what: string): Promise<number>;
+async function tapUntil(start: ColdStart, button: Watched, target: Watched[], what: string): Promise<number[]>;
+async function tapUntil(start: ColdStart, button: Watched, target: Watched | Watched[], what: string): Promise<number | number[]> {
   const { page, cdp } = start;
   const { x, y } = await page.evaluate((name) => {
     const element = (window as unknown as { kvBench: { found: Record<string, Element> } }).kvBench.found[name];
@@ -81,8 +90,12 @@ async function tapUntil(start: ColdStart, button: Watched, target: Watched, what
   }, button);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const shownAt = await step(what, seen(page, target, STEP_TIMEOUT));
-  return shownAt - (await seen(page, 'click', STEP_TIMEOUT));
+  const targets = Array.isArray(target) ? target : [target];
+  const times: number[] = [];
+  for (const each of targets) times.push(await step(what, seen(page, each, STEP_TIMEOUT)));
+  const click = await seen(page, 'click', STEP_TIMEOUT);
+  const after = times.map((time) => time - click);
+  return Array.isArray(target) ? after : after[0];
 }
 
 /**
@@ -103,6 +116,10 @@ export interface HomeTimes {
   dealRows?: Taken;
   /** Then, back again: tap on the "History" tab → its first row. */
   historyRows?: Taken;
+  /** The same taps to the first row on screen with its page opaque (with `shown`). */
+  memberRowsShown?: Taken;
+  dealRowsShown?: Taken;
+  historyRowsShown?: Taken;
 }
 
 export interface HomePlan {
@@ -113,6 +130,10 @@ export interface HomePlan {
   memberList: boolean;
   /** After the member list, tap an offer card and then the "History" tab. */
   otherTaps: boolean;
+  /** Also time each tap to its first row on screen with the page opaque. */
+  shown?: boolean;
+  /** Start without a session and log the customer in through the screens first. */
+  logIn?: { mob: string; pass: string };
 }
 
 /** Back from a pushed screen to the home screen, its requests settled. */
@@ -124,34 +145,65 @@ async function backHome(page: Page): Promise<void> {
 }
 
 export async function home(browser: Browser, origin: string, plan: HomePlan): Promise<HomeTimes> {
-  const start = await coldStart(browser, { ...plan.session, origin, watch: { probes: ['offerPicture', 'medicalButton', 'memberRow', 'historyTab', 'historyRow', 'dealRow'] } });
+  const probes: Watched[] = ['offerPicture', 'medicalButton', 'memberRow', 'historyTab', 'historyRow', 'dealRow'];
+  if (plan.shown) probes.push('memberRowShown', 'dealRowShown', 'historyRowShown');
+  const session = plan.logIn ? { position: plan.session.position } : plan.session;
+  const start = await coldStart(browser, { ...session, origin, watch: { probes } });
   try {
     const { page } = start;
     await page.goto(origin, { waitUntil: 'commit' });
     const times: HomeTimes = {};
+    if (plan.logIn) {
+      const failed = await taken(async () => (await logInThroughScreens(page, plan.logIn!), 0));
+      if (failed instanceof StepFailed) return { memberRows: failed, memberRowsShown: failed, dealRows: failed, dealRowsShown: failed, historyRows: failed, historyRowsShown: failed };
+    }
+    const tap = async (button: Watched, target: Watched, shown: Watched, what: string): Promise<[Taken, Taken | undefined]> => {
+      if (!plan.shown) return [await tapUntil(start, button, target, what), undefined];
+      const [laidOut, onScreen] = await tapUntil(start, button, [target, shown], what);
+      return [laidOut, onScreen];
+    };
+    const both = async (measure: () => Promise<[Taken, Taken | undefined]>): Promise<[Taken, Taken | undefined]> => {
+      try {
+        return await measure();
+      } catch (error) {
+        if (error instanceof StepFailed) return [error, plan.shown ? error : undefined];
+        throw error;
+      }
+    };
     if (plan.offers) times.offers = await taken(() => step('first offer picture shown', seen(page, 'offerPicture', STEP_TIMEOUT)));
     if (plan.memberList) {
-      times.memberRows = await taken(async () => {
+      [times.memberRows, times.memberRowsShown] = await both(async () => {
+        // The home screen's "Updating Location..." comes and goes before its offers show: a tap
+        // made before it came would land on it.
+        await step('first offer picture shown', seen(page, 'offerPicture', STEP_TIMEOUT));
         await step('"Medical" shown', seen(page, 'medicalButton', STEP_TIMEOUT));
         await settle(page);
-        return tapUntil(start, 'medicalButton', 'memberRow', 'first member row shown');
+        return tap('medicalButton', 'memberRow', 'memberRowShown', 'first member row shown');
       });
     }
     if (plan.otherTaps && typeof times.memberRows === 'number') {
-      times.dealRows = await taken(async () => {
+      [times.dealRows, times.dealRowsShown] = await both(async () => {
         await backHome(page);
-        return tapUntil(start, 'offerPicture', 'dealRow', 'first deal shown');
+        return tap('offerPicture', 'dealRow', 'dealRowShown', 'first deal shown');
       });
-      times.historyRows = await taken(async () => {
+      [times.historyRows, times.historyRowsShown] = await both(async () => {
         await backHome(page);
         await step('"History" tab shown', seen(page, 'historyTab', STEP_TIMEOUT));
-        return tapUntil(start, 'historyTab', 'historyRow', 'first history row shown');
+        return tap('historyTab', 'historyRow', 'historyRowShown', 'first history row shown');
       });
     }
     return times;
   } finally {
     await start.close();
   }
+}
+
+/** The welcome's "Log in", then the login screen filled in and sent, as a person does it. */
+async function logInThroughScreens(page: Page, login: { mob: string; pass: string }): Promise<void> {
+  await step('tap on "Log in"', page.getByRole('button', { name: 'Log in', exact: true }).first().click({ timeout: STEP_TIMEOUT }));
+  await step('mobile number typed', page.getByLabel('Mobile Number', { exact: true }).fill(login.mob, { timeout: STEP_TIMEOUT }));
+  await step('password typed', page.getByLabel('Password', { exact: true }).fill(login.pass, { timeout: STEP_TIMEOUT }));
+  await step('tap on "Login"', page.getByRole('button', { name: 'Login', exact: true }).click({ timeout: STEP_TIMEOUT }));
 }
 
 /** What the page's DOM holds (the DevTools protocol's Memory.getDOMCounters). */

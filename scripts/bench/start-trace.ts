@@ -52,6 +52,8 @@ export interface StartTrace {
   /** The scripts whose compiling and running took longest before "ready", with their milliseconds. */
   scripts: { url: string; ms: number }[];
   requests: Request[];
+  /** The last largest-contentful-paint candidate the trace holds before "ready", if any. */
+  largestPaint?: number;
 }
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'loading', 'toplevel'].join(',');
@@ -76,13 +78,24 @@ export async function traceStart(browser: Browser, origin: string, path: string,
         return { url: timing.name, start: timing.startTime, end: timing.responseEnd, bytes: timing.encodedBodySize };
       }),
     );
+    // The largest paint is known only after it was presented: the trace runs on a little.
+    await page.waitForTimeout(1000);
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     await complete;
-    return { firstPaint, ready: readyAt, ...summarise(events, origin, firstPaint, readyAt), requests: requests.filter((r) => r.start <= readyAt) };
+    return { firstPaint, ready: readyAt, largestPaint: largestPaint(events, origin), ...summarise(events, origin, firstPaint, readyAt), requests: requests.filter((r) => r.start <= readyAt) };
   } finally {
     await start.close();
   }
+}
+
+/** The page time of the last largest-contentful-paint candidate of the page's main frame. */
+export function largestPaint(events: TraceEvent[], origin: string): number | undefined {
+  const navigation = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame && e.args.data.documentLoaderURL?.startsWith(origin));
+  if (!navigation) return undefined;
+  const candidates = events.filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.ts >= navigation.ts);
+  const last = candidates.at(-1);
+  return last && (last.ts - navigation.ts) / 1000;
 }
 
 /** The main thread's work, split at the first paint and at "ready" (page times in ms). */
@@ -130,7 +143,7 @@ export function traceMarkdown(title: string, trace: StartTrace, origin: string):
   return [
     `### ${title}`,
     '',
-    `First paint at ${ms(trace.firstPaint)}, ready at ${ms(trace.ready)}. The main thread was busy ${ms(busyPaint)} before the first paint and ${ms(busyReady)} before ready; the rest of the time it waited (for the network, or for a frame).`,
+    `First paint at ${ms(trace.firstPaint)}, ready at ${ms(trace.ready)}; largest contentful paint ${trace.largestPaint === undefined ? 'not in the trace' : `at ${ms(trace.largestPaint)}`}. The main thread was busy ${ms(busyPaint)} before the first paint and ${ms(busyReady)} before ready; the rest of the time it waited (for the network, or for a frame).`,
     '',
     '| Main-thread work | Before first paint | First paint → ready |',
     '| --- | ---: | ---: |',

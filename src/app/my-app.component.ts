@@ -7,6 +7,7 @@ import { DeviceShell } from './platform/device-shell';
 import { PushService } from './platform/push';
 import { SETTINGS } from './settings';
 import { BackButton } from './navigation/back-button';
+import { DrawnStart } from './navigation/drawn-start';
 
 defineApp();
 
@@ -44,6 +45,7 @@ export class MyApp {
   private readonly shell = inject(DeviceShell);
   private readonly push = inject(PushService);
   private readonly settings = inject(SETTINGS);
+  private readonly drawn = inject(DrawnStart);
 
   constructor() {
     inject(BackButton).start();
@@ -55,7 +57,10 @@ export class MyApp {
     await this.platform.ready();
     await this.shell.styleStatusBarDefault();
     await this.shell.hideSplash();
-    this.rootPage.set(chooseRoot(await this.session.raw('mobile'), await this.session.raw('type')));
+    const root = chooseRoot(await this.session.raw('mobile'), await this.session.raw('type'));
+    this.drawn.remember(root);
+    this.drawn.opening(root);
+    this.rootPage.set(root);
 
     this.push.start(this.settings.pushAppId, this.settings.pushSenderId, () => undefined);
     this.push.sendTag('mob', await mob);

@@ -2,6 +2,7 @@ import { Injectable, Type, inject } from '@angular/core';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { MODAL_ELEMENT, injectScreenDelegate } from './screen-delegate';
+import { DrawnStart } from './drawn-start';
 import { findScreen } from './screens';
 import type { ScreenParams } from './screen-params';
 import { TabsShell } from './tabs-shell';
@@ -16,6 +17,7 @@ defineModal();
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
   private readonly modalDelegate = injectScreenDelegate();
+  private readonly drawn = inject(DrawnStart);
   private readonly loaded = new Map<string, Type<unknown>>();
   private rootStack?: ScreenStack;
 
@@ -45,7 +47,9 @@ export class AppNavigation {
     for (let top = await modalController.getTop(); top; top = await modalController.getTop()) {
       await top.dismiss();
     }
-    await this.rootStack.setRoot(component, params);
+    this.drawn.remember(name);
+    this.drawn.release();
+    await this.rootStack.setRoot(component, params, name);
   }
 
   /** Shows the named screen over the app's own root (the login over the welcome screen). */

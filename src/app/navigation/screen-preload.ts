@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { AppNavigation } from './navigation';
+import { DrawnStart } from './drawn-start';
 
 /** The screens a tap on a root screen's first screens can open, nearest taps first. */
 export const REACHED_FROM: Readonly<Record<string, readonly string[]>> = {
-  WelcomePage: ['LoginPage', 'SignupPage'],
+  // The login's own way on: the tab shell and its home screen.
+  WelcomePage: ['LoginPage', 'SignupPage', 'TabsPage', 'HomePage'],
   TabsPage: [
     'MedicalPage',
     'RestaurantPage',
@@ -55,12 +57,14 @@ function afterFirstScreen(): Promise<void> {
 }
 
 /**
- * Once the app's first screen has painted and loaded, fetches the screens its taps open, one per
- * idle moment, through the registry's loaders (so a screen opened later finds its class ready).
+ * Once the app's first screen has painted and loaded (and taken the place of the one index.html
+ * drew), fetches the screens its taps open, one per idle moment, through the registry's loaders
+ * (so a screen opened later finds its class ready).
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenPreload {
   private readonly navigation = inject(AppNavigation);
+  private readonly drawn = inject(DrawnStart);
 
   /** The screens a tap on the root can open, fetched one at a time when the page is idle. */
   reachedFrom(name: string): void {
@@ -73,6 +77,7 @@ export class ScreenPreload {
         .catch(() => undefined)
         .finally(() => whenIdle(next));
     };
-    void afterFirstScreen().then(() => whenIdle(next));
+    // The page's first paint may be the screen index.html drew: the app's own comes when that goes.
+    void Promise.all([afterFirstScreen(), this.drawn.gone]).then(() => whenIdle(next));
   }
 }

@@ -37,11 +37,7 @@ export class ScreenStack {
       if (this.appRoot()) this.app.attachRoot(this);
       const root = this.root();
       if (!root) return;
-      void this.app
-        .load(root)
-        .then((component) => component && this.setRoot(component, this.params()))
-        // Once the app's first screen shows, the screens its taps open are fetched in idle time.
-        .then(() => this.appRoot() && this.preload.reachedFrom(root));
+      void this.app.load(root).then((component) => component && this.setRoot(component, this.params(), root));
     });
   }
 
@@ -57,8 +53,12 @@ export class ScreenStack {
     await this.nav.push(component, wrapParams(params));
   }
 
-  async setRoot(component: Type<unknown>, params: ScreenParams): Promise<void> {
+  /** `name` is the registry name of the new root, for the app's own stack. */
+  async setRoot(component: Type<unknown>, params: ScreenParams, name?: string): Promise<void> {
     await this.nav.setRoot(component, wrapParams(params));
+    // Once a root of the app's stack shows (the first screen, or the tabs after a login), the
+    // screens its taps open are fetched in idle time.
+    if (name && this.appRoot()) this.preload.reachedFrom(name);
   }
 
   canGoBack(): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, computed, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -17,6 +17,7 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { colorFilter, ellipsisHorizontal, medkit, notifications, person, restaurant, search, square } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation/navigation';
+import { DrawnStart } from '../../app/navigation/drawn-start';
 import { SessionStore, type SessionValue } from '../../app/backend/session-store';
 import { Backend, type RequestBody } from '../../app/backend/backend';
 import { Dialogs } from '../../app/display/dialogs';
@@ -126,6 +127,8 @@ export class HomePage {
       this.postCall4();
       this.playCall();
     });
+    // The home frame index.html drew for a stored session gives way to this screen.
+    void inject(DrawnStart).takeOver('home', inject(ElementRef).nativeElement as HTMLElement);
     afterNextRender(() => this.getGeo());
   }
 

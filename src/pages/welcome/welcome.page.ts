@@ -1,7 +1,8 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { Navigation } from '../../app/navigation/navigation';
+import { DrawnStart } from '../../app/navigation/drawn-start';
 import { PictureSlidesComponent, STORY } from '../shared/picture-slides.component';
 
 // Ionic's elements themselves, not their Angular wrappers: the first screen of a new device
@@ -21,6 +22,15 @@ defineButton();
 export class WelcomePage {
   private readonly nav = inject(Navigation);
   protected readonly story = STORY;
+
+  constructor() {
+    const host = inject(ElementRef).nativeElement as HTMLElement;
+    const drawn = inject(DrawnStart);
+    // The slides index.html drew give way to these; a "Register" or "Log in" tapped on them is answered now.
+    void drawn.takeOver('welcome', host).then((tapped) => {
+      if (tapped) void this.nav.push(tapped);
+    });
+  }
 
   protected register(): void {
     void this.nav.push('SignupPage');

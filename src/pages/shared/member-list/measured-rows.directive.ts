@@ -1,6 +1,7 @@
 import { Directive, forwardRef } from '@angular/core';
+import { outputFromObservable } from '@angular/core/rxjs-interop';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, type VirtualScrollStrategy } from '@angular/cdk/scrolling';
-import { Subject, distinctUntilChanged } from 'rxjs';
+import { Subject, distinctUntilChanged, take } from 'rxjs';
 
 /**
  * Virtual scrolling for rows whose text wraps, so that no two rows need be of one height: each
@@ -10,6 +11,8 @@ import { Subject, distinctUntilChanged } from 'rxjs';
 export class MeasuredRowsStrategy implements VirtualScrollStrategy {
   private readonly firstVisible = new Subject<number>();
   readonly scrolledIndexChange = this.firstVisible.pipe(distinctUntilChanged());
+  /** Rows have been drawn in the page (each time content is rendered with some). */
+  readonly drawn = new Subject<void>();
   private viewport: CdkVirtualScrollViewport | null = null;
   /** Measured heights; NaN for a row never drawn. */
   private heights: number[] = [];
@@ -45,6 +48,8 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
 
   onContentRendered(): void {
     if (this.measure()) this.updateRange();
+    const range = this.viewport?.getRenderedRange();
+    if (range && range.end > range.start) this.drawn.next();
   }
 
   onRenderedOffsetChanged(): void {}
@@ -126,4 +131,6 @@ export class MeasuredRowsStrategy implements VirtualScrollStrategy {
 })
 export class MeasuredRowsDirective {
   readonly strategy = new MeasuredRowsStrategy(240, 600);
+  /** Once, when the list has first drawn rows. */
+  readonly rowsDrawn = outputFromObservable(this.strategy.drawn.pipe(take(1)));
 }

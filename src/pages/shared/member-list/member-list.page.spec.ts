@@ -133,3 +133,23 @@ describe('the member list of all partners', () => {
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('All Partners');
   });
 });
+
+describe('a long member list', () => {
+  const members = Array.from({ length: 40 }, (_, i) => ({ ...MEMBER, MEMID: i + 1, Member: `Member ${i + 1}` }));
+  const names = (scope: Element | null) => Array.from(scope?.querySelectorAll('.member .name') ?? []).map((name) => name.textContent?.trim());
+
+  it('draws its first screenful at once, then hands over to the virtual list, which holds every member', async () => {
+    const view = await renderScreen(MedicalPage);
+    view.backend.last('/app/emp/medical.php').answer(members);
+    view.fixture.detectChanges();
+    expect(names(view.element.querySelector('.first-rows'))).toEqual(members.slice(0, 6).map((m) => m.Member));
+    expect(view.element.querySelector('cdk-virtual-scroll-viewport')).toBeNull();
+
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await view.settle();
+    expect(view.element.querySelector('.first-rows')).toBeNull();
+    const drawn = names(view.element.querySelector('cdk-virtual-scroll-viewport'));
+    expect(drawn.slice(0, 6)).toEqual(members.slice(0, 6).map((m) => m.Member));
+    expect(drawn.length).toBeLessThan(members.length);
+  });
+});

@@ -1,4 +1,4 @@
-import { computed, inject } from '@angular/core';
+import { DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -6,22 +6,17 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { location } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation/navigation';
 import { injectParams, type ParamValue } from '../../../app/navigation/screen-params';
 import { SessionStore } from '../../../app/backend/session-store';
 import { Backend, type RequestBody } from '../../../app/backend/backend';
 import { Dialogs } from '../../../app/display/dialogs';
-import { type AnswerRecord, recordsOf, shown } from '../../../app/backend/answers';
+import { recordsOf, shown } from '../../../app/backend/answers';
 import { LoadingRowsComponent } from '../../../app/display/loading-rows.component';
-import { PicturePipe } from '../../../app/display/picture.pipe';
+import { MemberRowComponent, type Member } from './member-row.component';
 import { MeasuredRowsDirective } from './measured-rows.directive';
 import { type Loader, afterRead, load } from '../../../app/backend/load';
 
-type Member = AnswerRecord<'MEMID' | 'Member' | 'URL' | 'Addr' | 'City' | 'State' | 'LA' | 'Lati' | 'Longi' | 'Dis' | 'Distance'>;
 
 /** What one screen of the member list family differs in. */
 export interface MemberListConfig {
@@ -47,7 +42,16 @@ export const MEMBER_LISTS = {
 } as const satisfies Record<string, MemberListConfig>;
 
 /** What every screen of the family imports for the shared layout. */
-export const MEMBER_LIST_IMPORTS = [PicturePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, ScrollingModule, MeasuredRowsDirective, LoadingRowsComponent];
+export const MEMBER_LIST_IMPORTS = [MemberRowComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ScrollingModule, MeasuredRowsDirective, LoadingRowsComponent];
+
+/** Rows drawn at once when the answer comes: a screenful of the shortest rows. */
+const FIRST_ROWS = 6;
+
+/** Runs `work` once the frame being prepared has been painted. */
+function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
+  else setTimeout(work);
+}
 
 /**
  * The members of one category near the position the opening screen knew, or in the chosen area.
@@ -66,13 +70,25 @@ export abstract class MemberListScreen {
   protected readonly list: Loader<{ members: Member[]; lent?: string }>;
   protected readonly items = computed(() => this.list.value().members);
   protected readonly lent = computed(() => this.list.value().lent);
+  /** The first rows, drawn as plain rows before the virtual list exists. */
+  protected readonly firstRows = computed(() => this.items().slice(0, FIRST_ROWS));
+  /** The virtual list is built once the first rows have been painted... */
+  protected readonly virtual = signal(false);
+  /** ...and takes their place once it has drawn its own. */
+  protected readonly virtualDrawn = signal(false);
   protected readonly shown = shown;
   private readonly catid = this.params['catid'];
   private readonly lati = this.params['lat'];
   private readonly longi = this.params['longi'];
 
   constructor(private readonly config: MemberListConfig) {
-    addIcons({ location });
+    const destroyRef = inject(DestroyRef);
+    effect(() => {
+      if (!this.items().length || untracked(this.virtual)) return;
+      afterPaint(() => {
+        if (!destroyRef.destroyed) this.virtual.set(true);
+      });
+    });
     this.title = config.title ?? shown(this.params['cat']);
     this.list = load(
       afterRead(this.session.read('laid'), (laid) => {

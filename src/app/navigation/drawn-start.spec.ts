@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+import { DRAWN_START_KEY, DrawnStart } from './drawn-start';
+
+type DrawnWindow = Window & { kvDrawnStart?: { screen: string; tapped?: string } };
+
+/** The copy index.html draws, as its script leaves it. */
+function drawCopy(screen: string, tapped?: string): HTMLElement {
+  const copy = document.createElement('div');
+  copy.id = 'kv-drawn';
+  document.body.append(copy);
+  (window as DrawnWindow).kvDrawnStart = { screen, tapped };
+  return copy;
+}
+
+describe('the first screen drawn by the page', () => {
+  afterEach(() => {
+    document.getElementById('kv-drawn')?.remove();
+    delete (window as DrawnWindow).kvDrawnStart;
+    TestBed.resetTestingModule();
+  });
+
+  it.each([
+    ['LoginPage', 'LoginPage'],
+    ['SignupPage', 'SignupPage'],
+    [undefined, undefined],
+    ['EditMemberPage', undefined],
+  ])('gives way to the app\'s welcome, answering a kept tap on %s with %s', async (tapped, answered) => {
+    const copy = drawCopy('welcome', tapped);
+    const drawn = TestBed.inject(DrawnStart);
+    let gone = false;
+    void drawn.gone.then(() => (gone = true));
+    const taking = drawn.takeOver('welcome', document.createElement('div'));
+    expect(copy.getAttribute('aria-hidden')).toBe('true');
+    expect(await taking).toBe(answered);
+    expect(copy.isConnected).toBe(false);
+    expect(gone).toBe(true);
+  });
+
+  it('goes at once when the app opens another screen than the one drawn', async () => {
+    const copy = drawCopy('home');
+    const drawn = TestBed.inject(DrawnStart);
+    drawn.opening('EmployeePage');
+    expect(copy.isConnected).toBe(false);
+    await drawn.gone;
+  });
+
+  it.each([
+    ['WelcomePage', 'welcome'],
+    ['TabsPage', 'home'],
+    ['EmployeePage', 'none'],
+    ['LoginPage', 'none'],
+  ])('remembers to draw, after %s, %s', (root, screen) => {
+    TestBed.inject(DrawnStart).remember(root);
+    expect(localStorage.getItem(DRAWN_START_KEY)).toBe(screen);
+  });
+});
