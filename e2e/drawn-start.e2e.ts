@@ -2,7 +2,8 @@
  * The first screen the page draws before the app's script has run (the welcome slides, or the
  * home screen's frame for a stored customer session), and the app taking it over: the page's own
  * script runs under the backend's security policy, a tap on the drawn "Log in" is answered once
- * the app runs, and inside the phone app the splash screen goes as soon as the drawn screen is there.
+ * the app runs, and inside the phone app, where the page cannot read the session values, nothing
+ * is drawn and the splash screen stays until the app's own screen is there.
  */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -99,10 +100,10 @@ test('a stored customer session draws the home frame, which the tabs replace', a
   }
 });
 
-test('inside the phone app, the screen the app last opened is drawn and the splash screen is hidden before the app runs', async () => {
-  // The phone's bridge, as Capacitor's web view injects it before the page's scripts.
+test('inside the phone app nothing is drawn, and the page leaves the splash screen to the app', async () => {
+  // The phone's bridge, as Capacitor's web view injects it before the page's scripts. The session
+  // values are native there, so the page cannot tell which screen the app will open.
   const bridge = `
-    localStorage.setItem('kv.drawnStart', 'home');
     window.kvNativeCalls = [];
     window.Capacitor = {
       isNativePlatform: () => true,
@@ -111,9 +112,10 @@ test('inside the phone app, the screen the app last opened is drawn and the spla
   const start = await heldStart({ script: bridge });
   try {
     const { page } = start;
-    await page.locator('#kv-drawn .kv-frame').waitFor();
-    await page.waitForFunction(() => (window as unknown as { kvNativeCalls: string[] }).kvNativeCalls.length > 0);
-    assert.deepEqual(await page.evaluate(() => (window as unknown as { kvNativeCalls: string[] }).kvNativeCalls), ['SplashScreen.hide']);
+    await page.waitForFunction(() => (window as unknown as { kvDrawnStart?: { screen: string } }).kvDrawnStart !== undefined);
+    assert.equal(await page.evaluate(() => (window as unknown as { kvDrawnStart: { screen: string } }).kvDrawnStart.screen), 'none');
+    assert.equal(await page.locator('#kv-drawn .kv-frame, #kv-drawn .kv-track').filter({ visible: true }).count(), 0);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { kvNativeCalls: string[] }).kvNativeCalls), []);
     assert.deepEqual(start.faults, []);
   } finally {
     await start.context.close();

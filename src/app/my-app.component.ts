@@ -58,7 +58,6 @@ export class MyApp {
     await this.shell.styleStatusBarDefault();
     await this.shell.hideSplash();
     const root = chooseRoot(await this.session.raw('mobile'), await this.session.raw('type'));
-    this.drawn.remember(root);
     this.drawn.opening(root);
     this.rootPage.set(root);
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DRAWN_START_KEY, DrawnStart } from './drawn-start';
+import { DrawnStart } from './drawn-start';
 
 type DrawnWindow = Window & { kvDrawnStart?: { screen: string; tapped?: string } };
 
@@ -42,15 +42,5 @@ describe('the first screen drawn by the page', () => {
     drawn.opening('EmployeePage');
     expect(copy.isConnected).toBe(false);
     await drawn.gone;
-  });
-
-  it.each([
-    ['WelcomePage', 'welcome'],
-    ['TabsPage', 'home'],
-    ['EmployeePage', 'none'],
-    ['LoginPage', 'none'],
-  ])('remembers to draw, after %s, %s', (root, screen) => {
-    TestBed.inject(DrawnStart).remember(root);
-    expect(localStorage.getItem(DRAWN_START_KEY)).toBe(screen);
   });
 });

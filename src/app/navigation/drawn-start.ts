@@ -10,9 +10,6 @@ interface DrawnState {
   tapped?: string;
 }
 
-/** Inside the phone app the session values are not in web storage: the page draws what the app last opened. */
-export const DRAWN_START_KEY = 'kv.drawnStart';
-
 const TAPPABLE = new Set(['SignupPage', 'LoginPage']);
 
 export function drawnScreenFor(root: string): DrawnScreen {
@@ -46,15 +43,6 @@ export class DrawnStart {
 
   private get state(): DrawnState | undefined {
     return (this.document.defaultView as (Window & { kvDrawnStart?: DrawnState }) | null)?.kvDrawnStart;
-  }
-
-  /** What to draw at the next start, after the app has set `root` as its first screen. */
-  remember(root: string): void {
-    try {
-      this.document.defaultView?.localStorage.setItem(DRAWN_START_KEY, drawnScreenFor(root));
-    } catch {
-      // Storage refused (a private window): the next start draws the welcome, as on a new device.
-    }
   }
 
   /** The app opens `root` first: a drawn copy of another screen goes at once. */

@@ -47,7 +47,6 @@ export class AppNavigation {
     for (let top = await modalController.getTop(); top; top = await modalController.getTop()) {
       await top.dismiss();
     }
-    this.drawn.remember(name);
     this.drawn.release();
     await this.rootStack.setRoot(component, params, name);
   }
