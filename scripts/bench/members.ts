@@ -4,24 +4,24 @@
  * as a busy city would. The same members every run; names and addresses of several lengths, so
  * rows wrap as real ones do.
  */
-import Database from 'better-sqlite3';
+import { firstColumn, inTransaction, openDatabase } from '../../server/db/connection.ts';
 import { POSITION } from './cold-start.ts';
 
 /** About 4 km either way of the position. */
 const SPREAD_DEGREES = 0.036;
 
 export function addMedicalMembers(dbPath: string, count: number): void {
-  const db = new Database(dbPath);
+  const db = openDatabase(dbPath);
   try {
-    const category = db.prepare("SELECT CatID FROM categories WHERE Category = 'Medical'").pluck().get() as number | undefined;
+    const category = firstColumn(db.prepare("SELECT CatID FROM categories WHERE Category = 'Medical'")).get() as number | undefined;
     if (category === undefined) throw new Error(`no "Medical" category in ${dbPath}`);
-    const area = db.prepare('SELECT LAID FROM local_areas ORDER BY LAID LIMIT 1').pluck().get() as number;
-    const firstId = db.prepare('SELECT coalesce(max(MEMID), 0) + 1 FROM members').pluck().get() as number;
+    const area = firstColumn(db.prepare('SELECT LAID FROM local_areas ORDER BY LAID LIMIT 1')).get() as number;
+    const firstId = firstColumn(db.prepare('SELECT coalesce(max(MEMID), 0) + 1 FROM members')).get() as number;
     const insert = db.prepare(
       `INSERT INTO members (MEMID, Member, URL, CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Dis, Lati, Longi)
        VALUES (?, ?, ?, ?, ?, ?, 'Bengaluru', 'Karnataka', '560001', ?, ?, ?, ?, ?)`,
     );
-    db.transaction(() => {
+    inTransaction(db, () => {
       for (let n = 0; n < count; n++) {
         const id = firstId + n;
         const long = n % 7 === 0;
@@ -42,7 +42,7 @@ export function addMedicalMembers(dbPath: string, count: number): void {
           POSITION.longitude + reach * Math.cos(turn),
         );
       }
-    })();
+    });
   } finally {
     db.close();
   }
