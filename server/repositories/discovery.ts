@@ -134,7 +134,7 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
   });
   const members = { one: memberStatements(false), all: memberStatements(true) };
   const listVersion = firstColumn(db.prepare('SELECT version FROM member_list_version'));
-  const positions = asArrays(db.prepare('SELECT Lati, Longi FROM members WHERE Lati IS NOT NULL AND Longi IS NOT NULL'));
+  const memberPositions = asArrays(db.prepare('SELECT Lati, Longi FROM members WHERE Lati IS NOT NULL AND Longi IS NOT NULL'));
   const oldestChange = firstColumn(db.prepare('SELECT min(version) FROM member_list_changes'));
   const areaNames = asArrays(db.prepare('SELECT LAID, Area FROM local_areas'));
   const changedPositions = asArrays(db.prepare('SELECT lat, longi FROM member_list_changes WHERE version > ? AND version <= ?'));
@@ -163,22 +163,29 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     for (const row of statement.all(catId === 'all' ? box : { catId, ...box }) as unknown as MemberRow[]) {
       const [, , , , , , , , longi, lati] = row;
       if (lati === null || longi === null || cellOf(lati) !== latCell || cellOf(longi) !== longiCell) continue;
+      // Written with the area's name as the lists know it, so that `area` is what `head` holds.
       const laid = row[10] as number | null;
       const area = areaText(laid);
-      const areaFrom = Buffer.byteLength(headBeforeArea(row));
-      const head = Buffer.from(memberHead(row));
-      read.push({ lat: lati, cosLat: cosOfLatitude(lati), longi, laid, head, area, areaFrom, areaTo: areaFrom + area.length });
+      const before = Buffer.from(headBeforeArea(row));
+      const head = Buffer.concat([before, area, Buffer.from(headAfterArea(row))]);
+      read.push({ lat: lati, cosLat: cosOfLatitude(lati), longi, laid, head, area, areaFrom: before.length, areaTo: before.length + area.length });
     }
     return read;
   }
 
-  /** The cells that hold any member, as each row of latitude's longitude cells in order. */
-  function readOccupied(): Map<number, Int32Array> {
+  /** The cells of these positions, as each row of latitude's longitude cells. */
+  function cellsByRow(at: [lat: number, longi: number][]): Map<number, Set<number>> {
     const byRow = new Map<number, Set<number>>();
-    for (const [lati, longi] of positions.all() as unknown as [number, number][]) {
-      const row = cellOf(lati);
+    for (const [lat, longi] of at) {
+      const row = cellOf(lat);
       (byRow.get(row) ?? byRow.set(row, new Set()).get(row)!).add(cellOf(longi));
     }
+    return byRow;
+  }
+
+  /** The cells that hold any member, as each row of latitude's longitude cells in order. */
+  function readOccupied(): Map<number, Int32Array> {
+    const byRow = cellsByRow(memberPositions.all() as unknown as [number, number][]);
     return new Map([...byRow].map(([row, longiCells]) => [row, Int32Array.from(longiCells).sort()]));
   }
 
@@ -195,12 +202,12 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
 
   /** Drops the cells holding these positions, in every category, and marks them as holding members. */
   function dropCells(positions: [number, number][]): void {
-    const changedRows = new Map<number, Set<number>>();
-    for (const [lat, longi] of positions) {
-      const key = cellKey(cellOf(lat), cellOf(longi));
-      for (const ofCategory of cells.values()) ofCategory.delete(key);
-      const row = changedRows.get(cellOf(lat)) ?? changedRows.set(cellOf(lat), new Set()).get(cellOf(lat))!;
-      row.add(cellOf(longi));
+    const changedRows = cellsByRow(positions);
+    for (const [latCell, longiCells] of changedRows) {
+      for (const longiCell of longiCells) {
+        const key = cellKey(latCell, longiCell);
+        for (const ofCategory of cells.values()) ofCategory.delete(key);
+      }
     }
     // A cell that lost its last member stays marked: it reads as empty, once.
     if (occupied) {

@@ -17,7 +17,6 @@ import { MemberRowComponent, type Member } from './member-row.component';
 import { MeasuredRowsDirective } from './measured-rows.directive';
 import { type Loader, afterRead, load } from '../../../app/backend/load';
 
-
 /** What one screen of the member list family differs in. */
 export interface MemberListConfig {
   /** The fixed title; without one, the `cat` parameter is the title. */
@@ -76,7 +75,6 @@ export abstract class MemberListScreen {
   protected readonly virtual = signal(false);
   /** ...and takes their place once it has drawn its own. */
   protected readonly virtualDrawn = signal(false);
-  protected readonly shown = shown;
   private readonly catid = this.params['catid'];
   private readonly lati = this.params['lat'];
   private readonly longi = this.params['longi'];
