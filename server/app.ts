@@ -1,11 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { acceptAnyFacebookToken, graphTokenVerifier, refuseEveryFacebookToken, type FacebookTokenVerifier } from './auth/facebook.ts';
-import { DEFAULT_LIMITS, type Limits } from './auth/limits.ts';
+import { DEFAULT_LIMITS, type Limits, type LimitStore } from './auth/limits.ts';
+import { connectRedisLimits, type RedisDownPolicy } from './auth/redis-limits.ts';
 import { DevOutbox, noSmsGateway, type SmsGateway } from './auth/sms.ts';
 import type { Kelvora } from './context.ts';
-import { openDatabase } from './db/connection.ts';
-import { seedDemoData } from './db/demo-data.ts';
-import { applyMigrations } from './db/migrate.ts';
 import { registerAppFiles } from './plugins/app-files.ts';
 import { registerCompression } from './plugins/compression.ts';
 import { capConnections, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './plugins/connection-caps.ts';
@@ -14,7 +12,6 @@ import { registerCors } from './plugins/cors.ts';
 import { registerErrorHandling } from './plugins/errors.ts';
 import { registerJsonBody } from './plugins/json-body.ts';
 import { registerSecurityHeaders } from './plugins/security-headers.ts';
-import { createRepositories } from './repositories/index.ts';
 import { accountRoutes } from './routes/account.ts';
 import { devOutboxRoutes } from './routes/dev-outbox.ts';
 import { pictureRoutes } from './routes/pictures.ts';
@@ -27,6 +24,7 @@ import { grabRoutes } from './routes/grab.ts';
 import { historyRoutes } from './routes/history.ts';
 import { slabRoutes } from './routes/slab.ts';
 import { DEFAULT_ORIGINS } from './settings.ts';
+import { openStore } from './store.ts';
 
 /** One file per area of the app; a new area is one more line here. */
 const ROUTE_AREAS: FastifyPluginAsync[] = [
@@ -36,6 +34,18 @@ const ROUTE_AREAS: FastifyPluginAsync[] = [
 export interface ServerOptions {
   /** SQLite file, created with its folder when missing; ':memory:' for tests. */
   dbPath: string;
+  /** A PostgreSQL connection string: the records live there instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Connections this process may open to PostgreSQL (default 10). */
+  databasePoolSize?: number;
+  /** A Redis server for the account limits' counts, shared by every process; without one they count in the database. */
+  redisUrl?: string;
+  /** What the limits do while Redis cannot be reached: refuse the requests they guard (503), or let them through uncounted. */
+  redisDown?: RedisDownPolicy;
+  /** Put before every Redis key (default `kelvora:`), so that several backends can share one server. */
+  redisPrefix?: string;
+  /** The proxies whose X-Forwarded-For names the client (addresses, subnets, or `loopback`); none by default. */
+  trustProxy?: readonly string[];
   /** Folder of the built app, served at `/`. */
   www?: string;
   /** Origins allowed to call with credentials. */
@@ -112,28 +122,40 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           redact: ['req.body', 'body', '*.pass', '*.password', '*.otp', 'req.headers.cookie'],
         }
       : false,
+    // Only a proxy named here is believed about the client's address, scheme and host; anyone
+    // else could write those headers to pass for another address.
+    ...(options.trustProxy?.length ? { trustProxy: [...options.trustProxy] } : {}),
     // A key of the wrong type is an error, not something to convert.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
   capConnections(app.server, { ...DEFAULT_CONNECTION_CAPS, ...options.connections });
 
-  const db = openDatabase(options.dbPath);
-  app.addHook('onClose', async () => db.close());
-  const { fresh } = applyMigrations(db);
-  if (options.demoData) await seedDemoData(db, { fresh, now: now() });
+  const store = await openStore({ dbPath: options.dbPath, databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize, demoData: options.demoData, now });
+  app.addHook('onClose', async () => store.close());
+  const { repos } = store;
+  let limitStore: LimitStore = repos.limitCounts;
+  if (options.redisUrl) {
+    const redis = await connectRedisLimits(options.redisUrl, {
+      now,
+      prefix: options.redisPrefix ?? 'kelvora:',
+      whenDown: options.redisDown ?? 'refuse',
+      log: (line) => app.log.warn(line),
+    });
+    app.addHook('onClose', async () => redis.close());
+    limitStore = redis.store;
+  }
 
-  const outbox = options.devOutbox ? new DevOutbox(options.print ?? console.log, now) : undefined;
-  const repos = createRepositories(db, now);
+  const outbox = options.devOutbox ? new DevOutbox(repos.devOutbox, options.print ?? console.log, now) : undefined;
   const kelvora: Kelvora = {
-    db,
+    store,
     repos,
     now,
     sms: options.sms ?? outbox ?? noSmsGateway,
     verifyFacebookToken: facebookVerifier(options),
     cookieSecure: options.cookieSecure ?? false,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
-    limitStore: repos.limitCounts,
+    limitStore,
     origins: options.origins ?? DEFAULT_ORIGINS,
   };
 

@@ -1,16 +1,16 @@
 import { buildServer } from './app.ts';
-import { settingsFromEnv } from './settings.ts';
-import { firstColumn } from './db/connection.ts';
+import { databaseHost, settingsFromEnv } from './settings.ts';
 
 const { host, port, options } = settingsFromEnv(process.env);
 const app = await buildServer(options);
 const address = await app.listen({ host, port });
 
-console.log(`Kelvora backend at ${address} (database ${options.dbPath})`);
+const where = options.databaseUrl ? `PostgreSQL at ${databaseHost(options.databaseUrl)}` : `database ${options.dbPath}`;
+console.log(`Kelvora backend at ${address} (${where}${options.redisUrl ? ', account limits in Redis' : ''})`);
 if (options.www) console.log(`Serving the app from ${options.www}`);
-const demoSteps = firstColumn(app.kelvora.db.prepare('SELECT count(*) FROM demo_steps')).get() as number;
+const holdsDemoData = await app.kelvora.store.holdsDemoData();
 if (options.demoData) console.log('Demo data on: the demo logins are listed in README.md (KELVORA_DEMO_DATA=0 turns it off).');
-else if (demoSteps > 0) console.warn('WARNING: this database holds the demo data, whose accounts have published passwords: use a new database outside development.');
+else if (holdsDemoData) console.warn('WARNING: this database holds the demo data, whose accounts have published passwords: use a new database outside development.');
 if (!options.facebook) {
   console.log(
     options.acceptUncheckedFacebook

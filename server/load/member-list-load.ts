@@ -370,7 +370,9 @@ async function main(): Promise<number> {
   try {
     // The app's own migrations and demo data (the demo customer logs in), then the members.
     const builder = await buildServer({ dbPath, demoData: true, devOutbox: false });
-    const db = builder.kelvora.db;
+    const { store } = builder.kelvora;
+    if (store.kind !== 'sqlite') throw new Error('the load run builds its members in a SQLite file');
+    const { db } = store;
     const building = performance.now();
     addMembers(db, options.members);
     const total = firstColumn(db.prepare('SELECT count(*) FROM members')).get() as number;

@@ -2,7 +2,12 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 /** An error whose message is meant for the client, sent with its status. */
 export class HttpError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    /** Seconds after which a try again may succeed, sent as Retry-After. */
+    readonly retryAfter?: number,
+  ) {
     super(message);
   }
 }
@@ -31,6 +36,7 @@ const BACKEND_PATHS = /^\/(app|dev)(\/|$)/;
 export function registerErrorHandling(app: FastifyInstance, { appIndex = false } = {}): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
       return reply.code(error.statusCode).send({ error: error.message });
     }
     const status = error.statusCode ?? 500;

@@ -340,7 +340,9 @@ describe('settings', () => {
     after(() => app.close());
     const post = (url: string, body: object) =>
       app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
-    const users = () => firstColumn(app.kelvora.db.prepare('SELECT count(*) FROM users')).get();
+    const { store } = app.kelvora;
+    assert.equal(store.kind, 'sqlite');
+    const users = () => (store.kind === 'sqlite' ? firstColumn(store.db.prepare('SELECT count(*) FROM users')).get() : undefined);
 
     assert.equal(users(), 0);
     for (const { mobile, password } of Object.values(DEMO_LOGINS)) {

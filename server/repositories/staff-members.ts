@@ -40,7 +40,20 @@ export type MemberUpdate = {
 };
 
 /** The member records the staff side reads and edits; the customer side reads the same rows. */
-export function createStaffMembersRepository(db: Db) {
+export interface StaffMembersRepository {
+  ofCategory(catId: number): Promise<StaffMemberRow[]>;
+  /** False when no member has the id. */
+  setPosition(memId: number, longi: number, lati: number): Promise<boolean>;
+  areas(): Promise<{ LAID: number; Local: string }[]>;
+  areaExists(laid: number): Promise<boolean>;
+  editRecord(memId: number): Promise<MemberEditRecord | undefined>;
+  /** Another member already holding the mobile number, which is the seller number its QR code carries. */
+  mobileTakenByOther(mobile: string, memId: number): Promise<boolean>;
+  /** False when no member has the id. */
+  update(member: MemberUpdate): Promise<boolean>;
+}
+
+export function createStaffMembersRepository(db: Db): StaffMembersRepository {
   const ofCategory = db.prepare(
     `SELECT m.MEMID AS MemID, m.Member, m.Addr, a.Area, m.City, m.State, m.PIN, m.Phone, m.Mobile, m.Longi, m.Lati
        FROM members m LEFT JOIN local_areas a ON a.LAID = m.LAID
@@ -61,17 +74,12 @@ export function createStaffMembersRepository(db: Db) {
   );
 
   return {
-    ofCategory: (catId: number) => ofCategory.all(catId) as unknown as StaffMemberRow[],
-    /** False when no member has the id. */
-    setPosition: (memId: number, longi: number, lati: number) => setPosition.run(longi, lati, memId).changes > 0,
-    areas: () => areas.all() as { LAID: number; Local: string }[],
-    areaExists: (laid: number) => areaExists.get(laid) !== undefined,
-    editRecord: (memId: number) => editRecord.get(memId) as MemberEditRecord | undefined,
-    /** Another member already holding the mobile number, which is the seller number its QR code carries. */
-    mobileTakenByOther: (mobile: string, memId: number) => mobileHolder.get(mobile, memId) !== undefined,
-    /** False when no member has the id. */
-    update: (member: MemberUpdate) => update.run(member).changes > 0,
+    ofCategory: async (catId) => ofCategory.all(catId) as unknown as StaffMemberRow[],
+    setPosition: async (memId, longi, lati) => setPosition.run(longi, lati, memId).changes > 0,
+    areas: async () => areas.all() as { LAID: number; Local: string }[],
+    areaExists: async (laid) => areaExists.get(laid) !== undefined,
+    editRecord: async (memId) => editRecord.get(memId) as MemberEditRecord | undefined,
+    mobileTakenByOther: async (mobile, memId) => mobileHolder.get(mobile, memId) !== undefined,
+    update: async (member) => update.run(member).changes > 0,
   };
 }
-
-export type StaffMembersRepository = ReturnType<typeof createStaffMembersRepository>;

@@ -8,7 +8,9 @@ import { testApp, type Answer } from '../test-client.ts';
 
 const t = await testApp();
 after(() => t.app.close());
-const db = t.app.kelvora.db;
+const { store } = t.app.kelvora;
+if (store.kind !== 'sqlite') throw new Error('the member list tests read the SQLite store');
+const { db } = store;
 
 let customer = '';
 let staff = '';
@@ -363,7 +365,7 @@ describe('the home screen', () => {
   }
 
   test('the push player is registered once per device, and a start without one stores nothing', async () => {
-    const players = () => db.prepare('SELECT mobile, plid FROM players ORDER BY plid').all().map((row) => ({ ...row }));
+    const players = () => db.prepare('SELECT mobile, plid FROM players ORDER BY plid').all().map((row) => ({ ...(row as object) }));
     assert.deepEqual((await asCustomer('/app/emp/player.php', { mob: 9876543210, plid: null })).body, '0');
     assert.deepEqual(players(), []);
     for (let i = 0; i < 2; i++) assert.deepEqual((await asCustomer('/app/emp/player.php', { mob: 9876543210, plid: 'player-1' })).body, '1');

@@ -49,8 +49,8 @@ export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
 
   for (const [path, name] of Object.entries(FIXED_CATEGORIES)) {
     app.post(path, { onRequest: customerSession, schema: { body: PositionBody } }, async (request, reply) => {
-      const catId = repo.categoryNamed(name);
-      return catId === undefined ? [] : listAnswer(reply, repo.memberList({ catId, laid: areaOf(request.body.laid), at: positionOf(request.body) }));
+      const catId = await repo.categoryNamed(name);
+      return catId === undefined ? [] : listAnswer(reply, await repo.memberList({ catId, laid: areaOf(request.body.laid), at: positionOf(request.body) }));
     });
   }
 
@@ -59,7 +59,7 @@ export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
     { onRequest: customerSession, schema: { body: CustomerBody } },
     async (request, reply) => {
       const { catid } = request.body;
-      return listAnswer(reply, repo.memberList({ catId: catid === 'all' ? 'all' : idOf(catid), laid: areaOf(request.body.laid), at: positionOf(request.body) }));
+      return listAnswer(reply, await repo.memberList({ catId: catid === 'all' ? 'all' : idOf(catid), laid: areaOf(request.body.laid), at: positionOf(request.body) }));
     },
   );
 
@@ -86,7 +86,7 @@ export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
       const plid = request.body.plid?.trim();
       // Before the push service has reported an id (a first start) there is nothing to keep.
       if (!plid) return jsonAnswer(reply, '0');
-      repo.registerPlayer(user.mobile, plid);
+      await repo.registerPlayer(user.mobile, plid);
       return jsonAnswer(reply, '1');
     },
   );

@@ -31,7 +31,7 @@ export const historyRoutes: FastifyPluginAsync = async (plugin) => {
     { onRequest: customerSession, preHandler: ownRecords('uid'), schema: { body: HistoryBody, response: { 200: HistoryAnswer } } },
     async (request) => {
       const user = guardedUser(request);
-      return grabs.summaries(user.mobile).map(({ Member, QRMobile, saved, milkTransactions }) => ({
+      return (await grabs.summaries(user.mobile)).map(({ Member, QRMobile, saved, milkTransactions }) => ({
         Member,
         Diff: rupeeText(saved),
         QRMobile,
@@ -46,7 +46,7 @@ export const historyRoutes: FastifyPluginAsync = async (plugin) => {
     async (request) => {
       const user = guardedUser(request);
       const seller = identityText(request.body.qrm) ?? '';
-      return grabs.availed(user.mobile, seller).map((row) => ({
+      return (await grabs.availed(user.mobile, seller)).map((row) => ({
         Date: dateText(row.createdAt),
         Amt: rupeeText(row.amt),
         Dis: row.dis,

@@ -16,7 +16,7 @@ export const slabRoutes: FastifyPluginAsync = async (plugin) => {
     '/app/emp/slab.php',
     { onRequest: customerSession, preHandler: ownRecords('uid'), schema: { body: SlabBody, response: { 200: SlabAnswer } } },
     async (request) => {
-      return grabs.slabs(idOf(request.body.memid)).map(({ Type, Amt1, Amt2, Dis, Veri }) => ({
+      return (await grabs.slabs(idOf(request.body.memid))).map(({ Type, Amt1, Amt2, Dis, Veri }) => ({
         Type,
         Amt1: rupeeText(Amt1),
         Amt2: rupeeText(Amt2),

@@ -5,7 +5,6 @@ import { testApp, type Answer } from '../test-client.ts';
 
 const t = await testApp();
 after(() => t.app.close());
-const db = t.app.kelvora.db;
 
 let staffCookie = '';
 let customerCookie = '';
@@ -23,7 +22,7 @@ async function get(url: string, cookie?: string): Promise<Answer> {
   const res = await t.app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
   return { status: res.statusCode, body: JSON.parse(res.body) };
 }
-const memberRow = (id: number) => db.prepare('SELECT * FROM members WHERE MEMID = ?').get(id) as Record<string, unknown>;
+const memberRow = async (id: number) => (await t.sql('SELECT * FROM members WHERE "MEMID" = ?', id))[0];
 
 // Gokul Sweets, a member of the demo category 3 (Sweets).
 const GOKUL = {
@@ -53,7 +52,7 @@ describe('who may use the staff requests', () => {
 
   for (const [method, url, body] of requests) {
     test(`${[method, url, JSON.stringify(body)].filter(Boolean).join(' ')}: 401 without a session or in an ended one, 403 to a customer, and nothing moves`, async () => {
-      const before = memberRow(13);
+      const before = await memberRow(13);
       const refusals: [string, string | undefined, number][] = [
         ['no cookie', undefined, 401],
         ['a forged cookie', 'kv_session=forged', 401],
@@ -64,7 +63,7 @@ describe('who may use the staff requests', () => {
         const answer = method === 'GET' ? await get(url, cookie) : await t.post(url, body, { cookie });
         assert.equal(answer.status, status, name);
       }
-      assert.deepEqual(memberRow(13), before);
+      assert.deepEqual(await memberRow(13), before);
     });
   }
 });
@@ -97,11 +96,11 @@ describe('members of a category', () => {
   });
 
   test('a member not yet placed comes last, without a distance', async () => {
-    db.prepare('UPDATE members SET Lati = NULL, Longi = NULL WHERE MEMID = 18').run();
+    await t.sql('UPDATE members SET "Lati" = NULL, "Longi" = NULL WHERE "MEMID" = 18');
     const { body } = await asStaff('/app/emp/member.php', { catid: 3, lat: 12.9, longi: 77.6 });
     const last = (body as Record<string, unknown>[]).at(-1)!;
     assert.deepEqual([last.MemID, last.Lati, last.Longi, 'Distance' in last], [18, null, null, false]);
-    db.prepare('UPDATE members SET Lati = 12.95, Longi = 77.6 WHERE MEMID = 18').run();
+    await t.sql('UPDATE members SET "Lati" = 12.95, "Longi" = 77.6 WHERE "MEMID" = 18');
   });
 
   test('an unknown category has no members', async () => {
@@ -119,7 +118,8 @@ describe('setting a member\'s position', () => {
   test('stores the position for the staff list and the customer side alike, and answers a text', async () => {
     const answer = await asStaff('/app/emp/set_geo.php', { memid: 13, longi: 77.6012345, lati: 12.9854321 });
     assert.deepEqual(answer, { status: 200, body: 'Position updated', cookie: undefined, setCookie: undefined });
-    assert.deepEqual([memberRow(13).Longi, memberRow(13).Lati], [77.6012345, 12.9854321]);
+    const moved = await memberRow(13);
+    assert.deepEqual([moved.Longi, moved.Lati], [77.6012345, 12.9854321]);
     const { body } = await asStaff('/app/emp/member.php', { catid: 3, lat: 12.9854321, longi: 77.6012345 });
     assert.deepEqual((body as Record<string, unknown>[])[0], { ...GOKUL, Longi: 77.6012345, Lati: 12.9854321, Distance: '0.0 km' });
   });
@@ -133,12 +133,12 @@ describe('setting a member\'s position', () => {
     [{ memid: 'x', longi: 77.6, lati: 12.9 }, 400],
     [{ memid: 999, longi: 77.6, lati: 12.9 }, 404],
   ];
-  const positions = () => db.prepare('SELECT MEMID, Longi, Lati FROM members ORDER BY MEMID').all();
+  const positions = () => t.sql('SELECT "MEMID", "Longi", "Lati" FROM members ORDER BY "MEMID"');
   for (const [body, status] of cases) {
     test(`${JSON.stringify(body)} answers ${status} and stores nothing`, async () => {
-      const before = positions();
+      const before = await positions();
       assert.equal((await asStaff('/app/emp/set_geo.php', body)).status, status);
-      assert.deepEqual(positions(), before);
+      assert.deepEqual(await positions(), before);
     });
   }
 });
@@ -183,9 +183,10 @@ describe('updating a member', () => {
       { LAID: 3, Member: 'Udupi Grand Cafe', MemID: 7, Phone: '080-22223333', Mobile: '9100000007', Email: 'hello@udupi.example', Website: 'www.udupi.example', Addr: '12, Temple Street, Jayanagar' },
     ]);
     const list = (await asStaff('/app/emp/member.php', { catid: 2 })).body as Record<string, unknown>[];
+    const stored = await memberRow(7);
     assert.deepEqual(
       list.find((m) => m.MemID === 7),
-      { MemID: 7, Member: 'Udupi Grand Cafe', Addr: '12, Temple Street, Jayanagar', Area: 'Jayanagar', City: 'Bengaluru', State: 'Karnataka', PIN: memberRow(7).PIN, Phone: '080-22223333', Mobile: '9100000007', Longi: memberRow(7).Longi, Lati: memberRow(7).Lati },
+      { MemID: 7, Member: 'Udupi Grand Cafe', Addr: '12, Temple Street, Jayanagar', Area: 'Jayanagar', City: 'Bengaluru', State: 'Karnataka', PIN: stored.PIN, Phone: '080-22223333', Mobile: '9100000007', Longi: stored.Longi, Lati: stored.Lati },
     );
   });
 
@@ -204,9 +205,9 @@ describe('updating a member', () => {
   ];
   for (const [name, body, status] of cases) {
     test(`${name} answers ${status} and changes nothing`, async () => {
-      const before = memberRow(7);
+      const before = await memberRow(7);
       assert.equal((await asStaff('/app/emp/member_update.php', body)).status, status);
-      assert.deepEqual(memberRow(7), before);
+      assert.deepEqual(await memberRow(7), before);
     });
   }
 });

@@ -38,7 +38,7 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
     { onRequest: staffSession, schema: { body: MemberListBody } },
     async (request) => {
       const { catid, lat, longi } = request.body;
-      const rows = members.ofCategory(idOf(catid));
+      const rows = await members.ofCategory(idOf(catid));
       // Without the staff position there is no distance to give, and the list stays by name.
       if (lat === undefined || longi === undefined) return rows;
       // Distances as the customer's lists give them; a member not yet placed comes last, without one.
@@ -54,7 +54,7 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
     { onRequest: staffSession, schema: { body: SetPositionBody } },
     async (request, reply) => {
       const { memid, longi, lati } = request.body;
-      if (!members.setPosition(idOf(memid), longi, lati)) throw new HttpError(404, 'No such member');
+      if (!(await members.setPosition(idOf(memid), longi, lati))) throw new HttpError(404, 'No such member');
       return jsonAnswer(reply, 'Position updated');
     },
   );
@@ -65,7 +65,7 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
     '/app/app/add_asso_edit.php',
     { onRequest: staffSession, schema: { body: EditRecordBody } },
     async (request) => {
-      const record = members.editRecord(idOf(request.body.id));
+      const record = await members.editRecord(idOf(request.body.id));
       return record ? [record] : [];
     },
   );
@@ -78,10 +78,10 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
       const memId = idOf(body.memid);
       const laid = idOf(body.la);
       const mobile = body.mobile.trim();
-      if (!members.areaExists(laid)) throw badRequest('No such local area');
-      if (!members.editRecord(memId)) throw new HttpError(404, 'No such member');
-      if (members.mobileTakenByOther(mobile, memId)) throw new HttpError(409, 'Mobile number belongs to another member');
-      members.update({
+      if (!(await members.areaExists(laid))) throw badRequest('No such local area');
+      if (!(await members.editRecord(memId))) throw new HttpError(404, 'No such member');
+      if (await members.mobileTakenByOther(mobile, memId)) throw new HttpError(409, 'Mobile number belongs to another member');
+      await members.update({
         MemID: memId,
         LAID: laid,
         Member: body.member.trim(),
