@@ -67,6 +67,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       databaseUrl: env.KELVORA_DATABASE_URL || undefined,
       ...count('KELVORA_DATABASE_POOL', 'databasePoolSize', env.KELVORA_DATABASE_POOL),
       redisUrl: env.KELVORA_REDIS_URL || undefined,
+      redisPrefix: env.KELVORA_REDIS_PREFIX || undefined,
       // Without Redis the limits cannot count: production refuses what they guard rather than
       // let guessing run unchecked; development lets it through.
       redisDown: redisDownPolicy(env.KELVORA_REDIS_DOWN, production),

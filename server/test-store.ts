@@ -47,8 +47,9 @@ const databaseUrl = (server: string, name: string) => {
  * once per server through the store's own start (the first test process to need it makes it, the
  * others wait on a lock), so each test app gets its own database in some tens of milliseconds.
  */
-export async function newTestDatabase({ demoData = false } = {}): Promise<string> {
+export async function newTestDatabase({ demoData = false, empty = false } = {}): Promise<string> {
   const template = demoData ? 'kelvora_template_demo' : 'kelvora_template';
+  if (empty) return createDatabase();
   const server = await testPostgres();
   const admin = new pg.Client({ connectionString: server });
   await admin.connect();
@@ -64,11 +65,23 @@ export async function newTestDatabase({ demoData = false } = {}): Promise<string
     } finally {
       await admin.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
     }
+  } finally {
+    await admin.end();
+  }
+  return createDatabase(template);
+}
+
+/** A new database: a copy of the template, or without one a database no backend has ever seen. */
+async function createDatabase(template?: string): Promise<string> {
+  const server = await testPostgres();
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  try {
     const name = `kelvora_test_${process.pid}_${++databases}_${Date.now().toString(36)}`;
     // Copies made at the same moment by other test processes can find the template busy: try again.
     for (let attempt = 1; ; attempt++) {
       try {
-        await admin.query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+        await admin.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`);
         return databaseUrl(server, name);
       } catch (error) {
         if (attempt === 20 || (error as { code?: string }).code !== '55006') throw error;
