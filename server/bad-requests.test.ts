@@ -639,8 +639,7 @@ describe('SQL text in a request that stores it', () => {
       path: '/app/emp/member_update.php',
       session: 'staff',
       body: { la: 1, member: UPDATE, memid: 13, phone: OR, mobile: '9100000013', email: DROP, web: UNION, addr: DROP },
-      // SQLite's near lists keep their members between requests, and the version tells them a member changed.
-      changed: { members: [1, 1], ...(t.store === 'sqlite' ? { member_list_version: [1, 1], member_list_changes: [1, 0] } : {}) },
+      changed: { members: [1, 1], member_list_version: [1, 1], member_list_changes: [1, 0] },
       stored: [UPDATE, OR, DROP, UNION],
     },
     {

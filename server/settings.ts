@@ -23,6 +23,8 @@ export function databaseHost(url: string): string {
 export interface Settings {
   host: string;
   port: number;
+  /** Processes to serve with, on one port (node:cluster). */
+  processes: number;
   options: ServerOptions;
 }
 
@@ -62,6 +64,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   return {
     host,
     port,
+    processes: count('KELVORA_PROCESSES', 'processes', env.KELVORA_PROCESSES).processes ?? 1,
     options: {
       dbPath: env.KELVORA_DB || 'data/kelvora.db',
       databaseUrl: env.KELVORA_DATABASE_URL || undefined,

@@ -40,20 +40,24 @@ const nearestFirst = <T extends { km: number | null }>(entries: T[]) =>
  * process asks afresh: nothing is kept between requests, so no process ever answers from stale rows.
  */
 export function createDiscoveryRepository(pool: Pool, now: () => number): DiscoveryRepository {
+  /** The members of the category (or all) in the box of NEAR_KM around the position. */
   async function nearMembers(catId: number | 'all', at: Position): Promise<MemberRow[]> {
-    // The index answers the nearest by straight-line distance through the earth, which orders
-    // members as their great-circle distance does; the distance shown is worked out here.
-    const category = catId === 'all' ? '' : 'm."CatID" = $3 AND';
-    return rows<MemberRow>(
-      pool,
-      `SELECT ${MEMBER_COLUMNS}
-         FROM (SELECT * FROM members m
-                WHERE ${category} m."Lati" IS NOT NULL AND m."Longi" IS NOT NULL
-                ORDER BY ll_to_earth(m."Lati", m."Longi") <-> ll_to_earth($1, $2)
-                LIMIT ${NEAREST_LIMIT}) m
-         LEFT JOIN local_areas a ON a."LAID" = m."LAID"`,
-      catId === 'all' ? [at.lat, at.longi] : [at.lat, at.longi, catId],
-    );
+    const { latFrom, latTo, longi } = nearBox(at, NEAR_KM);
+    const found: MemberRow[] = [];
+    for (const [longiFrom, longiTo] of longi) {
+      const values: unknown[] = [longiFrom, latFrom, longiTo, latTo];
+      const category = catId === 'all' ? '' : `m."CatID" = $${values.push(catId)} AND `;
+      found.push(
+        ...(await rows<MemberRow>(
+          pool,
+          `SELECT ${MEMBER_COLUMNS} FROM members m LEFT JOIN local_areas a ON a."LAID" = m."LAID"
+            WHERE ${category}point(m."Longi", m."Lati") <@ box(point($1, $2), point($3, $4)) AND m."Lati" IS NOT NULL AND m."Longi" IS NOT NULL
+            ORDER BY m."MEMID"`,
+          values,
+        )),
+      );
+    }
+    return found;
   }
 
   const offerColumns = 'o."OFID", o."URL", o."Title", o."Des", m."Lati", m."Longi" FROM offers o JOIN members m ON m."MEMID" = o."MEMID"';
@@ -76,7 +80,7 @@ export function createDiscoveryRepository(pool: Pool, now: () => number): Discov
         const near = (await nearMembers(catId, at))
           .map((member) => ({ member, km: distanceKm(at, member.Lati!, member.Longi!) }))
           .filter(({ km }) => km <= NEAR_KM);
-        return listText(nearestFirst(near));
+        return listText(nearestFirst(near).slice(0, NEAREST_LIMIT));
       }
       const category = catId === 'all' ? 'true' : 'm."CatID" = $1';
       const values: unknown[] = catId === 'all' ? [] : [catId];
