@@ -199,13 +199,19 @@ async function addMembers(url: string, members: number): Promise<void> {
   );
   await client.query('ANALYZE');
   console.log(`${members.toLocaleString('en')} members written in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  // Nothing has read the members yet: their changes so far are no process's concern.
+  await client.query('TRUNCATE member_list_changes');
+  // The near lists' read of one cell (about 2 km) of one category, as the store sends it.
+  const cell = [CENTRE.longi, CENTRE.lat, CENTRE.longi + 0.02, CENTRE.lat + 0.02, 1];
   const plan = await client.query(
     `EXPLAIN (ANALYZE, BUFFERS, COSTS OFF)
-     SELECT m."MEMID" FROM members m WHERE m."CatID" = 1 AND m."Lati" IS NOT NULL AND m."Longi" IS NOT NULL
-      ORDER BY ll_to_earth(m."Lati", m."Longi") <-> ll_to_earth($1, $2) LIMIT 1000`,
-    [CENTRE.lat, CENTRE.longi],
+     SELECT m."MEMID", m."Member", m."URL", coalesce(a."Area", '') AS "LA", m."Addr", m."City", m."State", m."Dis", m."Longi", m."Lati", m."LAID"
+       FROM members m LEFT JOIN local_areas a ON a."LAID" = m."LAID"
+      WHERE m."CatID" = $5 AND point(m."Longi", m."Lati") <@ box(point($1, $2), point($3, $4)) AND m."Lati" IS NOT NULL AND m."Longi" IS NOT NULL
+      ORDER BY m."MEMID"`,
+    cell,
   );
-  console.log(`\nThe near list's search (one category, the city's centre):\n${plan.rows.map((row) => `  ${row['QUERY PLAN']}`).join('\n')}`);
+  console.log(`\nThe near lists' read of one cell of one category:\n${plan.rows.map((row) => `  ${row['QUERY PLAN']}`).join('\n')}`);
   await client.end();
 }
 
