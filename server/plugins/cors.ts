@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
-import { SESSION_HEADER } from '../auth/sessions.ts';
+import { SESSION_HEADER } from '../../contract/protocol.ts';
 
 export async function registerCors(app: FastifyInstance, origins: readonly string[]): Promise<void> {
   // Credentials (the session cookie, or the session header and its bearer token for an app on
