@@ -4,8 +4,12 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { FastifyInstance, RouteOptions } from 'fastify';
+import { Check } from 'typebox/value';
+import { discovery } from '../contract/discovery.ts';
 import { grab } from '../contract/grab.ts';
 import { pages } from '../contract/pages.ts';
+import { DEMO_LOGINS } from './db/demo-data.ts';
+import { schemasOf } from './endpoints.ts';
 import { testApp } from './test-client.ts';
 
 /** Anything in contract/ with a method and a path: an endpoint, or a page or folder the app opens by address. */
@@ -64,5 +68,26 @@ describe('the protocol written in contract/ is the one the server serves', () =>
     // Fastify adds a HEAD route beside each GET route itself.
     const unwritten = app.map(({ method, url }) => `${method} ${url}`).filter((route) => !route.startsWith('HEAD ') && !written.has(route));
     assert.deepEqual(unwritten, []);
+  });
+
+  // The member lists go out as the bytes their repository writes, and the areas as the rows read:
+  // nothing but this checks them against what their endpoints promise the app.
+  test('the answers written without an answer schema are what their endpoints say', async () => {
+    const cookie = await t.logIn(DEMO_LOGINS.customer);
+    const near = { laid: null, longi: 77.6245, lati: 12.9352 };
+    const requests = [
+      [discovery.medicalMembers, near],
+      [discovery.restaurantMembers, near],
+      [discovery.sweetsMembers, { laid: null }],
+      [discovery.dailyNeedsMembers, near],
+      [discovery.categoryMembers, { catid: 'all', ...near }],
+      [discovery.areas, undefined],
+    ] as const;
+    for (const [endpoint, body] of requests) {
+      const res = await t.app.inject({ method: endpoint.method, url: endpoint.path, headers: { cookie }, ...(body ? { payload: body } : {}) });
+      const answer: unknown = res.json();
+      assert.ok(Array.isArray(answer) && answer.length > 0, `${endpoint.path} answered ${res.body}`);
+      assert.ok(Check(schemasOf(endpoint).answer, answer), `${endpoint.path} answered ${res.body.slice(0, 300)}`);
+    }
   });
 });
