@@ -1,8 +1,8 @@
 import { type GatewayQueryKey, pages } from '../../../contract/pages';
-import type { ParamValue } from '../../app/navigation/screen-params';
 import { shown } from '../../app/backend/answers';
 
-export type GatewayValues = Record<GatewayQueryKey, ParamValue | unknown>;
+/** The bill's values, each as received (a screen parameter, a value of the bill). */
+export type GatewayValues = Record<GatewayQueryKey, unknown>;
 
 /** The backend's Paytm gateway page for a bill: each value in its plain text form, percent-encoded. */
 export function gatewayAddress(backendBase: string, values: GatewayValues): string {
