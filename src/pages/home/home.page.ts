@@ -19,10 +19,12 @@ import { colorFilter, ellipsisHorizontal, medkit, notifications, person, restaur
 import { Navigation } from '../../app/navigation/navigation';
 import { DrawnStart } from '../../app/navigation/drawn-start';
 import { SessionStore, type SessionValue } from '../../app/backend/session-store';
-import { Backend, type RequestBody } from '../../app/backend/backend';
+import { discovery } from '../../../contract/discovery';
+import type { Endpoint } from '../../../contract/endpoint';
+import { Backend, type SentBody } from '../../app/backend/backend';
 import { Dialogs } from '../../app/display/dialogs';
 import { SETTINGS } from '../../app/settings';
-import { type AnswerRecord, recordsOf, shown } from '../../app/backend/answers';
+import { type Answer, type RecordOf, echo, recordsOf, shown } from '../../app/backend/answers';
 import { PicturePipe, pictureAddress } from '../../app/display/picture.pipe';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
@@ -45,8 +47,6 @@ interface Category {
   /** The member lists of the fixed categories get the last fix; the category list looks up its own. */
   withPosition: boolean;
 }
-
-type Offer = 'OFID' | 'URL' | 'Title' | 'Des';
 
 const CATEGORIES: readonly Category[] = [
   { label: 'Medical', icon: 'medkit', screen: 'MedicalPage', withPosition: true },
@@ -84,10 +84,10 @@ export class HomePage {
   protected readonly categories = CATEGORIES;
   // Each answer replaces its section whole; a failure leaves the section as it was. While the
   // offers are on their way, placeholders stand in for their cards until there are some to show.
-  protected readonly items = loader(this.records<Offer>('failed'));
-  protected readonly items2 = loader(this.records<Offer>('failed'));
-  protected readonly sliders = loader(this.records<'URL'>());
-  protected readonly advt = loader(this.records<'URL'>());
+  protected readonly items = loader(this.records<typeof discovery.offers>('failed'));
+  protected readonly items2 = loader(this.records<typeof discovery.topOffers>('failed'));
+  protected readonly sliders = loader(this.records<typeof discovery.sliders>());
+  protected readonly advt = loader(this.records<typeof discovery.advertisements>());
   protected readonly drawnItems = drawnInSteps(this.items.value);
   protected readonly drawnItems2 = drawnInSteps(this.items2.value);
   protected readonly drawnAdvt = drawnInSteps(this.advt.value);
@@ -194,37 +194,37 @@ export class HomePage {
     );
   }
 
-  private positionBody(): RequestBody {
-    return { laid: this.laid, longi: this.longi, lati: this.lat };
+  private positionBody(): SentBody<typeof discovery.offers> {
+    return { laid: echo(this.laid), longi: this.longi, lati: this.lat };
   }
 
   private postCall(): void {
-    this.items.send(this.backend.post('/app/emp/homeo.php', this.positionBody()));
+    this.items.send(this.backend.post(discovery.offers, this.positionBody()));
   }
 
   private postCall2(): void {
-    this.items2.send(this.backend.post('/app/emp/hometf.php', this.positionBody()));
+    this.items2.send(this.backend.post(discovery.topOffers, this.positionBody()));
   }
 
   private postCall3(): void {
-    this.sliders.send(this.backend.get('/app/emp/slider.php'));
+    this.sliders.send(this.backend.get(discovery.sliders));
   }
 
   private postCall4(): void {
-    this.advt.send(this.backend.get('/app/emp/home_advt.php'));
+    this.advt.send(this.backend.get(discovery.advertisements));
   }
 
   private playCall(): void {
     this.backend
-      .post('/app/emp/player.php', { mob: this.mob, plid: this.plid })
+      .post(discovery.pushRegistration, { mob: echo(this.mob), plid: echo(this.plid) })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ error: () => void this.dialogs.plainAlert('Data Not Available') });
   }
 
-  private records<K extends string>(failure?: string): LoadRules<AnswerRecord<K>[]> {
+  private records<E extends Endpoint>(failure?: string): LoadRules<RecordOf<E>[], Answer<E>> {
     return {
       initial: [],
-      read: (answer) => recordsOf<K>(answer),
+      read: (answer) => recordsOf(answer),
       failed: failure ? () => void this.dialogs.plainAlert(failure) : undefined,
     };
   }
