@@ -29,6 +29,3 @@ export function count(value: string | number | undefined, name: string): number 
   if (!/^\d{1,6}$/.test(text)) throw badRequest(`${name} is not a count`);
   return Number(text);
 }
-
-// Until every routes file takes its schemas from its endpoints.
-export * from '../contract/pieces.ts';
