@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { account } from '../../contract/account.ts';
+import { picturePath } from '../../contract/pages.ts';
 import { guardedUser, ownRecords, userSession } from '../auth/guards.ts';
 import { clientAddress, createLimiter, openRouteLimit, type Limiter, type LimitName } from '../auth/limits.ts';
 import { consumeOtp, issueOtp } from '../auth/otp.ts';
@@ -9,7 +10,7 @@ import { answerAs, serve } from '../endpoints.ts';
 import { badRequest, HttpError } from '../plugins/errors.ts';
 import { mobileOf } from '../schemas.ts';
 
-const DEFAULT_USER_IMAGE = '/app/img/users/0.svg';
+const DEFAULT_USER_IMAGE = picturePath('users', '0.svg');
 
 /**
  * A number as the limits count it: the typed text without the blanks around it, and only when it
