@@ -79,12 +79,12 @@ export class EmployeePage {
     );
   }
 
-  protected listPartner(catid: unknown): void {
+  protected showPartners(catid: unknown): void {
     const here = this.here();
     void this.nav.push('PartnerPage', { catid: catid as string | number, lat: here?.latitude, longi: here?.longitude });
   }
 
-  protected openModal1(): void {
+  protected showProfile(): void {
     void this.nav.presentModal('ProfilePage');
   }
 

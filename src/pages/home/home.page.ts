@@ -84,12 +84,12 @@ export class HomePage {
   protected readonly categories = CATEGORIES;
   // Each answer replaces its section whole; a failure leaves the section as it was. While the
   // offers are on their way, placeholders stand in for their cards until there are some to show.
-  protected readonly items = loader(this.records<Offer>('failed'));
-  protected readonly items2 = loader(this.records<Offer>('failed'));
+  protected readonly offers = loader(this.records<Offer>('failed'));
+  protected readonly topOffers = loader(this.records<Offer>('failed'));
   protected readonly sliders = loader(this.records<'URL'>());
   protected readonly advt = loader(this.records<'URL'>());
-  protected readonly drawnItems = drawnInSteps(this.items.value);
-  protected readonly drawnItems2 = drawnInSteps(this.items2.value);
+  protected readonly drawnOffers = drawnInSteps(this.offers.value);
+  protected readonly drawnTopOffers = drawnInSteps(this.topOffers.value);
   protected readonly drawnAdvt = drawnInSteps(this.advt.value);
   protected readonly slideUrls = computed(() => this.sliders.value().map((slide) => pictureAddress(slide['URL'], this.settings.backendBase)));
   protected readonly shown = shown;
@@ -121,11 +121,11 @@ export class HomePage {
     void this.stored.then(() => {
       if (this.destroyRef.destroyed) return;
       this.getGeo();
-      this.googleAnalytics();
+      this.startAnalytics();
       this.exitAction = this.platform.backButton.subscribeWithPriority(EXIT_DIALOG_PRIORITY, () => void this.confirmExit());
-      this.postCall3();
-      this.postCall4();
-      this.playCall();
+      this.loadSlides();
+      this.loadAdvertisements();
+      this.reportPushDevice();
     });
     // The home frame index.html drew for a stored session gives way to this screen.
     void inject(DrawnStart).takeOver('home', inject(ElementRef).nativeElement as HTMLElement);
@@ -146,8 +146,8 @@ export class HomePage {
         if (this.destroyRef.destroyed) return;
         this.lat = latitude;
         this.longi = longitude;
-        this.postCall();
-        this.postCall2();
+        this.loadOffers();
+        this.loadTopOffers();
       },
       () => undefined,
     );
@@ -187,7 +187,7 @@ export class HomePage {
     }
   }
 
-  private googleAnalytics(): void {
+  private startAnalytics(): void {
     this.analytics.start(this.settings.trackerId).then(
       () => this.analytics.trackView('test'),
       () => undefined,
@@ -198,23 +198,23 @@ export class HomePage {
     return { laid: this.laid, longi: this.longi, lati: this.lat };
   }
 
-  private postCall(): void {
-    this.items.send(this.backend.post('/app/emp/homeo.php', this.positionBody()));
+  private loadOffers(): void {
+    this.offers.send(this.backend.post('/app/emp/homeo.php', this.positionBody()));
   }
 
-  private postCall2(): void {
-    this.items2.send(this.backend.post('/app/emp/hometf.php', this.positionBody()));
+  private loadTopOffers(): void {
+    this.topOffers.send(this.backend.post('/app/emp/hometf.php', this.positionBody()));
   }
 
-  private postCall3(): void {
+  private loadSlides(): void {
     this.sliders.send(this.backend.get('/app/emp/slider.php'));
   }
 
-  private postCall4(): void {
+  private loadAdvertisements(): void {
     this.advt.send(this.backend.get('/app/emp/home_advt.php'));
   }
 
-  private playCall(): void {
+  private reportPushDevice(): void {
     this.backend
       .post('/app/emp/player.php', { mob: this.mob, plid: this.plid })
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -249,15 +249,15 @@ export class HomePage {
     await this.shell.exitApp();
   }
 
-  protected openModal1(): void {
+  protected showProfile(): void {
     void this.nav.presentModal('ProfilePage');
   }
 
-  protected openModal2(): void {
+  protected searchArea(): void {
     void this.nav.push('SearchPage');
   }
 
-  protected notiList(): void {
+  protected showNotifications(): void {
     void this.nav.push('NotifPage');
   }
 

@@ -53,11 +53,11 @@ export class MoresPage {
     );
   }
 
-  protected allCategory(): void {
-    this.callCategory('all', 'All Partners');
+  protected showAllPartners(): void {
+    this.showCategory('all', 'All Partners');
   }
 
-  protected callCategory(catid: unknown, cat: unknown): void {
+  protected showCategory(catid: unknown, cat: unknown): void {
     void this.nav.push('CustomerPage', { catid: catid as ParamValue, cat: cat as ParamValue, lat: this.lat, longi: this.longi });
   }
 }

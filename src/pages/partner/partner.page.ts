@@ -83,15 +83,15 @@ export class PartnerPage {
     void this.nav.push('AboutPage', { catid });
   }
 
-  protected openEdit(id: unknown): void {
+  protected editMember(id: unknown): void {
     void this.nav.push('EditMemberPage', { ID: id as ParamValue });
   }
 
-  protected openDelete(_id: unknown): void {
-    void this.presentConfirm();
+  protected deleteMember(_id: unknown): void {
+    void this.confirmDelete();
   }
 
-  private async presentConfirm(): Promise<void> {
+  private async confirmDelete(): Promise<void> {
     await this.dialogs.present({
       header: 'Delete Record',
       message: 'Are you sure to delete this record?',
@@ -103,12 +103,12 @@ export class PartnerPage {
     });
   }
 
-  protected openProduct(id: unknown): void {
+  protected showProducts(id: unknown): void {
     void this.nav.push('ProductsPage', { ID: id as ParamValue });
     void this.dialogs.plainAlert(shown(id));
   }
 
-  protected async setGeo(id: unknown): Promise<void> {
+  protected async storePosition(id: unknown): Promise<void> {
     const here = this.here();
     const body = { memid: id as ParamValue, longi: here?.longitude, lati: here?.latitude };
     await this.dialogs.plainAlert(requestText(body));

@@ -108,11 +108,11 @@ export abstract class MemberListScreen {
   }
 
   /** "Grab It": the grab entry, which names the shop from its QR code. */
-  protected callScanner(): void {
+  protected grabIt(): void {
     void this.nav.push('HistoryPage');
   }
 
-  protected openModal(memid: unknown): void {
+  protected showSlab(memid: unknown): void {
     void this.nav.presentModal('SlabPage', { memid: memid as ParamValue });
   }
 
@@ -123,7 +123,7 @@ export abstract class MemberListScreen {
   }
 
   /** The member's products, from the member's name or picture. */
-  protected callCustomer(memid: unknown, mem: unknown): void {
+  protected showProducts(memid: unknown, mem: unknown): void {
     void this.nav.push('CustprodPage', { memid: memid as ParamValue, mem: mem as ParamValue });
   }
 
