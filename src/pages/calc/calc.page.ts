@@ -12,7 +12,8 @@ import { Backend, type BodyValue, type RequestBody } from '../../app/backend/bac
 import { Navigation } from '../../app/navigation/navigation';
 import { Dialogs } from '../../app/display/dialogs';
 import { SETTINGS } from '../../app/settings';
-import { type ScreenParams, injectParams } from '../../app/navigation/screen-params';
+import { injectParams } from '../../app/navigation/screen-params';
+import type { ScreenParamsOf } from '../../app/navigation/screens';
 import { type AnswerRecord, isFlagSet, isStrictCode, money, shown } from '../../app/backend/answers';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
@@ -50,7 +51,7 @@ export class CalcPage {
   private readonly browser = inject(InAppBrowser);
   private readonly settings = inject(SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly params = injectParams();
+  private readonly params = injectParams<'CalcPage'>();
 
   // A device without an identifier sends its transactions without one.
   private readonly uuid: Promise<string | undefined> = inject(DeviceId)
@@ -142,7 +143,7 @@ export class CalcPage {
   }
 }
 
-function computationBody({ mob, amt, uid, pkt, butt }: ScreenParams): RequestBody {
+function computationBody({ mob, amt, uid, pkt, butt }: Partial<ScreenParamsOf<'CalcPage'>>): RequestBody {
   return { mob, amt, uid, pkt, butt };
 }
 

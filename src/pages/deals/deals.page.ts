@@ -36,7 +36,7 @@ export class DealsPage {
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly ofid = injectParams()['ofid'];
+  private readonly ofid = injectParams<'DealsPage'>()['ofid'];
   private readonly uid = inject(SessionStore).read('mobile');
 
   protected readonly items = loadRecords<keyof OfferRecord>(this.backend.post('/app/emp/deal.php', { ofid: this.ofid }));

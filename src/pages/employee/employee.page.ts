@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { person, search } from 'ionicons/icons';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
+import type { ParamValue } from '../../app/navigation/screen-params';
 import { Dialogs } from '../../app/display/dialogs';
 import { type AnswerRecord, shown } from '../../app/backend/answers';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
@@ -81,7 +82,7 @@ export class EmployeePage {
 
   protected showPartners(catid: unknown): void {
     const here = this.here();
-    void this.nav.push('PartnerPage', { catid: catid as string | number, lat: here?.latitude, longi: here?.longitude });
+    void this.nav.push('PartnerPage', { catid: catid as ParamValue, lat: here?.latitude, longi: here?.longitude });
   }
 
   protected showProfile(): void {

@@ -9,6 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
+import type { ParamValue } from '../../app/navigation/screen-params';
 import { Dialogs } from '../../app/display/dialogs';
 import { SessionStore } from '../../app/backend/session-store';
 import { shown } from '../../app/backend/answers';
@@ -38,6 +39,6 @@ export class OffersPage {
   protected readonly shown = shown;
 
   protected showPayments(qrm: unknown, mem: unknown): void {
-    void this.nav.presentModal('Offers2Page', { qrm: qrm as string, mem: mem as string });
+    void this.nav.presentModal('Offers2Page', { qrm: qrm as ParamValue, mem });
   }
 }

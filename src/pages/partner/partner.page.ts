@@ -45,7 +45,7 @@ export class PartnerPage {
   private readonly dialogs = inject(Dialogs);
   private readonly position = inject(PositionService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly params = injectParams();
+  private readonly params = injectParams<'PartnerPage'>();
 
   protected readonly catid = this.params['catid'];
   private readonly lat = this.params['lat'];
@@ -78,10 +78,8 @@ export class PartnerPage {
     );
   }
 
-  protected addPartner(catid: ParamValue): void {
-    // No screen for adding a member exists in the registry, so this opens nothing.
-    void this.nav.push('AboutPage', { catid });
-  }
+  /** No screen for adding a member exists yet: the control opens nothing until the member form does. */
+  protected addPartner(_catid: ParamValue): void {}
 
   protected editMember(id: unknown): void {
     void this.nav.push('EditMemberPage', { ID: id as ParamValue });

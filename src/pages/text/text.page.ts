@@ -26,7 +26,7 @@ export class TextPage {
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly params = injectParams();
+  private readonly params = injectParams<'TextPage'>();
 
   protected readonly title = shown(this.params['title']);
   protected readonly parts = load(this.backend.post('/app/emp/text.php', { id: this.params['id'] }), {
