@@ -101,7 +101,7 @@ export class LoginPage {
     else if (isCode(answer, 'emt')) await this.nav.push('Otp2Page', { mob });
   }
 
-  protected askForgottenNumber(): void {
+  protected forgot(): void {
     void this.dialogs.present({
       header: 'Enter Mobile Number',
       inputs: [{ name: 'mob', type: 'textarea', placeholder: 'Registered Mobile Number', attributes: { inputmode: 'numeric' } }],
@@ -133,7 +133,7 @@ export class LoginPage {
       });
   }
 
-  protected async loginWithFacebook(): Promise<void> {
+  protected async login(): Promise<void> {
     const result = await this.facebook.login(FACEBOOK_PERMISSIONS).catch(() => null);
     if (!result || this.destroyRef.destroyed) return;
     if (result.status !== 'connected' || !result.userID) {
@@ -180,7 +180,7 @@ export class LoginPage {
     await this.nav.setRoot('TabsPage');
   }
 
-  protected async logoutOfFacebook(): Promise<void> {
+  protected async logout(): Promise<void> {
     const done = await this.facebook.logout().then(
       () => true,
       () => false,
