@@ -71,7 +71,7 @@ export class CalcPage {
   protected readonly money = money;
   protected readonly shown = shown;
 
-  protected askAmountPaid(record: BillRecord): void {
+  protected cash(record: BillRecord): void {
     if (this.paying()) return;
     void this.dialogs.present({
       header: 'Submit Payment',
@@ -86,7 +86,7 @@ export class CalcPage {
           handler: (values: { msg?: unknown; remark?: string }) => {
             if (isEmptyAmount(values.msg)) return false;
             // A second press while the dialog closes, or a payment already on its way, sends nothing.
-            if (!this.paying()) this.payInCash(record, values.msg, values.remark ?? '');
+            if (!this.paying()) this.cash1(record, values.msg, values.remark ?? '');
             return true;
           },
         },
@@ -98,7 +98,7 @@ export class CalcPage {
    * Sends the transaction. Without a remark (the retry without the offer) the request carries no
    * `remark` key at all.
    */
-  private payInCash(record: BillRecord, aamt: unknown, remark: string | undefined): void {
+  private cash1(record: BillRecord, aamt: unknown, remark: string | undefined): void {
     afterRead(this.uuid, (uuid) => this.backend.post('/app/emp/transaction_test.php', transactionBody(record, aamt, remark, uuid)))
       .pipe(
         underWay(this.paying),
@@ -129,7 +129,7 @@ export class CalcPage {
         {
           text: 'Yes',
           handler: () => {
-            if (!this.paying()) this.payInCash(record, aamt, undefined);
+            if (!this.paying()) this.cash1(record, aamt, undefined);
           },
         },
       ],
@@ -137,7 +137,7 @@ export class CalcPage {
     });
   }
 
-  protected payThroughPaytm(record: BillRecord): void {
+  protected paytm(record: BillRecord): void {
     const { uid, mob } = this.params;
     void this.browser.open(gatewayAddress(this.settings.backendBase, { uid, mob, amt: record['Amt'], tpay: record['Tpay'] }));
   }

@@ -47,7 +47,7 @@ export class DealsPage {
   protected readonly shown = shown;
 
   /** The fixed deal: its amounts, confirmed. */
-  protected grabAtItsAmounts(record: OfferRecord): void {
+  protected grabIt1(record: OfferRecord): void {
     if (this.grabbing()) return;
     void this.dialogs.present({
       header: 'Do you want to grab this offer?',
@@ -67,7 +67,7 @@ export class DealsPage {
   }
 
   /** The open deal: the customer types the billed and the discounted amount. */
-  protected grabAtTypedAmounts(record: OfferRecord): void {
+  protected grabIt2(record: OfferRecord): void {
     if (this.grabbing()) return;
     void this.dialogs.present({
       header: 'Submit Payment',

@@ -80,12 +80,12 @@ export class EmployeePage {
     );
   }
 
-  protected showPartners(catid: unknown): void {
+  protected listPartner(catid: unknown): void {
     const here = this.here();
     void this.nav.push('PartnerPage', { catid: catid as ParamValue, lat: here?.latitude, longi: here?.longitude });
   }
 
-  protected showProfile(): void {
+  protected openModal1(): void {
     void this.nav.presentModal('ProfilePage');
   }
 

@@ -43,7 +43,7 @@ export class GmapPage {
   }
 
   /** "Start": the member's place as the destination, each coordinate as received; no start point. */
-  protected startNavigation(): void {
+  protected addMarker(): void {
     void this.navigationApp.navigateTo(`${shown(this.lati)}, ${shown(this.longi)}`).catch(() => undefined);
   }
 }

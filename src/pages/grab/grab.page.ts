@@ -75,11 +75,11 @@ export class GrabPage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly params = injectParams<'GrabPage'>();
 
-  private readonly seller = this.params['scanned'];
+  private readonly mob1 = this.params['scanned'];
   private readonly uid = inject(SessionStore).read('mobile');
 
   /** The seller check, once, for the number received. */
-  protected readonly items = loadRecords<'Member' | 'Milk'>(this.backend.post('/app/emp/milk_test2.php', { mob: this.seller }), undefined, (_records, answer) => {
+  protected readonly items = loadRecords<'Member' | 'Milk'>(this.backend.post('/app/emp/milk_test2.php', { mob: this.mob1 }), undefined, (_records, answer) => {
     if (isCode(answer, '2')) {
       void this.dialogs.present({ header: 'Invalid Seller', subHeader: 'Enter Valid Mobile Number', buttons: ['OK'] });
       void this.nav.push('HistoryPage');
@@ -87,7 +87,7 @@ export class GrabPage {
   });
   protected readonly drawnItems = drawnInSteps(this.items.value);
   protected readonly authForm = new FormGroup({
-    username: new FormControl(shown(this.seller), { nonNullable: true, validators: MOBILE_NUMBER_RULES }),
+    username: new FormControl(shown(this.mob1), { nonNullable: true, validators: MOBILE_NUMBER_RULES }),
     milk: new FormControl('', { nonNullable: true }),
     butter: new FormControl('', { nonNullable: true }),
     amt: new FormControl('', { nonNullable: true, validators: Validators.required }),

@@ -34,7 +34,7 @@ export class HistoryPage implements OnDestroy {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   /** The last text read from a QR code. */
-  protected lastRead = '';
+  protected mob1 = '';
   protected readonly authForm = new FormGroup({
     username: new FormControl('', { nonNullable: true, validators: MOBILE_NUMBER_RULES }),
   });
@@ -95,7 +95,7 @@ export class HistoryPage implements OnDestroy {
   }
 
   private onRead(text: string): void {
-    this.lastRead = text;
+    this.mob1 = text;
     this.authForm.reset({ username: text });
     this.codeRead.set(true);
     void this.nav.push('GrabPage', { scanned: text });

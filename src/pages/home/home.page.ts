@@ -83,12 +83,12 @@ export class HomePage {
   protected readonly categories = CATEGORIES;
   // Each answer replaces its section whole; a failure leaves the section as it was. While the
   // offers are on their way, placeholders stand in for their cards until there are some to show.
-  protected readonly offers = loader(this.records<Offer>('failed'));
-  protected readonly topOffers = loader(this.records<Offer>('failed'));
+  protected readonly items = loader(this.records<Offer>('failed'));
+  protected readonly items2 = loader(this.records<Offer>('failed'));
   protected readonly sliders = loader(this.records<'URL'>());
   protected readonly advt = loader(this.records<'URL'>());
-  protected readonly drawnOffers = drawnInSteps(this.offers.value);
-  protected readonly drawnTopOffers = drawnInSteps(this.topOffers.value);
+  protected readonly drawnItems = drawnInSteps(this.items.value);
+  protected readonly drawnItems2 = drawnInSteps(this.items2.value);
   protected readonly drawnAdvt = drawnInSteps(this.advt.value);
   protected readonly slideUrls = computed(() => this.sliders.value().map((slide) => pictureAddress(slide['URL'], this.settings.backendBase)));
   protected readonly shown = shown;
@@ -120,11 +120,11 @@ export class HomePage {
     void this.stored.then(() => {
       if (this.destroyRef.destroyed) return;
       this.getGeo();
-      this.startAnalytics();
+      this.googleAnalytics();
       this.exitAction = this.platform.backButton.subscribeWithPriority(EXIT_DIALOG_PRIORITY, () => void this.confirmExit());
-      this.loadSlides();
-      this.loadAdvertisements();
-      this.reportPushDevice();
+      this.postCall3();
+      this.postCall4();
+      this.playCall();
     });
     // The home frame index.html drew for a stored session gives way to this screen.
     void inject(DrawnStart).takeOver('home', inject(ElementRef).nativeElement as HTMLElement);
@@ -145,8 +145,8 @@ export class HomePage {
         if (this.destroyRef.destroyed) return;
         this.lat = latitude;
         this.longi = longitude;
-        this.loadOffers();
-        this.loadTopOffers();
+        this.postCall();
+        this.postCall2();
       },
       () => undefined,
     );
@@ -186,7 +186,7 @@ export class HomePage {
     }
   }
 
-  private startAnalytics(): void {
+  private googleAnalytics(): void {
     this.analytics.start(this.settings.trackerId).then(
       () => this.analytics.trackView('test'),
       () => undefined,
@@ -197,23 +197,23 @@ export class HomePage {
     return { laid: this.laid, longi: this.longi, lati: this.lat };
   }
 
-  private loadOffers(): void {
-    this.offers.send(this.backend.post('/app/emp/homeo.php', this.positionBody()));
+  private postCall(): void {
+    this.items.send(this.backend.post('/app/emp/homeo.php', this.positionBody()));
   }
 
-  private loadTopOffers(): void {
-    this.topOffers.send(this.backend.post('/app/emp/hometf.php', this.positionBody()));
+  private postCall2(): void {
+    this.items2.send(this.backend.post('/app/emp/hometf.php', this.positionBody()));
   }
 
-  private loadSlides(): void {
+  private postCall3(): void {
     this.sliders.send(this.backend.get('/app/emp/slider.php'));
   }
 
-  private loadAdvertisements(): void {
+  private postCall4(): void {
     this.advt.send(this.backend.get('/app/emp/home_advt.php'));
   }
 
-  private reportPushDevice(): void {
+  private playCall(): void {
     this.backend
       .post('/app/emp/player.php', { mob: this.mob, plid: this.plid })
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -248,15 +248,15 @@ export class HomePage {
     await this.shell.exitApp();
   }
 
-  protected showProfile(): void {
+  protected openModal1(): void {
     void this.nav.presentModal('ProfilePage');
   }
 
-  protected searchArea(): void {
+  protected openModal2(): void {
     void this.nav.push('SearchPage');
   }
 
-  protected showNotifications(): void {
+  protected notiList(): void {
     void this.nav.push('NotifPage');
   }
 

@@ -112,7 +112,7 @@ export class LoginPage {
           handler: (values: Record<string, string> | undefined) => {
             const mob = values?.['mob'] ?? '';
             if (!mob) return false;
-            this.sendResetCode(mob);
+            this.forgotPass(mob);
             return true;
           },
         },
@@ -120,7 +120,7 @@ export class LoginPage {
     });
   }
 
-  protected sendResetCode(mob: string): void {
+  protected forgotPass(mob: string): void {
     this.backend
       .post('/app/emp/forgot_pass.php', { mob })
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -144,15 +144,15 @@ export class LoginPage {
     // The profile of an earlier login on this screen must not go out with this login's token.
     this.users.set(undefined);
     this.accessToken = result.accessToken;
-    await this.readFacebookProfile(result.userID);
+    await this.getUserDetail(result.userID);
   }
 
-  protected async readFacebookProfile(userId: string): Promise<void> {
+  protected async getUserDetail(userId: string): Promise<void> {
     const profile = await this.facebook.profile(userId, PROFILE_FIELDS).catch(() => null);
     if (profile && !this.destroyRef.destroyed) this.users.set(profile);
   }
 
-  protected continueWithFacebook(): void {
+  protected enterKV(): void {
     const users = this.users();
     if (!users || this.sending()) return;
     this.sending.set(true);

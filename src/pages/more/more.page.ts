@@ -46,7 +46,7 @@ export class MorePage {
     void this.nav.push('TextPage', { id, title });
   }
 
-  protected showHowItWorks(): void {
+  protected howWorks(): void {
     void this.nav.push('WorkingPage');
   }
 

@@ -53,11 +53,11 @@ export class MoresPage {
     );
   }
 
-  protected showAllPartners(): void {
-    this.showCategory('all', 'All Partners');
+  protected allCategory(): void {
+    this.callCategory('all', 'All Partners');
   }
 
-  protected showCategory(catid: unknown, cat: unknown): void {
+  protected callCategory(catid: unknown, cat: unknown): void {
     void this.nav.push('CustomerPage', { catid: catid as ParamValue, cat, lat: this.lat, longi: this.longi });
   }
 }

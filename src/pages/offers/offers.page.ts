@@ -38,7 +38,7 @@ export class OffersPage {
   protected readonly drawnItems = drawnInSteps(this.items.value);
   protected readonly shown = shown;
 
-  protected showPayments(qrm: unknown, mem: unknown): void {
+  protected openModal1(qrm: unknown, mem: unknown): void {
     void this.nav.presentModal('Offers2Page', { qrm: qrm as ParamValue, mem });
   }
 }

@@ -81,15 +81,15 @@ export class PartnerPage {
   /** No screen for adding a member exists yet: the control opens nothing until the member form does. */
   protected addPartner(_catid: ParamValue): void {}
 
-  protected editMember(id: unknown): void {
+  protected openEdit(id: unknown): void {
     void this.nav.push('EditMemberPage', { ID: id as ParamValue });
   }
 
-  protected deleteMember(_id: unknown): void {
-    void this.confirmDelete();
+  protected openDelete(_id: unknown): void {
+    void this.presentConfirm();
   }
 
-  private async confirmDelete(): Promise<void> {
+  private async presentConfirm(): Promise<void> {
     await this.dialogs.present({
       header: 'Delete Record',
       message: 'Are you sure to delete this record?',
@@ -101,12 +101,12 @@ export class PartnerPage {
     });
   }
 
-  protected showProducts(id: unknown): void {
+  protected openProduct(id: unknown): void {
     void this.nav.push('ProductsPage', { ID: id as ParamValue });
     void this.dialogs.plainAlert(shown(id));
   }
 
-  protected async storePosition(id: unknown): Promise<void> {
+  protected async setGeo(id: unknown): Promise<void> {
     const here = this.here();
     const body = { memid: id as ParamValue, longi: here?.longitude, lati: here?.latitude };
     await this.dialogs.plainAlert(requestText(body));

@@ -49,7 +49,7 @@ export class SearchPage {
   protected readonly search = signal<Area[] | undefined>(undefined);
   protected readonly shown = shown;
 
-  protected filterShown(text: string | null | undefined): void {
+  protected onInput(text: string | null | undefined): void {
     this.search.set(filterAreas(this.items.value(), text ?? ''));
   }
 
@@ -59,7 +59,7 @@ export class SearchPage {
     await this.nav.push('TabsPage');
   }
 
-  protected async useCurrentLocation(): Promise<void> {
+  protected async getGeo(): Promise<void> {
     try {
       await this.position.current();
     } catch (error) {

@@ -109,11 +109,11 @@ export abstract class MemberListScreen {
   }
 
   /** "Grab It": the grab entry, which names the shop from its QR code. */
-  protected grabIt(): void {
+  protected callScanner(): void {
     void this.nav.push('HistoryPage');
   }
 
-  protected showSlab(memid: unknown): void {
+  protected openModal(memid: unknown): void {
     void this.nav.presentModal('SlabPage', { memid: memid as ParamValue });
   }
 
@@ -124,7 +124,7 @@ export abstract class MemberListScreen {
   }
 
   /** The member's products, from the member's name or picture. */
-  protected showProducts(memid: unknown, mem: unknown): void {
+  protected callCustomer(memid: unknown, mem: unknown): void {
     void this.nav.push('CustprodPage', { memid: memid as ParamValue, mem });
   }
 
