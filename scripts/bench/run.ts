@@ -14,6 +14,7 @@ import { CPU_SLOWDOWN, DEVICE_SCALE_FACTOR, POSITION, VIEWPORT } from './cold-st
 import { FLOOR_FILE, writeFloorPage } from './floor-page.ts';
 import { traceMarkdown, traceStart, type StartTrace } from './start-trace.ts';
 import type { Browser } from 'playwright-core';
+import type { ScreenName } from '../../src/app/navigation/screens.ts';
 import { kB, machine, markdownTable, MB, missingRow, ratio, textTable, timedRow, valueRow, type Outcome, type Row } from './report.ts';
 import { floorHeap, home, pushAndBack, StepFailed, welcome, type HeapFigures, type HomeTimes, type Session, type Taken, type WelcomeTimes } from './scenarios.ts';
 import { addMedicalMembers } from './members.ts';
@@ -39,7 +40,7 @@ function segmentOf(name: string): string {
 }
 
 /** The first screen the build lacks of those a figure needs. */
-function missingScreen(...names: string[]): string | undefined {
+function missingScreen(...names: ScreenName[]): string | undefined {
   const missing = names.find((name) => !builtScreens(name));
   return missing && `screen missing: ${missing}`;
 }
@@ -269,7 +270,7 @@ async function main(): Promise<void> {
 
 
     // The new method: to the first row on screen and opaque, 1,000 members, both ways to the home screen.
-    const tapFigures = (missing: (...names: string[]) => string | undefined) => ({
+    const tapFigures = (missing: (...names: ScreenName[]) => string | undefined) => ({
       memberRows: new Samples(missing('TabsPage', 'HomePage', 'MedicalPage')),
       dealRows: new Samples(missing('TabsPage', 'HomePage', 'MedicalPage', 'DealsPage')),
       historyRows: new Samples(missing('TabsPage', 'HomePage', 'MedicalPage', 'OffersPage')),

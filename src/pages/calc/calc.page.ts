@@ -13,7 +13,8 @@ import { Backend, type SentBody } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
 import { Dialogs } from '../../app/display/dialogs';
 import { SETTINGS } from '../../app/settings';
-import { type ScreenParams, injectParams } from '../../app/navigation/screen-params';
+import { injectParams } from '../../app/navigation/screen-params';
+import type { ScreenParamsOf } from '../../app/navigation/screens';
 import { type RecordOf, echo, isFlagSet, isStrictCode, money, shown } from '../../app/backend/answers';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
@@ -49,7 +50,7 @@ export class CalcPage {
   private readonly browser = inject(InAppBrowser);
   private readonly settings = inject(SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly params = injectParams();
+  private readonly params = injectParams<'CalcPage'>();
 
   // A device without an identifier sends its transactions without one.
   private readonly uuid: Promise<string | undefined> = inject(DeviceId)
@@ -141,8 +142,9 @@ export class CalcPage {
   }
 }
 
-function computationBody({ mob, amt, uid, pkt, butt }: ScreenParams): SentBody<typeof grab.bill> {
-  return { mob: echo(mob), amt: echo(amt), uid: echo(uid), pkt: echo(pkt), butt: echo(butt) };
+/** The bill entry as typed; the customer's number as stored, sent back as it was read. */
+function computationBody({ mob, amt, uid, pkt, butt }: Partial<ScreenParamsOf<'CalcPage'>>): SentBody<typeof grab.bill> {
+  return { mob: echo(mob), amt: echo(amt), uid: echo(uid), pkt, butt };
 }
 
 /** Nothing typed, or a final payable of 0 left standing in the field. */

@@ -29,7 +29,7 @@ import { loadRecords } from '../../app/backend/load';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustprodPage {
-  private readonly params = injectParams();
+  private readonly params = injectParams<'CustprodPage'>();
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
 

@@ -39,7 +39,7 @@ export class DealsPage {
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly ofid = injectParams()['ofid'];
+  private readonly ofid = injectParams<'DealsPage'>()['ofid'];
   private readonly uid = inject(SessionStore).read('mobile');
 
   protected readonly items = loadRecords(this.backend.post(deals.offer, { ofid: echo(this.ofid) }));

@@ -61,7 +61,7 @@ export class EditMemberPage {
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly params = injectParams();
+  private readonly params = injectParams<'EditMemberPage'>();
 
   private readonly id = this.params['ID'];
 

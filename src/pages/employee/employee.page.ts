@@ -15,6 +15,7 @@ import { person, search } from 'ionicons/icons';
 import { discovery } from '../../../contract/discovery';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
+import type { ParamValue } from '../../app/navigation/screen-params';
 import { Dialogs } from '../../app/display/dialogs';
 import { type RecordOf, shown } from '../../app/backend/answers';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
@@ -82,7 +83,7 @@ export class EmployeePage {
 
   protected listPartner(catid: unknown): void {
     const here = this.here();
-    void this.nav.push('PartnerPage', { catid: catid as string | number, lat: here?.latitude, longi: here?.longitude });
+    void this.nav.push('PartnerPage', { catid: catid as ParamValue, lat: here?.latitude, longi: here?.longitude });
   }
 
   protected openModal1(): void {

@@ -36,7 +36,7 @@ export class ForgotPage {
   private readonly dialogs = inject(Dialogs);
   private readonly destroyRef = inject(DestroyRef);
   /** The text entered in the login's prompt, unchanged. */
-  private readonly mob = injectParams()['mob'];
+  private readonly mob = injectParams<'ForgotPage'>()['mob'];
 
   protected readonly authForm = new FormGroup({
     username: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6), Validators.maxLength(6)] }),

@@ -74,7 +74,7 @@ export class GrabPage {
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly params = injectParams();
+  private readonly params = injectParams<'GrabPage'>();
 
   private readonly mob1 = this.params['scanned'];
   private readonly uid = inject(SessionStore).read('mobile');

@@ -17,6 +17,7 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { colorFilter, ellipsisHorizontal, medkit, notifications, person, restaurant, search, square } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation/navigation';
+import type { ParamValue } from '../../app/navigation/screen-params';
 import { DrawnStart } from '../../app/navigation/drawn-start';
 import { SessionStore, type SessionValue } from '../../app/backend/session-store';
 import { discovery } from '../../../contract/discovery';
@@ -40,13 +41,11 @@ import { type LoadRules, loader } from '../../app/backend/load';
 export const EXIT_DIALOG_PRIORITY = 1;
 export const LOCATION_SETTLE_MS = 4000;
 
-interface Category {
-  label: string;
-  icon: string;
-  screen: string;
-  /** The member lists of the fixed categories get the last fix; the category list looks up its own. */
-  withPosition: boolean;
-}
+/** The member lists of the fixed categories get the last fix; the category list looks up its own. */
+type Category = { label: string; icon: string } & (
+  | { screen: 'MedicalPage' | 'RestaurantPage' | 'SweetsPage' | 'SaloonPage'; withPosition: true }
+  | { screen: 'MoresPage'; withPosition: false }
+);
 
 const CATEGORIES: readonly Category[] = [
   { label: 'Medical', icon: 'medkit', screen: 'MedicalPage', withPosition: true },
@@ -263,10 +262,11 @@ export class HomePage {
 
   /** openMedical, openRestaurant, openSweets, openSaloon and openMores, by the category's row. */
   protected openCategory(category: Category): void {
-    void this.nav.push(category.screen, category.withPosition ? { lat: this.lat, longi: this.longi } : {});
+    if (category.withPosition) void this.nav.push(category.screen, { lat: this.lat, longi: this.longi });
+    else void this.nav.push(category.screen);
   }
 
   protected grabIt(ofid: unknown): void {
-    void this.nav.push('DealsPage', { ofid: ofid as string | number });
+    void this.nav.push('DealsPage', { ofid: ofid as ParamValue });
   }
 }

@@ -59,6 +59,6 @@ export class MoresPage {
   }
 
   protected callCategory(catid: unknown, cat: unknown): void {
-    void this.nav.push('CustomerPage', { catid: catid as ParamValue, cat: cat as ParamValue, lat: this.lat, longi: this.longi });
+    void this.nav.push('CustomerPage', { catid: catid as ParamValue, cat, lat: this.lat, longi: this.longi });
   }
 }

@@ -10,6 +10,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { history } from '../../../contract/history';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
+import type { ParamValue } from '../../app/navigation/screen-params';
 import { Dialogs } from '../../app/display/dialogs';
 import { SessionStore } from '../../app/backend/session-store';
 import { echo, shown } from '../../app/backend/answers';
@@ -39,6 +40,6 @@ export class OffersPage {
   protected readonly shown = shown;
 
   protected openModal1(qrm: unknown, mem: unknown): void {
-    void this.nav.presentModal('Offers2Page', { qrm: qrm as string, mem: mem as string });
+    void this.nav.presentModal('Offers2Page', { qrm: qrm as ParamValue, mem });
   }
 }

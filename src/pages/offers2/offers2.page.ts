@@ -31,7 +31,7 @@ export class Offers2Page {
   private readonly nav = inject(Navigation);
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
-  private readonly params = injectParams();
+  private readonly params = injectParams<'Offers2Page'>();
   private readonly uid = inject(SessionStore).read('mobile');
 
   protected readonly mem = shown(this.params['mem']);

@@ -31,7 +31,7 @@ export class OtpPage {
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly mob = injectParams()['mob'];
+  private readonly mob = injectParams<'OtpPage'>()['mob'];
 
   protected readonly sending = signal(false);
 

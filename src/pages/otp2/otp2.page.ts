@@ -30,7 +30,7 @@ export class Otp2Page {
   private readonly dialogs = inject(Dialogs);
   private readonly session = inject(SessionStore);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly mob = injectParams()['mob'];
+  private readonly mob = injectParams<'Otp2Page'>()['mob'];
 
   protected readonly sending = signal(false);
 

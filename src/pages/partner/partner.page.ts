@@ -46,7 +46,7 @@ export class PartnerPage {
   private readonly dialogs = inject(Dialogs);
   private readonly position = inject(PositionService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly params = injectParams();
+  private readonly params = injectParams<'PartnerPage'>();
 
   protected readonly catid = this.params['catid'];
   private readonly lat = this.params['lat'];
@@ -79,10 +79,8 @@ export class PartnerPage {
     );
   }
 
-  protected addPartner(catid: ParamValue): void {
-    // No screen for adding a member exists in the registry, so this opens nothing.
-    void this.nav.push('AboutPage', { catid });
-  }
+  /** No screen for adding a member exists yet: the control opens nothing until the member form does. */
+  protected addPartner(_catid: ParamValue): void {}
 
   protected openEdit(id: unknown): void {
     void this.nav.push('EditMemberPage', { ID: id as ParamValue });

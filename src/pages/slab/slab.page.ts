@@ -27,7 +27,7 @@ export class SlabPage {
   private readonly nav = inject(Navigation);
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
-  private readonly memid = injectParams()['memid'];
+  private readonly memid = injectParams<'SlabPage'>()['memid'];
   private readonly uid = inject(SessionStore).read('mobile');
 
   protected readonly items = loadRecords(

@@ -27,7 +27,7 @@ export class TextPage {
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly params = injectParams();
+  private readonly params = injectParams<'TextPage'>();
 
   protected readonly title = shown(this.params['title']);
   protected readonly parts = load(this.backend.post(texts.text, { id: echo(this.params['id']) }), {

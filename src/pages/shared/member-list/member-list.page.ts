@@ -68,7 +68,8 @@ function afterPaint(work: () => void): void {
  */
 export abstract class MemberListScreen {
   private readonly nav = inject(Navigation);
-  private readonly params = injectParams();
+  // The four fixed lists are opened with the position alone: their catid and cat read as undefined.
+  private readonly params = injectParams<'CustomerPage'>();
   private readonly session = inject(SessionStore);
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
@@ -128,12 +129,12 @@ export abstract class MemberListScreen {
   /** The map of the member; its address goes along for the map screen to show where no map can be drawn. */
   protected showMap(member: Member): void {
     const addr = [member['Addr'], member['City'], member['State']].map(shown).filter(Boolean).join(', ');
-    void this.nav.push('GmapPage', { longi: member['Longi'] as ParamValue, lati: member['Lati'] as ParamValue, name: member['Member'] as ParamValue, addr });
+    void this.nav.push('GmapPage', { longi: member['Longi'], lati: member['Lati'], name: member['Member'], addr });
   }
 
   /** The member's products, from the member's name or picture. */
   protected callCustomer(memid: unknown, mem: unknown): void {
-    void this.nav.push('CustprodPage', { memid: memid as ParamValue, mem: mem as ParamValue });
+    void this.nav.push('CustprodPage', { memid: memid as ParamValue, mem });
   }
 
   protected trackMember(index: number): number {
