@@ -153,7 +153,7 @@ const HOW = [
   `Floor: ${FLOOR_FILE}, a static page with the welcome screen's first picture and its two buttons and no script of its own, served by the same backend; its "Log in" is a link whose :target section holds a "Mobile Number" field. The same watcher measures it. The home figure is compared with the floor's first paint, the tap figure with the floor's click → response.`,
   'JavaScript sizes: the initial scripts are those index.html loads (module script and modulepreload links) and everything they import statically, from the build\'s metafile. "Transferred" is each file compressed by node:zlib (brotli quality 11, as the build\'s own estimate, and gzip level 9) and added up, as a server that compresses would send them (whether the local backend does is said below the table). A screen chunk is the lazy chunk whose entry point is a screen\'s file under src/pages; code that several screens share lands in chunks of its own, the largest of which is given too.',
   `Heap: home → "Medical" → its back button, at full CPU speed, each cycle ending when the list is gone; after the first cycle and after ${HEAP_CYCLES}, HeapProfiler.collectGarbage (twice), then Runtime.getHeapUsage (used size). The floor's heap, taken the same way once its page has loaded, is the heap rows' floor. The DOM counts (Memory.getDOMCounters) are taken right after each heap figure.`,
-  'Backend: the load run of server/load/member-list-load.ts for 10 s (npm run bench:backend runs it for 20 s): a database of 100,000 members around Bengaluru, the real server in a process of its own on loopback, 20 connections posting /app/emp/medical.php from random positions within about 5 km of the centre, after 200 requests of warm-up. Each answer lists the nearest 1,000 members within 10 km. The load client sends from up to four threads of its own (each answer parsed), so that reading the answers never holds the server back, and offers no compression.',
+  'Backend: the load run of scripts/bench/member-list-load.ts for 10 s (npm run bench:backend runs it for 20 s): a database of 100,000 members around Bengaluru, the real server in a process of its own on loopback, 20 connections posting /app/emp/medical.php from random positions within about 5 km of the centre, after 200 requests of warm-up. Each answer lists the nearest 1,000 members within 10 km. The load client sends from up to four threads of its own (each answer parsed), so that reading the answers never holds the server back, and offers no compression.',
 ];
 
 /**
@@ -168,12 +168,12 @@ function keptSections(file: string): string {
 }
 
 /**
- * The backend's load run (server/load/member-list-load.ts, shortened to 10 s): the member list
+ * The backend's load run (scripts/bench/member-list-load.ts, shortened to 10 s): the member list
  * near a position over 100,000 members with 20 connections, as figures of this table.
  */
 function backendRows(): Row[] {
   const label = 'Backend: member list near a position, 100,000 members, 20 connections';
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/load/member-list-load.ts', '--seconds', '10'], { cwd: ROOT, encoding: 'utf8', timeout: 180_000 });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/member-list-load.ts', '--seconds', '10'], { cwd: ROOT, encoding: 'utf8', timeout: 180_000 });
   const rate = /requests per second: (\d+)/.exec(run.stdout)?.[1];
   const latency = /latency: +p50 ([\d.]+) ms, p95 [\d.]+ ms, p99 ([\d.]+) ms/.exec(run.stdout);
   const size = /per answer: +(\d+) members, (\d+) KB/.exec(run.stdout);

@@ -4,7 +4,7 @@ import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { distanceKm, distanceText } from '../geo.ts';
 import { firstColumn, inTransaction, type Db } from '../db/connection.ts';
 import { createDiscoveryRepository, membersInBoxSql } from '../repositories/discovery.ts';
-import { testApp, type Answer } from '../test-client.ts';
+import { testApp, type Answer } from '../testing/test-client.ts';
 
 const t = await testApp();
 after(() => t.app.close());

@@ -1,6 +1,6 @@
 // Load run of the customer's member list near a position, on loopback:
 //
-//   node --import tsx server/load/member-list-load.ts [--members N] [--connections N] [--requests N] [--seconds N] [--warmup N] [--encoding br|gzip]
+//   node --import tsx scripts/bench/member-list-load.ts [--members N] [--connections N] [--requests N] [--seconds N] [--warmup N] [--encoding br|gzip]
 //
 // Builds a database file with 100,000 members (by default) around Bengaluru, starts the real server on a free
 // port in a child process (so the load loop does not share the server's event loop), logs the demo
@@ -19,10 +19,10 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { buildServer } from '../app.ts';
-import { firstColumn, inTransaction, openDatabase, type Db } from '../db/connection.ts';
-import { DEMO_LOGINS } from '../db/demo-data.ts';
-import { createDiscoveryRepository, membersInBoxSql, NEAR_KM } from '../repositories/discovery.ts';
+import { buildServer } from '../../server/app.ts';
+import { firstColumn, inTransaction, openDatabase, type Db } from '../../server/db/connection.ts';
+import { DEMO_LOGINS } from '../../server/db/demo-data.ts';
+import { createDiscoveryRepository, membersInBoxSql, NEAR_KM } from '../../server/repositories/discovery.ts';
 
 const CENTRE = { lat: 12.97, longi: 77.59 };
 // About 40 km across: the city and its edges.
