@@ -22,6 +22,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer } from '../../server/app.ts';
 import { firstColumn, inTransaction, openDatabase, type Db } from '../../server/db/connection.ts';
 import { DEMO_LOGINS } from '../../server/db/demo-data.ts';
+import { createMemberLists } from '../../server/answers/member-lists.ts';
 import { createDiscoveryRepository, membersInBoxSql, NEAR_KM } from '../../server/repositories/discovery.ts';
 
 const CENTRE = { lat: 12.97, longi: 77.59 };
@@ -386,9 +387,9 @@ async function main(): Promise<number> {
       console.log(`\nQuery plan, the members of a cell of the near lists, ${label}: ${ok ? 'index search' : 'NOT AN INDEX SEARCH'}`);
       for (const line of lines) console.log(`  ${line}`);
     }
-    // The same question asked of the repository directly: how much of a request is the database's.
-    const repo = createDiscoveryRepository(db, Date.now);
-    console.log(`\nThe repository alone (200 questions a place, in this process):`);
+    // The same question asked of the member lists directly (the repository and the answer's text): how much of a request is not HTTP's.
+    const memberLists = createMemberLists(createDiscoveryRepository(db, Date.now));
+    console.log(`\nThe member lists alone, without HTTP (200 questions a place, in this process):`);
     for (const place of [CITY, ...FAR_PLACES]) {
       const random = randomFrom(11);
       const queryMs = new Float64Array(200);
@@ -396,7 +397,7 @@ async function main(): Promise<number> {
       for (let i = 0; i < queryMs.length; i++) {
         const at = positionIn(place, random);
         const from = performance.now();
-        listed += (JSON.parse(repo.memberList({ catId: 1, laid: null, at }).toString()) as unknown[]).length;
+        listed += (JSON.parse(memberLists.memberList({ catId: 1, laid: null, at }).toString()) as unknown[]).length;
         queryMs[i] = performance.now() - from;
       }
       queryMs.sort();

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { createMemberLists } from '../answers/member-lists.ts';
 import { customerSession, guardedUser, ownRecords, userSession } from '../auth/guards.ts';
 import type { Position } from '../geo.ts';
 import { AreaId, areaOf, Body, Id, idOf, IdentityOrNull, Latitude, Longitude, Text, TextOrNull, Type, type Static } from '../schemas.ts';
+import { rupeeText } from '../money.ts';
 import { jsonAnswer } from './json-answer.ts';
 
 const PositionBody = Body({ laid: Type.Optional(AreaId), longi: Type.Optional(Longitude), lati: Type.Optional(Latitude) });
@@ -15,7 +17,7 @@ const PlayerBody = Body({ mob: IdentityOrNull, plid: TextOrNull(200) });
 const positionOf = ({ lati, longi }: Static<typeof PositionBody>): Position | undefined =>
   lati === undefined || longi === undefined ? undefined : { lat: lati, longi };
 
-/** A member list, whose JSON text the repository writes itself. */
+/** A member list, sent as the JSON text its answer step wrote. */
 const listAnswer = (reply: FastifyReply, json: Buffer) => reply.type('application/json; charset=utf-8').send(json);
 
 /** The four categories that have a screen of their own, by the name the home screen shows. */
@@ -34,6 +36,8 @@ const FIXED_CATEGORIES: Record<string, string> = {
 export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const repo = app.kelvora.repos.discovery;
+  // One per app: the near lists keep their members written between requests.
+  const memberLists = createMemberLists(repo);
 
   for (const [path, top] of [['/app/emp/homeo.php', false], ['/app/emp/hometf.php', true]] as const) {
     app.post(path, { onRequest: customerSession, schema: { body: PositionBody } }, async (request) =>
@@ -50,7 +54,7 @@ export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
   for (const [path, name] of Object.entries(FIXED_CATEGORIES)) {
     app.post(path, { onRequest: customerSession, schema: { body: PositionBody } }, async (request, reply) => {
       const catId = repo.categoryNamed(name);
-      return catId === undefined ? [] : listAnswer(reply, repo.memberList({ catId, laid: areaOf(request.body.laid), at: positionOf(request.body) }));
+      return catId === undefined ? [] : listAnswer(reply, memberLists.memberList({ catId, laid: areaOf(request.body.laid), at: positionOf(request.body) }));
     });
   }
 
@@ -59,14 +63,15 @@ export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
     { onRequest: customerSession, schema: { body: CustomerBody } },
     async (request, reply) => {
       const { catid } = request.body;
-      return listAnswer(reply, repo.memberList({ catId: catid === 'all' ? 'all' : idOf(catid), laid: areaOf(request.body.laid), at: positionOf(request.body) }));
+      return listAnswer(reply, memberLists.memberList({ catId: catid === 'all' ? 'all' : idOf(catid), laid: areaOf(request.body.laid), at: positionOf(request.body) }));
     },
   );
 
   app.post(
     '/app/emp/custprod.php',
     { onRequest: customerSession, schema: { body: ProductsBody } },
-    async (request) => repo.products(idOf(request.body.memid)),
+    async (request) =>
+      repo.products(idOf(request.body.memid)).map((row) => ({ ...row, Cost: rupeeText(row.Cost), Dis: row.DisType === 'Rs.' ? rupeeText(row.Dis) : String(row.Dis) })),
   );
 
   app.post(
