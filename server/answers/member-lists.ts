@@ -68,7 +68,9 @@ export function createMemberLists(discovery: DiscoveryRepository) {
     for (const row of discovery.membersInBox(catId, box)) {
       const [, , , , , , , , longi, lati] = row;
       if (lati === null || longi === null || cellOf(lati) !== latCell || cellOf(longi) !== longiCell) continue;
-      read.push({ lat: lati, cosLat: cosOfLatitude(lati), longi, ...keptText(row, areaTexts) });
+      const { laid, head, area, areaFrom, areaTo } = keptText(row, areaTexts);
+      // One literal of every key, so that all kept members share one shape for the loop in `within`.
+      read.push({ lat: lati, cosLat: cosOfLatitude(lati), longi, laid, head, area, areaFrom, areaTo });
     }
     return read;
   }
