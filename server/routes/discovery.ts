@@ -17,7 +17,7 @@ const PlayerBody = Body({ mob: IdentityOrNull, plid: TextOrNull(200) });
 const positionOf = ({ lati, longi }: Static<typeof PositionBody>): Position | undefined =>
   lati === undefined || longi === undefined ? undefined : { lat: lati, longi };
 
-/** A member list, sent as the JSON text its answer step wrote. */
+/** A member list, sent as the JSON text `answers/member-lists.ts` wrote. */
 const listAnswer = (reply: FastifyReply, json: Buffer) => reply.type('application/json; charset=utf-8').send(json);
 
 /** The four categories that have a screen of their own, by the name the home screen shows. */
