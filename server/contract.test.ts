@@ -10,7 +10,7 @@ import { grab } from '../contract/grab.ts';
 import { pages } from '../contract/pages.ts';
 import { DEMO_LOGINS } from './db/demo-data.ts';
 import { schemasOf } from './endpoints.ts';
-import { testApp } from './test-client.ts';
+import { testApp } from './testing/test-client.ts';
 
 /** Anything in contract/ with a method and a path: an endpoint, or a page or folder the app opens by address. */
 interface Named {

@@ -1,16 +1,18 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { discovery } from '../../contract/discovery.ts';
 import type { BodyOf, RecordsOf } from '../../contract/endpoint.ts';
+import { createMemberLists } from '../answers/member-lists.ts';
 import { customerSession, guardedUser, ownRecords, userSession } from '../auth/guards.ts';
 import { answerAs, serve } from '../endpoints.ts';
 import type { Position } from '../geo.ts';
+import { rupeeText } from '../money.ts';
 import { areaOf, idOf } from '../schemas.ts';
 
 /** A position only when both halves came. */
 const positionOf = ({ lati, longi }: BodyOf<typeof discovery.offers>): Position | undefined =>
   lati === undefined || longi === undefined ? undefined : { lat: lati, longi };
 
-/** A member list, whose JSON text the repository writes itself. */
+/** A member list, sent as the JSON text `answers/member-lists.ts` wrote. */
 const listAnswer = (reply: FastifyReply, json: Buffer) => reply.type('application/json; charset=utf-8').send(json);
 
 /** The four categories that have a screen of their own, by the name the home screen shows. */
@@ -28,6 +30,8 @@ const FIXED_CATEGORIES = [
  */
 export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
   const repo = plugin.kelvora.repos.discovery;
+  // One per app: the near lists keep their members written between requests.
+  const memberLists = createMemberLists(repo);
 
   serve(plugin, discovery.offers, { onRequest: customerSession }, async (request) =>
     repo.offers({ top: false, laid: areaOf(request.body.laid), at: positionOf(request.body) }),
@@ -45,7 +49,7 @@ export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
   for (const [endpoint, name] of FIXED_CATEGORIES) {
     serve(plugin, endpoint, { onRequest: customerSession }, async (request, reply) => {
       const catId = repo.categoryNamed(name);
-      return catId === undefined ? [] : listAnswer(reply, repo.memberList({ catId, laid: areaOf(request.body.laid), at: positionOf(request.body) }));
+      return catId === undefined ? [] : listAnswer(reply, memberLists.memberList({ catId, laid: areaOf(request.body.laid), at: positionOf(request.body) }));
     });
   }
 
@@ -55,7 +59,7 @@ export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
     { onRequest: customerSession },
     async (request, reply) => {
       const { catid } = request.body;
-      return listAnswer(reply, repo.memberList({ catId: catid === 'all' ? 'all' : idOf(catid), laid: areaOf(request.body.laid), at: positionOf(request.body) }));
+      return listAnswer(reply, memberLists.memberList({ catId: catid === 'all' ? 'all' : idOf(catid), laid: areaOf(request.body.laid), at: positionOf(request.body) }));
     },
   );
 
@@ -63,7 +67,8 @@ export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
     plugin,
     discovery.products,
     { onRequest: customerSession },
-    async (request) => repo.products(idOf(request.body.memid)),
+    async (request) =>
+      repo.products(idOf(request.body.memid)).map((row) => ({ ...row, Cost: rupeeText(row.Cost), Dis: row.DisType === 'Rs.' ? rupeeText(row.Dis) : String(row.Dis) })),
   );
 
   serve(
