@@ -1,17 +1,17 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { acceptAnyFacebookToken, graphTokenVerifier, refuseEveryFacebookToken, type FacebookTokenVerifier } from './auth/facebook.ts';
-import { DEFAULT_LIMITS, type Limits, type LimitStore } from './auth/limits.ts';
-import { connectRedisLimits, type RedisDownPolicy } from './auth/redis-limits.ts';
-import { DevOutbox, noSmsGateway, type SmsGateway } from './auth/sms.ts';
-import type { Kelvora } from './context.ts';
-import { registerAppFiles } from './plugins/app-files.ts';
-import { registerCompression } from './plugins/compression.ts';
-import { capConnections, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './plugins/connection-caps.ts';
-import { registerCookies } from './plugins/cookie.ts';
-import { registerCors } from './plugins/cors.ts';
-import { registerErrorHandling } from './plugins/errors.ts';
-import { registerJsonBody } from './plugins/json-body.ts';
-import { registerSecurityHeaders } from './plugins/security-headers.ts';
+import { DEFAULT_LIMITS, type Limits } from './auth/limits.ts';
+import type { RedisDownPolicy } from './auth/redis-limits.ts';
+import type { SmsGateway } from './auth/sms.ts';
+import { appFiles } from './plugins/app-files.ts';
+import { compression } from './plugins/compression.ts';
+import { connectionCaps, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './plugins/connection-caps.ts';
+import { cookies } from './plugins/cookie.ts';
+import { crossOrigin } from './plugins/cors.ts';
+import { errorAnswers } from './plugins/errors.ts';
+import { jsonBody } from './plugins/json-body.ts';
+import { securityHeaders } from './plugins/security-headers.ts';
+import { kelvoraServices } from './plugins/services.ts';
 import { accountRoutes } from './routes/account.ts';
 import { devOutboxRoutes } from './routes/dev-outbox.ts';
 import { pictureRoutes } from './routes/pictures.ts';
@@ -24,7 +24,6 @@ import { grabRoutes } from './routes/grab.ts';
 import { historyRoutes } from './routes/history.ts';
 import { slabRoutes } from './routes/slab.ts';
 import { DEFAULT_ORIGINS } from './settings.ts';
-import { openStore } from './store.ts';
 
 /** One file per area of the app; a new area is one more line here. */
 const ROUTE_AREAS: FastifyPluginAsync[] = [
@@ -129,47 +128,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
-  capConnections(app.server, { ...DEFAULT_CONNECTION_CAPS, ...options.connections });
+  const origins = options.origins ?? DEFAULT_ORIGINS;
 
-  const store = await openStore({ dbPath: options.dbPath, databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize, demoData: options.demoData, now });
-  app.addHook('onClose', async () => store.close());
-  const { repos } = store;
-  let limitStore: LimitStore = repos.limitCounts;
-  if (options.redisUrl) {
-    const redis = await connectRedisLimits(options.redisUrl, {
-      now,
-      prefix: options.redisPrefix ?? 'kelvora:',
-      whenDown: options.redisDown ?? 'refuse',
-      log: (line) => app.log.warn(line),
-    });
-    app.addHook('onClose', async () => redis.close());
-    limitStore = redis.store;
-  }
-
-  const outbox = options.devOutbox ? new DevOutbox(repos.devOutbox, options.print ?? console.log, now) : undefined;
-  const kelvora: Kelvora = {
-    store,
-    repos,
+  // The one place the order is written: each plugin below reaches what was registered before it.
+  // The caps come first: they count a connection before Fastify reads anything from it.
+  await app.register(connectionCaps, { ...DEFAULT_CONNECTION_CAPS, ...options.connections });
+  // Outside plugins, not encapsulated: their hooks and parsers apply to every route and file after them.
+  await app.register(securityHeaders, { www: options.www, appBackend: options.appBackend });
+  await app.register(compression);
+  await app.register(crossOrigin, { origins });
+  await app.register(cookies);
+  await app.register(jsonBody);
+  // Before any route: a route keeps the error handler in force when it was added.
+  await app.register(errorAnswers, { appIndex: Boolean(options.www) });
+  // The app's own services, which the routes read when they are registered.
+  await app.register(kelvoraServices, {
+    store: { dbPath: options.dbPath, databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize, demoData: options.demoData ?? false },
+    redis: options.redisUrl ? { url: options.redisUrl, prefix: options.redisPrefix ?? 'kelvora:', whenDown: options.redisDown ?? 'refuse' } : undefined,
     now,
-    sms: options.sms ?? outbox ?? noSmsGateway,
+    sms: options.sms,
+    devOutbox: options.devOutbox ? { print: options.print ?? console.log } : undefined,
     verifyFacebookToken: facebookVerifier(options),
     cookieSecure: options.cookieSecure ?? false,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
-    limitStore,
-    origins: options.origins ?? DEFAULT_ORIGINS,
-  };
-
-  // Plugins, then the app's own services, then the routes.
-  await registerSecurityHeaders(app, { www: options.www, appBackend: options.appBackend });
-  await registerCompression(app);
-  await registerCors(app, kelvora.origins);
-  await registerCookies(app);
-  registerJsonBody(app);
-  registerErrorHandling(app, { appIndex: Boolean(options.www) });
-  if (options.www) await registerAppFiles(app, options.www);
-  app.decorate('kelvora', kelvora);
-
+    origins,
+  });
+  // Each area encapsulated: its hooks and schemas stay its own.
   for (const area of ROUTE_AREAS) await app.register(area);
+  const { outbox } = app.kelvora;
   if (outbox) await app.register(devOutboxRoutes, { outbox });
+  // Last, the built app's files: what no backend path answers (unknown paths of the app get its
+  // index.html from the not-found answer above).
+  if (options.www) await app.register(appFiles, { www: options.www });
   return app;
 }

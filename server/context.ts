@@ -1,6 +1,6 @@
 import type { FacebookTokenVerifier } from './auth/facebook.ts';
 import type { Limits, LimitStore } from './auth/limits.ts';
-import type { SmsGateway } from './auth/sms.ts';
+import type { DevOutbox, SmsGateway } from './auth/sms.ts';
 import type { Repositories } from './repositories/index.ts';
 import type { Store } from './store.ts';
 
@@ -12,6 +12,8 @@ export interface Kelvora {
   /** Milliseconds since the epoch; tests move it to expire OTPs and sessions. */
   now: () => number;
   sms: SmsGateway;
+  /** The development outbox, when it is on (it is then `sms`). */
+  outbox?: DevOutbox;
   verifyFacebookToken: FacebookTokenVerifier;
   cookieSecure: boolean;
   /** What an address and a number may try on the account requests. */

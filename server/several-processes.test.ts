@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { DatabaseSync } from 'node:sqlite';
 import { DEMO_LOGINS } from './db/demo-data.ts';
-import { newTestDatabase, TEST_STORE, testRedis } from './test-store.ts';
+import { newTestDatabase, TEST_STORE, testRedis } from './testing/test-store.ts';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 const PROCESSES = 3;

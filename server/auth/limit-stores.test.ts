@@ -8,8 +8,8 @@ import { openPool } from '../postgres/connection.ts';
 import { applyMigrations as applyPostgresMigrations } from '../postgres/migrate.ts';
 import { createLimitCountsRepository } from '../repositories/limit-counts.ts';
 import { createLimitCountsRepository as createPostgresLimitCounts } from '../repositories/postgres/limit-counts.ts';
-import { newTestDatabase, TEST_STORE, testRedis } from '../test-store.ts';
-import { testApp } from '../test-client.ts';
+import { newTestDatabase, TEST_STORE, testRedis } from '../testing/test-store.ts';
+import { testApp } from '../testing/test-client.ts';
 import { connectRedisLimits } from './redis-limits.ts';
 import type { LimitStore } from './limits.ts';
 

@@ -1,3 +1,4 @@
+import { picturePath } from '../../contract/pages.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { firstColumn, inImmediateTransaction, type Db, type Statement } from './connection.ts';
 import { DEMO_TEXTS } from './demo-texts.ts';
@@ -99,7 +100,7 @@ function catalogue(): DemoRows {
       MEMID: id,
       Member: name,
       // The shop front of its category.
-      URL: `/app/img/members/${catId}.jpg`,
+      URL: picturePath('members', `${catId}.jpg`),
       CatID: catId,
       LAID: laid,
       Addr: `${10 + ((id * 7) % 90)}, ${STREETS[id % STREETS.length]}, ${areaName}`,
@@ -118,11 +119,11 @@ function catalogue(): DemoRows {
     for (const [Type, Amt1, Amt2, extra, Veri] of SLAB_TIERS) slabs.push({ MEMID: id, Type, Amt1, Amt2, Dis: dis + extra, Veri });
     PRODUCTS[catId].forEach(([Product, Cost, Dis, DisType], kind) => {
       // The picture of the product kind: two per category, in this table's order.
-      products.push({ MEMID: id, Product, Cost, Dis, DisType, URL: `/app/img/products/${(catId - 1) * 2 + kind + 1}.jpg` });
+      products.push({ MEMID: id, Product, Cost, Dis, DisType, URL: picturePath('products', `${(catId - 1) * 2 + kind + 1}.jpg`) });
     });
   });
 
-  const pictures = (folder: string) => [1, 2, 3].map((n) => ({ URL: `/app/img/${folder}/${n}.jpg` }));
+  const pictures = (folder: 'sliders' | 'advertisements') => [1, 2, 3].map((n) => ({ URL: picturePath(folder, `${n}.jpg`) }));
   return [
     ['categories', CATEGORIES.map((Category, i) => ({ CatID: i + 1, Category }))],
     ['local_areas', AREAS.map(([Area, PIN], i) => ({ LAID: i + 1, Area, Local: Area, PIN, PIN2: `${PIN} ${Area}`, ...CITY }))],
@@ -132,7 +133,7 @@ function catalogue(): DemoRows {
     [
       'offers',
       OFFERS.map(([MEMID, Title, Des, b, a, BAMT, PAMT, KVAMT, top, LAID], i) => ({
-        OFID: i + 1, MEMID, Title, Des, URL: `/app/img/offers/${i + 1}.jpg`, B: +b, BAMT, PAMT, A: +a, KVAMT, is_top: +top, LAID,
+        OFID: i + 1, MEMID, Title, Des, URL: picturePath('offers', `${i + 1}.jpg`), B: +b, BAMT, PAMT, A: +a, KVAMT, is_top: +top, LAID,
       })),
     ],
     ['sliders', pictures('sliders')],
@@ -166,8 +167,8 @@ async function people(now: number): Promise<DemoRows> {
     [
       'users',
       [
-        user(customer, customerHash, 'asha.rao@example.com', '/app/img/users/1.svg', 'female'),
-        user(staff, staffHash, 'ravi.kumar@kelvora.example', '/app/img/users/2.svg', 'male'),
+        user(customer, customerHash, 'asha.rao@example.com', picturePath('users', '1.svg'), 'female'),
+        user(staff, staffHash, 'ravi.kumar@kelvora.example', picturePath('users', '2.svg'), 'male'),
         user(unconfirmed, unconfirmedHash, null, null, 'female'),
       ],
     ],

@@ -1,65 +1,34 @@
-import { distanceKm, distanceText, nearBox, type Position } from '../../geo.ts';
-import { rupeeText } from '../../money.ts';
+import { distanceKm, nearBox, type Position } from '../../geo.ts';
 import { row, rows, type Pool } from '../../postgres/connection.ts';
-import { NEAR_KM, NEAREST_LIMIT, type MemberQuery, type OfferRow } from '../discovery.ts';
+import { NEAR_KM, type ListChanges, type MemberRow, type OfferRow } from '../discovery.ts';
 import type { DiscoveryRepository } from '../index.ts';
 
-interface MemberRow {
-  MEMID: number;
-  Member: string;
-  URL: string;
-  LA: string;
-  Addr: string;
-  City: string;
-  State: string;
-  Dis: string;
-  Longi: number | null;
-  Lati: number | null;
-}
-
 const MEMBER_COLUMNS = `m."MEMID", m."Member", m."URL", coalesce(a."Area", '') AS "LA", m."Addr", m."City", m."State", m."Dis", m."Longi", m."Lati"`;
+const FROM_MEMBERS = 'FROM members m LEFT JOIN local_areas a ON a."LAID" = m."LAID"';
+// As SQLite's NOCASE: A-Z folded, then byte order.
 const BY_NAME = 'ORDER BY ascii_folded(m."Member") COLLATE "C", m."MEMID"';
 
-const text = JSON.stringify;
+/**
+ * The members whose position lies in a box ($1 west, $2 south, $3 east, $4 north), within a
+ * category ($5) or of all, with their LAID, by id (so that members as near as each other list in
+ * the same order on either store): a search of the GiST index over category and position.
+ */
+export const MEMBERS_IN_BOX_SQL = (all: boolean) => `SELECT ${MEMBER_COLUMNS}, m."LAID" ${FROM_MEMBERS}
+  WHERE ${all ? '' : 'm."CatID" = $5 AND '}point(m."Longi", m."Lati") <@ box(point($1, $2), point($3, $4))
+    AND m."Lati" IS NOT NULL AND m."Longi" IS NOT NULL
+  ORDER BY m."MEMID"`;
 
-/** A member as the lists write it, with its distance (null without a position). */
-const memberText = (m: MemberRow, km: number | null) =>
-  `{"MEMID":${m.MEMID},"Member":${text(m.Member)},"URL":${text(m.URL)},"LA":${text(m.LA)},"Addr":${text(m.Addr)},` +
-  `"City":${text(m.City)},"State":${text(m.State)},"Dis":${text(m.Dis === '' ? '' : `${m.Dis}%`)},` +
-  `"Longi":${text(m.Longi)},"Lati":${text(m.Lati)},"Distance":${km === null ? 'null' : `"${distanceText(km)}"`}}`;
-
-const listText = (entries: { member: MemberRow; km: number | null }[]) => Buffer.from(`[${entries.map(({ member, km }) => memberText(member, km)).join(',')}]`);
-
-/** Nearest first, by the distance to the micrometre; entries as far as each other keep their order. */
-const nearestFirst = <T extends { km: number | null }>(entries: T[]) =>
-  entries.sort((a, b) => (a.km === null ? Infinity : Math.round(a.km * 1e9)) - (b.km === null ? Infinity : Math.round(b.km * 1e9)));
+/** Rows as arrays of their columns, as the lists read them (thousands at a time). */
+async function arrays<T>(pool: Pick<Pool, 'query'>, text: string, values: unknown[] = []): Promise<T[]> {
+  return (await pool.query({ text, values, rowMode: 'array' })).rows as T[];
+}
 
 /**
- * The customer's discovery screens on PostgreSQL. A near list is one nearest-first search of the
- * members' GiST index over their position on the earth (within the category), which every
- * process asks afresh: nothing is kept between requests, so no process ever answers from stale rows.
+ * What the customer's discovery screens read, from PostgreSQL: the same rows as SQLite gives, in
+ * the same order, so that the lists written from them are the same. A box of positions is a
+ * search of the members' GiST index over (category, position).
  */
 export function createDiscoveryRepository(pool: Pool, now: () => number): DiscoveryRepository {
-  /** The members of the category (or all) in the box of NEAR_KM around the position. */
-  async function nearMembers(catId: number | 'all', at: Position): Promise<MemberRow[]> {
-    const { latFrom, latTo, longi } = nearBox(at, NEAR_KM);
-    const found: MemberRow[] = [];
-    for (const [longiFrom, longiTo] of longi) {
-      const values: unknown[] = [longiFrom, latFrom, longiTo, latTo];
-      const category = catId === 'all' ? '' : `m."CatID" = $${values.push(catId)} AND `;
-      found.push(
-        ...(await rows<MemberRow>(
-          pool,
-          `SELECT ${MEMBER_COLUMNS} FROM members m LEFT JOIN local_areas a ON a."LAID" = m."LAID"
-            WHERE ${category}point(m."Longi", m."Lati") <@ box(point($1, $2), point($3, $4)) AND m."Lati" IS NOT NULL AND m."Longi" IS NOT NULL
-            ORDER BY m."MEMID"`,
-          values,
-        )),
-      );
-    }
-    return found;
-  }
-
   const offerColumns = 'o."OFID", o."URL", o."Title", o."Des", m."Lati", m."Longi" FROM offers o JOIN members m ON m."MEMID" = o."MEMID"';
 
   function byDistance<T extends { Lati: number | null; Longi: number | null }>(found: T[], at: Position) {
@@ -68,30 +37,49 @@ export function createDiscoveryRepository(pool: Pool, now: () => number): Discov
       .sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity));
   }
 
+  /** The changed positions after `since` up to `version`, when the changes kept reach back that far. */
+  async function changedSince(db: Pick<Pool, 'query'>, since: number, version: number): Promise<[number, number][] | undefined> {
+    const oldest = (await row<{ oldest: number | null }>(db, 'SELECT min(version) AS oldest FROM member_list_changes'))!.oldest;
+    if (oldest === null || oldest > since + 1) return undefined;
+    return arrays<[number, number]>(db, 'SELECT lat, longi FROM member_list_changes WHERE version > $1 AND version <= $2', [since, version]);
+  }
+
   return {
-    async categoryNamed(name) {
-      return (await row<{ CatID: number }>(pool, 'SELECT "CatID" FROM categories WHERE "Category" = $1', [name]))?.CatID;
-    },
+    categoryNamed: async (name) => (await row<{ CatID: number }>(pool, 'SELECT "CatID" FROM categories WHERE "Category" = $1', [name]))?.CatID,
     categories: () => rows(pool, 'SELECT "CatID", "Category" FROM categories ORDER BY "CatID"'),
+    categoryExists: async (catId) => (await row(pool, 'SELECT 1 FROM categories WHERE "CatID" = $1', [catId])) !== undefined,
     areas: () => rows(pool, 'SELECT "LAID", "Area", "PIN", "PIN2", "City", "State" FROM local_areas ORDER BY ascii_folded("Area") COLLATE "C", "LAID"'),
 
-    async memberList({ catId, laid, at }: MemberQuery) {
-      if (laid === null && at) {
-        const near = (await nearMembers(catId, at))
-          .map((member) => ({ member, km: distanceKm(at, member.Lati!, member.Longi!) }))
-          .filter(({ km }) => km <= NEAR_KM);
-        return listText(nearestFirst(near).slice(0, NEAREST_LIMIT));
-      }
-      const category = catId === 'all' ? 'true' : 'm."CatID" = $1';
+    members: ({ catId, laid }) => {
       const values: unknown[] = catId === 'all' ? [] : [catId];
-      if (laid !== null) values.push(laid);
-      const inArea = laid === null ? '' : `AND m."LAID" = $${values.length}`;
-      const found = await rows<MemberRow>(pool, `SELECT ${MEMBER_COLUMNS} FROM members m LEFT JOIN local_areas a ON a."LAID" = m."LAID" WHERE ${category} ${inArea} ${BY_NAME}`, values);
-      const entries = found.map((member) => ({
-        member,
-        km: at && member.Lati !== null && member.Longi !== null ? distanceKm(at, member.Lati, member.Longi) : null,
-      }));
-      return listText(at ? entries.sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity)) : entries);
+      const where = [catId === 'all' ? 'true' : 'm."CatID" = $1'];
+      if (laid !== null) where.push(`m."LAID" = $${values.push(laid)}`);
+      return arrays<MemberRow>(pool, `SELECT ${MEMBER_COLUMNS} ${FROM_MEMBERS} WHERE ${where.join(' AND ')} ${BY_NAME}`, values);
+    },
+
+    membersInBox: (catId, { latFrom, latTo, longiFrom, longiTo }) =>
+      arrays<MemberRow>(pool, MEMBERS_IN_BOX_SQL(catId === 'all'), [longiFrom, latFrom, longiTo, latTo, ...(catId === 'all' ? [] : [catId])]),
+
+    memberPositions: () => arrays<[number, number]>(pool, 'SELECT "Lati", "Longi" FROM members WHERE "Lati" IS NOT NULL AND "Longi" IS NOT NULL'),
+
+    listVersion: async () => (await row<{ version: number }>(pool, 'SELECT version FROM member_list_version'))!.version,
+
+    // One snapshot for the three reads, so that the version, its changes and the names belong together.
+    async listChanges(since): Promise<ListChanges> {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+        const version = (await row<{ version: number }>(client, 'SELECT version FROM member_list_version'))!.version;
+        const areaNames = await arrays<[number, string]>(client, 'SELECT "LAID", "Area" FROM local_areas');
+        const changed = since === undefined ? undefined : await changedSince(client, since, version);
+        await client.query('COMMIT');
+        return { version, areaNames, changed };
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
     },
 
     async offers({ top, laid, at }) {
@@ -118,16 +106,7 @@ export function createDiscoveryRepository(pool: Pool, now: () => number): Discov
 
     sliders: () => rows(pool, 'SELECT "URL" FROM sliders ORDER BY "SLIDE_ID"'),
     advertisements: () => rows(pool, 'SELECT "URL" FROM advertisements ORDER BY "ADID"'),
-
-    async products(memId) {
-      const found = await rows<{ PRID: number; URL: string; Product: string; Cost: number; Dis: number; DisType: string }>(
-        pool,
-        'SELECT "PRID", "URL", "Product", "Cost", "Dis", "DisType" FROM products WHERE "MEMID" = $1 ORDER BY "PRID"',
-        [memId],
-      );
-      return found.map((p) => ({ ...p, Cost: rupeeText(p.Cost), Dis: p.DisType === 'Rs.' ? rupeeText(p.Dis) : String(p.Dis) }));
-    },
-
+    products: (memId) => rows(pool, 'SELECT "PRID", "URL", "Product", "Cost", "Dis", "DisType" FROM products WHERE "MEMID" = $1 ORDER BY "PRID"', [memId]),
     notifications: (mobile) => rows(pool, 'SELECT "Date", "Msg" FROM notifications WHERE mobile = $1 ORDER BY "NTID" DESC', [mobile]),
     registerPlayer: async (mobile, plid) =>
       void (await pool.query(

@@ -3,7 +3,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { MODAL_ELEMENT, injectScreenDelegate } from './screen-delegate';
 import { DrawnStart } from './drawn-start';
-import { findScreen } from './screens';
+import { SCREENS, type OpenArgs, type ScreenName } from './screens';
 import type { ScreenParams } from './screen-params';
 import { TabsShell } from './tabs-shell';
 import type { ScreenStack } from './screen-stack.component';
@@ -18,16 +18,14 @@ defineModal();
 export class AppNavigation {
   private readonly modalDelegate = injectScreenDelegate();
   private readonly drawn = inject(DrawnStart);
-  private readonly loaded = new Map<string, Type<unknown>>();
+  private readonly loaded = new Map<ScreenName, Type<unknown>>();
   private rootStack?: ScreenStack;
 
-  /** The screen's class, loading its chunk the first time; undefined for a name the registry lacks. */
-  async load(name: string): Promise<Type<unknown> | undefined> {
+  /** The screen's class, loading its chunk the first time. */
+  async load(name: ScreenName): Promise<Type<unknown>> {
     const cached = this.loaded.get(name);
     if (cached) return cached;
-    const entry = findScreen(name);
-    if (!entry) return undefined;
-    const component = await entry.load();
+    const component = await SCREENS[name].load();
     this.loaded.set(name, component);
     return component;
   }
@@ -41,26 +39,26 @@ export class AppNavigation {
   }
 
   /** Replaces the app's own stack; open modals, and everything under them, are discarded. */
-  async setRoot(name: string, params: ScreenParams = {}): Promise<void> {
+  async setRoot<N extends ScreenName>(name: N, ...[params]: OpenArgs<N>): Promise<void> {
     const component = await this.load(name);
-    if (!component || !this.rootStack) return;
+    if (!this.rootStack) return;
     for (let top = await modalController.getTop(); top; top = await modalController.getTop()) {
       await top.dismiss();
     }
     this.drawn.release();
-    await this.rootStack.setRoot(component, params, name);
+    await this.rootStack.setRoot(component, paramsOf(params), name);
   }
 
   /** Shows the named screen over the app's own root (the login over the welcome screen). */
-  async pushOnRoot(name: string, params: ScreenParams = {}): Promise<void> {
+  async pushOnRoot<N extends ScreenName>(name: N, ...[params]: OpenArgs<N>): Promise<void> {
     const component = await this.load(name);
-    if (component) await this.rootStack?.push(component, params);
+    await this.rootStack?.push(component, paramsOf(params));
   }
 
-  async presentModal(name: string, params: ScreenParams = {}): Promise<void> {
-    if (!(await this.load(name))) return;
+  async presentModal<N extends ScreenName>(name: N, ...[params]: OpenArgs<N>): Promise<void> {
+    await this.load(name);
     const { ModalScreen } = await import('./modal-screen.component');
-    const modal = await modalController.create({ component: ModalScreen, componentProps: { screen: name, params }, delegate: this.modalDelegate });
+    const modal = await modalController.create({ component: ModalScreen, componentProps: { screen: name, params: paramsOf(params) }, delegate: this.modalDelegate });
     await modal.present();
   }
 }
@@ -77,20 +75,20 @@ export class Navigation {
     this.stack = stack;
   }
 
-  /** Shows the named screen on top of this stack; a name the registry lacks opens nothing. */
-  async push(name: string, params: ScreenParams = {}): Promise<void> {
+  /** Shows the named screen on top of this stack. */
+  async push<N extends ScreenName>(name: N, ...[params]: OpenArgs<N>): Promise<void> {
     const component = await this.app.load(name);
-    if (component) await this.stack?.push(component, params);
+    await this.stack?.push(component, paramsOf(params));
   }
 
   /** Replaces the app's own stack, wherever the calling screen is. */
-  setRoot(name: string, params: ScreenParams = {}): Promise<void> {
-    return this.app.setRoot(name, params);
+  setRoot<N extends ScreenName>(name: N, ...params: OpenArgs<N>): Promise<void> {
+    return this.app.setRoot(name, ...params);
   }
 
   /** Shows the named screen over everything, the tab bar included, on a stack of its own. */
-  presentModal(name: string, params: ScreenParams = {}): Promise<void> {
-    return this.app.presentModal(name, params);
+  presentModal<N extends ScreenName>(name: N, ...params: OpenArgs<N>): Promise<void> {
+    return this.app.presentModal(name, ...params);
   }
 
   /** Closes the modal whose root calls it; a pushed screen is taken off its stack instead. */
@@ -110,4 +108,9 @@ export class Navigation {
   selectTab(index: number): void {
     this.tabs?.select(index);
   }
+}
+
+/** A screen's typed parameters as they travel; a screen that takes none gets an empty set. */
+function paramsOf(params: object | undefined): ScreenParams {
+  return (params ?? {}) as ScreenParams;
 }

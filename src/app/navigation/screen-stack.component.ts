@@ -4,6 +4,7 @@ import { AppNavigation, Navigation } from './navigation';
 import { injectScreenDelegate } from './screen-delegate';
 import { ScreenPreload } from './screen-preload';
 import { wrapParams, type ScreenParams } from './screen-params';
+import type { ScreenName } from './screens';
 
 defineNav();
 
@@ -20,7 +21,7 @@ defineNav();
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScreenStack {
-  readonly root = input<string>();
+  readonly root = input<ScreenName>();
   readonly params = input<ScreenParams>({});
   /** The app's own stack, the one that "set as root" replaces. */
   readonly appRoot = input(false);
@@ -37,7 +38,7 @@ export class ScreenStack {
       if (this.appRoot()) this.app.attachRoot(this);
       const root = this.root();
       if (!root) return;
-      void this.app.load(root).then((component) => component && this.setRoot(component, this.params(), root));
+      void this.app.load(root).then((component) => this.setRoot(component, this.params(), root));
     });
   }
 
@@ -54,7 +55,7 @@ export class ScreenStack {
   }
 
   /** `name` is the registry name of the new root, for the app's own stack. */
-  async setRoot(component: Type<unknown>, params: ScreenParams, name?: string): Promise<void> {
+  async setRoot(component: Type<unknown>, params: ScreenParams, name?: ScreenName): Promise<void> {
     await this.nav.setRoot(component, wrapParams(params));
     // Once a root of the app's stack shows (the first screen, or the tabs after a login), the
     // screens its taps open are fetched in idle time.

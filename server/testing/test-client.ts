@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
-import { buildServer, type ServerOptions } from './app.ts';
-import { DEFAULT_LIMITS, type Limits } from './auth/limits.ts';
-import { SESSION_COOKIE } from './auth/sessions.ts';
+import { buildServer, type ServerOptions } from '../app.ts';
+import { DEFAULT_LIMITS, type Limits } from '../auth/limits.ts';
+import { SESSION_COOKIE } from '../auth/sessions.ts';
 import { newTestDatabase, TEST_CLOCK_START, TEST_STORE, testRedis } from './test-store.ts';
 
 /** For tests that try many wrong passwords and codes on purpose; the limits have tests of their own. */

@@ -1,6 +1,6 @@
 import pg from 'pg';
-import { startPostgres, startRedis } from '../scripts/throwaway-servers.ts';
-import { openPostgresStore } from './postgres/postgres-store.ts';
+import { startPostgres, startRedis } from '../../scripts/throwaway-servers.ts';
+import { openPostgresStore } from '../postgres/postgres-store.ts';
 
 /**
  * Which store the server tests run on: SQLite, or PostgreSQL (with Redis for the limits) when
