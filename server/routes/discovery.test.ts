@@ -282,6 +282,48 @@ describe('member lists', () => {
     }
   });
 
+  test('a cell read while a change comes in is not kept past the change', async () => {
+    const medical = await categoryId('Medical');
+    const firstId = 970_000;
+    await addMembers([[firstId, 'Passing through', medical, null, '7300000000', 15.001, 75.001]]);
+    // The cells' reads of one list are held until the test lets them go.
+    let gate: Promise<void> | undefined;
+    let reading: () => void = () => undefined;
+    const held = new Proxy(discovery, {
+      get(target, name) {
+        const value = Reflect.get(target, name, target) as unknown;
+        if (typeof value !== 'function') return value;
+        if (name !== 'membersInBox') return value.bind(target);
+        return async (...args: unknown[]) => {
+          const waitFor = gate;
+          const rows = await value.apply(target, args);
+          reading();
+          if (waitFor) await waitFor;
+          return rows;
+        };
+      },
+    });
+    const memberLists = createMemberLists(held);
+    const names = async () =>
+      (JSON.parse((await memberLists.memberList({ catId: medical, laid: null, at: { lat: 15, longi: 75 } })).toString()) as Member[]).map((m) => m.Member);
+    try {
+      let release: () => void = () => undefined;
+      gate = new Promise((resolve) => (release = resolve));
+      const read = new Promise<void>((resolve) => (reading = resolve));
+      const before = names();
+      await read;
+      // The cell was read with the member in it; the member moves away before that read is kept.
+      gate = undefined;
+      await t.sql('UPDATE members SET "Lati" = 40 WHERE "MEMID" = ?', firstId);
+      assert.deepEqual(await names(), []);
+      release();
+      await before;
+      assert.deepEqual(await names(), [], 'the read from before the change was not kept');
+    } finally {
+      await t.sql('DELETE FROM members WHERE "MEMID" = ?', firstId);
+    }
+  });
+
   test('a near list costs the same few reads wherever the position is: by a pole, across the date line, far from every member', async () => {
     const medical = await categoryId('Medical');
     const far: [string, number, number][] = [['East of the line', -16.8, 179.995], ['West of the line', -16.8, -179.995], ['By the pole', 89.97, 120], ['Up north', 89.5, 10.3]];
