@@ -58,6 +58,31 @@ interface Reply {
   headers: Record<string, string | string[] | undefined>;
 }
 
+interface RawReply {
+  status: number;
+  bytes: Buffer;
+}
+
+const [OPEN, CLOSE] = ['['.charCodeAt(0), ']'.charCodeAt(0)];
+
+/** The load's request: the answer's bytes as they came, decoded only when they are to be read. */
+function postRaw(agent: Agent, address: string, path: string, text: string, cookie: string): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${address}${path}`,
+      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), cookie } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks) }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
 function post(agent: Agent, address: string, path: string, body: unknown, cookie?: string): Promise<Reply> {
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -126,14 +151,14 @@ async function runLoad({ address, cookie, connections, seconds, seed }: LoadWork
       const at = { lati: +(CENTRE.lat + (random() * 2 - 1) * LOAD_SPREAD).toFixed(6), longi: +(CENTRE.longi + (random() * 2 - 1) * LOAD_SPREAD).toFixed(6) };
       const from = performance.now();
       try {
-        const reply = await post(agent, address, '/app/emp/medical.php', { laid: null, ...at }, cookie);
+        const reply = await postRaw(agent, address, '/app/emp/medical.php', JSON.stringify({ laid: null, ...at }), cookie);
         latencies.push(performance.now() - from);
-        const outline = reply.body.startsWith('[') && reply.body.endsWith(']');
+        const outline = reply.bytes[0] === OPEN && reply.bytes[reply.bytes.length - 1] === CLOSE;
         if (reply.status < 200 || reply.status > 299 || !outline) {
           failed += 1;
-          firstFailure ??= `${reply.status} ${reply.body.slice(0, 200)}`;
+          firstFailure ??= `${reply.status} ${reply.bytes.subarray(0, 200).toString()}`;
         } else if (latencies.length % 50 === 0) {
-          members += (JSON.parse(reply.body) as unknown[]).length;
+          members += (JSON.parse(reply.bytes.toString()) as unknown[]).length;
         }
       } catch (error) {
         latencies.push(performance.now() - from);
@@ -147,8 +172,8 @@ async function runLoad({ address, cookie, connections, seconds, seed }: LoadWork
   return { sent: latencies.length, failed, firstFailure, seconds: (performance.now() - started) / 1000, latenciesMs: Float64Array.from(latencies).sort(), members };
 }
 
-/** Threads that send the load, enough that the client never holds the servers back. */
-const CLIENT_THREADS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+/** Threads that send the load, enough that the client never holds the servers back (each reads some 200 MB a second). */
+const CLIENT_THREADS = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3)));
 
 async function loadInThreads(address: string, cookie: string, connections: number, seconds: number, seed: number): Promise<LoadResult> {
   const threads = Math.min(CLIENT_THREADS, connections);
