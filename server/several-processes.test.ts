@@ -124,6 +124,13 @@ describe(`several backend processes on one ${TEST_STORE === 'sqlite' ? 'SQLite f
     assert.deepEqual(tally(answers, (reply) => reply.body), { 1: 1, 2: 4 });
   });
 
+  test('one number registered at every process at once is registered once, and the others are told it is', async () => {
+    const mob = '9123450002';
+    const answers = await Promise.all(addresses.map((address) => post(address, '/app/emp/register_x.php', { mob, name: 'Everywhere', pass: 'pass1234' })));
+    assert.deepEqual(tally(answers, (reply) => reply.body), { 1: PROCESSES - 1, 2: 1 });
+    assert.equal(await store.count(`SELECT count(*) FROM users WHERE mobile = '${mob}'`), 1);
+  });
+
   test('a bill paid at two processes at once is settled once, and a coupon used at once on two bills is used once', async () => {
     const { customer } = DEMO_LOGINS;
     const cookie = (await post(addresses[0], '/app/emp/login_x.php', { mob: customer.mobile, pass: customer.password })).cookie!;
