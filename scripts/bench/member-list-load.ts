@@ -21,6 +21,7 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { account } from '../../contract/account.ts';
 import { discovery } from '../../contract/discovery.ts';
+import { picturePath } from '../../contract/pages.ts';
 import { buildServer } from '../../server/app.ts';
 import { firstColumn, inTransaction, openDatabase, type Db } from '../../server/db/connection.ts';
 import { DEMO_LOGINS } from '../../server/db/demo-data.ts';
@@ -124,7 +125,7 @@ function addMembers(db: Db, count: number): void {
       insert.run(
         id,
         `Load member ${id}`,
-        `/app/img/members/${id % 1000}.svg`,
+        picturePath('members', `${id % 1000}.svg`),
         categories[n % categories.length],
         areas[(band(dLat) * side + band(dLongi)) % areas.length],
         `${1 + (n % 200)}, Load Street`,
