@@ -20,6 +20,8 @@ export class AppNavigation {
   private readonly drawn = inject(DrawnStart);
   private readonly loaded = new Map<string, Type<unknown>>();
   private rootStack?: ScreenStack;
+  private rooting?: Promise<void>;
+  private rootsChanged = 0;
 
   /** The screen's class, loading its chunk the first time; undefined for a name the registry lacks. */
   async load(name: string): Promise<Type<unknown> | undefined> {
@@ -40,8 +42,31 @@ export class AppNavigation {
     return this.rootStack;
   }
 
-  /** Replaces the app's own stack; open modals, and everything under them, are discarded. */
-  async setRoot(name: string, params: ScreenParams = {}): Promise<void> {
+  /** Whether a root change is under way: whatever opens now would go with the old root. */
+  get changingRoot(): boolean {
+    return this.rooting !== undefined;
+  }
+
+  /** How many root changes have been made: a stack's push from before one may never finish. */
+  get rootChanges(): number {
+    return this.rootsChanged;
+  }
+
+  /**
+   * Replaces the app's own stack; open modals, and everything under them, are discarded. A
+   * second root change asked for while one is under way (a double tap on "Login") is ignored.
+   */
+  setRoot(name: string, params: ScreenParams = {}): Promise<void> {
+    if (this.rooting) return Promise.resolve();
+    const run = this.replaceRoot(name, params).finally(() => {
+      this.rooting = undefined;
+      this.rootsChanged++;
+    });
+    this.rooting = run;
+    return run;
+  }
+
+  private async replaceRoot(name: string, params: ScreenParams): Promise<void> {
     const component = await this.load(name);
     if (!component || !this.rootStack) return;
     for (let top = await modalController.getTop(); top; top = await modalController.getTop()) {
@@ -72,15 +97,34 @@ export class Navigation {
   private readonly tabs = inject(TabsShell, { optional: true });
   private readonly modal = inject(MODAL_ELEMENT, { optional: true });
   private stack?: ScreenStack;
+  private opening?: { root: number };
 
   attach(stack: ScreenStack): void {
     this.stack = stack;
   }
 
+  /**
+   * Runs one push or modal of this stack at a time. A second tap on a control that opens a
+   * screen, made while that screen's code still loads or its page is being built (the screen
+   * tapped on still takes taps then), would put a second copy on the stack: a second bill, whose
+   * "Back" shows the first. Held per stack, since a push in a tab that is switched away from
+   * finishes only once that tab shows again; a push from before a root change never holds.
+   */
+  private opens(work: () => Promise<void>): Promise<void> {
+    if (this.app.changingRoot || this.opening?.root === this.app.rootChanges) return Promise.resolve();
+    const mark = { root: this.app.rootChanges };
+    this.opening = mark;
+    return work().finally(() => {
+      if (this.opening === mark) this.opening = undefined;
+    });
+  }
+
   /** Shows the named screen on top of this stack; a name the registry lacks opens nothing. */
-  async push(name: string, params: ScreenParams = {}): Promise<void> {
-    const component = await this.app.load(name);
-    if (component) await this.stack?.push(component, params);
+  push(name: string, params: ScreenParams = {}): Promise<void> {
+    return this.opens(async () => {
+      const component = await this.app.load(name);
+      if (component) await this.stack?.push(component, params);
+    });
   }
 
   /** Replaces the app's own stack, wherever the calling screen is. */
@@ -90,7 +134,7 @@ export class Navigation {
 
   /** Shows the named screen over everything, the tab bar included, on a stack of its own. */
   presentModal(name: string, params: ScreenParams = {}): Promise<void> {
-    return this.app.presentModal(name, params);
+    return this.opens(() => this.app.presentModal(name, params));
   }
 
   /** Closes the modal whose root calls it; a pushed screen is taken off its stack instead. */
