@@ -23,7 +23,10 @@ export class AppNavigation {
   private rooting?: Promise<void>;
   private rootsChanged = 0;
 
-  /** The screen's class, loading its chunk the first time; undefined for a name the registry lacks. */
+  /**
+   * The screen's class, loading its chunk the first time; undefined for a name the registry lacks.
+   * A chunk that could not be fetched (no network) is not kept: the next call fetches it again.
+   */
   async load(name: string): Promise<Type<unknown> | undefined> {
     const cached = this.loaded.get(name);
     if (cached) return cached;
@@ -32,6 +35,11 @@ export class AppNavigation {
     const component = await entry.load();
     this.loaded.set(name, component);
     return component;
+  }
+
+  /** As `load`, but a screen whose code cannot be fetched now opens nothing, as an unknown name: the next tap tries again. */
+  loadToOpen(name: string): Promise<Type<unknown> | undefined> {
+    return this.load(name).catch(() => undefined);
   }
 
   attachRoot(stack: ScreenStack): void {
@@ -67,7 +75,7 @@ export class AppNavigation {
   }
 
   private async replaceRoot(name: string, params: ScreenParams): Promise<void> {
-    const component = await this.load(name);
+    const component = await this.loadToOpen(name);
     if (!component || !this.rootStack) return;
     for (let top = await modalController.getTop(); top; top = await modalController.getTop()) {
       await top.dismiss();
@@ -78,13 +86,14 @@ export class AppNavigation {
 
   /** Shows the named screen over the app's own root (the login over the welcome screen). */
   async pushOnRoot(name: string, params: ScreenParams = {}): Promise<void> {
-    const component = await this.load(name);
+    const component = await this.loadToOpen(name);
     if (component) await this.rootStack?.push(component, params);
   }
 
   async presentModal(name: string, params: ScreenParams = {}): Promise<void> {
-    if (!(await this.load(name))) return;
-    const { ModalScreen } = await import('./modal-screen.component');
+    if (!(await this.loadToOpen(name))) return;
+    const { ModalScreen } = await import('./modal-screen.component').catch(() => ({ ModalScreen: undefined }));
+    if (!ModalScreen) return;
     const modal = await modalController.create({ component: ModalScreen, componentProps: { screen: name, params }, delegate: this.modalDelegate });
     await modal.present();
   }
@@ -122,7 +131,7 @@ export class Navigation {
   /** Shows the named screen on top of this stack; a name the registry lacks opens nothing. */
   push(name: string, params: ScreenParams = {}): Promise<void> {
     return this.opens(async () => {
-      const component = await this.app.load(name);
+      const component = await this.app.loadToOpen(name);
       if (component) await this.stack?.push(component, params);
     });
   }
