@@ -61,7 +61,10 @@ describe('the partner list', () => {
     expect([...card.querySelectorAll('b')].map((b) => b.textContent)).toEqual([
       'Local Area: ', 'City:', 'State:', 'Pin:', 'Phone:', 'Mobile:', 'Longitude:', 'Latitude:', 'Distance:',
     ]);
-    expect(card.querySelector('img')?.getAttribute('alt')).toBe('');
+    // Each card is headed by its member's initials on a colour of its own, hidden from screen readers.
+    const heads = cards(element).map((each) => each.querySelector<HTMLElement>('.picture')!);
+    expect(heads.map((head) => [head.textContent, head.getAttribute('aria-hidden')])).toEqual([['GS', 'true'], ['KM', 'true']]);
+    expect(heads[0].style.getPropertyValue('--mark-hue')).not.toBe(heads[1].style.getPropertyValue('--mark-hue'));
   });
 
   it('shows a missing value as nothing after its label', async () => {

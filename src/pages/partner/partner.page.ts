@@ -1,3 +1,4 @@
+import { monogram } from './member-monogram';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -59,6 +60,7 @@ export class PartnerPage {
   private readonly here = signal<Position | undefined>(undefined);
 
   protected readonly shown = shown;
+  protected readonly monogram = monogram;
 
   constructor() {
     addIcons({ createOutline, trashOutline, attach, locate });
