@@ -19,7 +19,8 @@ export function monogram(name: unknown): Monogram {
     .slice(0, 2)
     .map((word) => [...word][0].toUpperCase())
     .join('');
-  let hash = 0;
-  for (const char of text) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) % 360;
-  return { initials, hue: hash };
+  // FNV-1a over the name's characters: names alike in their letters still land on hues apart.
+  let hash = 2166136261;
+  for (const char of text) hash = Math.imul(hash ^ (char.codePointAt(0) ?? 0), 16777619) >>> 0;
+  return { initials, hue: hash % 360 };
 }

@@ -111,8 +111,12 @@ export class PictureSlidesComponent {
   readonly pictures = input.required<readonly Picture[]>();
   readonly extraSlides = input(0);
   readonly label = input('Slides');
-  /** How wide a picture is shown (`sizes`), so that the phone fetches the width its density needs. */
-  readonly sizes = input('100vw');
+  /**
+   * How wide a picture is shown (`sizes`), so that the phone fetches the width its density needs.
+   * The welcome's pictures are as tall as the screen at 9:16, whether they cover a phone's screen
+   * (their sides cut) or stand whole on a wider one.
+   */
+  readonly sizes = input('56.25vh');
 
   protected readonly count = computed(() => this.pictures().length + this.extraSlides());
   protected readonly dots = computed(() => Array.from({ length: this.count() }, (_, index) => index));
