@@ -18,7 +18,7 @@ module.exports = tseslint.config(
       // Screens are named after their role with the suffix Page, as the registry opens them.
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Screen', 'Stack', 'App', 'Component'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
@@ -28,10 +28,33 @@ module.exports = tseslint.config(
               allowTypeImports: false,
             },
             { name: '@angular/compiler', message: 'The JIT compiler stays out of the app.' },
+            { name: 'typebox', message: 'The protocol\'s schemas are the backend\'s to run: the app takes their types only.', allowTypeImports: true },
+          ],
+          patterns: [
+            { group: ['**/contract/pieces', '**/contract/pieces.ts'], message: 'The schema pieces are the backend\'s to run: the app takes their types only.', allowTypeImports: true },
           ],
         },
       ],
     },
+  },
+  {
+    // The protocol both halves read. The endpoints reach the schema pieces only through their
+    // `schemas` parameter, so that importing one (as the app does, for its path) loads no TypeBox.
+    files: ['contract/**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'typebox', message: 'Only pieces.ts runs TypeBox: take its types, and the pieces through `schemas`.', allowTypeImports: true }],
+          patterns: [{ group: ['./pieces', './pieces.ts'], message: 'Take the pieces through `schemas`, and their types only.', allowTypeImports: true }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['contract/pieces.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],

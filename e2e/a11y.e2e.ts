@@ -11,7 +11,7 @@ import { test, before, after, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_LOGINS } from '../server/db/demo-data.ts';
-import { SCREENS } from '../src/app/navigation/screens.ts';
+import { SCREENS, type ScreenName } from '../src/app/navigation/screens.ts';
 import { audit, describe as describeViolations, largeTextFaults, markShownLayer, smallTargets, type Violation } from './a11y.ts';
 import { button, dialog, field, launchBrowser, openApp, pressHardwareBack, startBackend, type AppPage, type Backend } from './harness.ts';
 import { BENGALURU, TOUR, shownAlone, startSide, type Side, type TourStop } from './tour.ts';
@@ -54,7 +54,7 @@ const welcomeSlide = (slide: number): Extra => ({
   hide: async () => undefined,
 });
 
-const EXTRAS: Record<string, Extra[]> = {
+const EXTRAS: Partial<Record<ScreenName, Extra[]>> = {
   WelcomePage: [2, 3, 4, 5].map(welcomeSlide),
   LoginPage: [
     {
@@ -239,8 +239,8 @@ const MODES: Mode[] = [
 interface Part {
   label: string;
   side: Side;
-  from: string;
-  skip?: string[];
+  from: ScreenName;
+  skip?: ScreenName[];
 }
 
 const PARTS: Part[] = [
@@ -250,7 +250,7 @@ const PARTS: Part[] = [
   { label: 'staff', side: 'staff', from: 'EmployeePage' },
 ];
 
-const stopNamed = (screen: string) => TOUR.find((stop) => stop.screen === screen)!;
+const stopNamed = (screen: ScreenName) => TOUR.find((stop) => stop.screen === screen)!;
 const opensFrom = (stop: TourStop) => TOUR.filter((other) => other.base === stop.screen);
 
 /**
@@ -334,7 +334,7 @@ after(printTable);
 for (const mode of MODES) {
   test(`every screen, its main dialogs and the welcome slides pass the audit in ${mode.label}`, { concurrency: PARTS.length }, async (t) => {
     const walked = PARTS.flatMap((part) => partScreens(part));
-    assert.deepEqual([...walked].sort(), SCREENS.map((screen) => screen.name).sort(), 'the parts walk every screen of the registry once');
+    assert.deepEqual([...walked].sort(), Object.keys(SCREENS).sort(), 'the parts walk every screen of the registry once');
     backend = await startBackend();
     t.after(() => backend.stop());
     await Promise.all(

@@ -270,7 +270,7 @@ describe('a hostile backend', { concurrency: 12 }, () => {
   after(printTable);
 
   it('visits every screen of the registry', () => {
-    assert.deepEqual(TOUR.map((stop) => stop.screen).sort(), SCREENS.map((screen) => screen.name).sort());
+    assert.deepEqual(TOUR.map((stop) => stop.screen).sort(), Object.keys(SCREENS).sort());
   });
 
   // One walk for the screen as built and one for each of its acts, each in an app of its own;

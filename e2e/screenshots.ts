@@ -9,10 +9,11 @@ import { join, resolve } from 'node:path';
 import { settleAnimations } from './a11y.ts';
 import { launchBrowser, openApp, startBackend } from './harness.ts';
 import { BENGALURU, TOUR, startSide } from './tour.ts';
+import type { ScreenName } from '../src/app/navigation/screens.ts';
 
 const OUT = resolve(import.meta.dirname, '../docs/screenshots');
 
-const SHOTS = [
+const SHOTS: { screen: ScreenName; file: string }[] = [
   { screen: 'HomePage', file: 'home' },
   { screen: 'MedicalPage', file: 'members' },
   { screen: 'CalcPage', file: 'bill' },

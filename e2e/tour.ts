@@ -7,6 +7,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO_LOGINS } from '../server/db/demo-data.ts';
 import { button, dialog, field, logIn, openApp, screenTitle, tabButton, type AppPage, type Backend } from './harness.ts';
+import type { ScreenName, ScreenParamsOf } from '../src/app/navigation/screens.ts';
 
 export const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
 
@@ -26,13 +27,13 @@ export interface TourAct {
 
 export interface TourStop {
   /** The registry name. */
-  screen: string;
+  screen: ScreenName;
   /** The title the user reads (for screens without a title bar: what stands in for it). */
   title: string;
   side: Side;
   arrival: Arrival;
   /** The stop this one is opened from; none for the first screen of a side. */
-  base?: string;
+  base?: ScreenName;
   /** The backend paths the screen sends while it is built. */
   sends: string[];
   /** What shows while the screen is the one looked at. */
@@ -352,7 +353,7 @@ plan({
   ],
 });
 
-const MEMBER_LISTS: [screen: string, label: string, title: string, path: string][] = [
+const MEMBER_LISTS: [screen: ScreenName, label: string, title: string, path: string][] = [
   ['MedicalPage', 'Medical', 'Medical', '/app/emp/medical.php'],
   ['RestaurantPage', 'Restaurant', 'Restaurant', '/app/emp/restra.php'],
   ['SweetsPage', 'Sweets', 'Sweets', '/app/emp/sweets.php'],
@@ -769,7 +770,7 @@ export async function shownAlone(page: Page, stop: TourStop, base = stop.base ? 
 
 export const TOUR: TourStop[] = PLANS.map((stop) => build(stop, PLANS));
 
-export function stopOf(screen: string): TourStop {
+export function stopOf(screen: ScreenName): TourStop {
   const stop = TOUR.find((candidate) => candidate.screen === screen);
   if (!stop) throw new Error(`no tour stop for ${screen}`);
   return stop;
@@ -779,11 +780,11 @@ export function stopOf(screen: string): TourStop {
  * Puts a screen that no control opens on the app's own stack, through the journey build's hook:
  * the registry loads it by name and the stack builds it with the parameters, as a push would.
  */
-export async function pushUnlinkedScreen(page: Page, screen: string, params: Record<string, unknown>): Promise<void> {
+export async function pushUnlinkedScreen<N extends ScreenName>(page: Page, screen: N, params: ScreenParamsOf<N>): Promise<void> {
   await page.waitForFunction(() => 'kelvoraJourney' in window);
   await page.evaluate(
-    ({ screen, params }) =>
-      (window as unknown as { kelvoraJourney: { pushScreen(name: string, params: unknown): Promise<void> } }).kelvoraJourney.pushScreen(screen, params),
+    // In the page, past the compiler: the hook checks the name itself.
+    ({ screen, params }) => (window as unknown as { kelvoraJourney: { pushScreen(name: string, params: unknown): Promise<void> } }).kelvoraJourney.pushScreen(screen, params),
     { screen, params },
   );
 }

@@ -2,4 +2,4 @@
 // Arguments go to the run (--members, --connections, --requests, --seconds, --warmup).
 import { mustRun } from './run.mjs';
 
-await mustRun(process.execPath, ['--import', 'tsx', 'server/load/member-list-load.ts', ...process.argv.slice(2)]);
+await mustRun(process.execPath, ['--import', 'tsx', 'scripts/bench/member-list-load.ts', ...process.argv.slice(2)]);

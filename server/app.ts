@@ -2,19 +2,15 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { acceptAnyFacebookToken, graphTokenVerifier, refuseEveryFacebookToken, type FacebookTokenVerifier } from './auth/facebook.ts';
 import { DEFAULT_LIMITS, type Limits } from './auth/limits.ts';
 import { DevOutbox, noSmsGateway, type SmsGateway } from './auth/sms.ts';
-import type { Kelvora } from './context.ts';
-import { openDatabase } from './db/connection.ts';
-import { seedDemoData } from './db/demo-data.ts';
-import { applyMigrations } from './db/migrate.ts';
-import { registerAppFiles } from './plugins/app-files.ts';
-import { registerCompression } from './plugins/compression.ts';
-import { capConnections, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './plugins/connection-caps.ts';
-import { registerCookies } from './plugins/cookie.ts';
-import { registerCors } from './plugins/cors.ts';
-import { registerErrorHandling } from './plugins/errors.ts';
-import { registerJsonBody } from './plugins/json-body.ts';
-import { registerSecurityHeaders } from './plugins/security-headers.ts';
-import { createRepositories } from './repositories/index.ts';
+import { appFiles } from './plugins/app-files.ts';
+import { compression } from './plugins/compression.ts';
+import { connectionCaps, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './plugins/connection-caps.ts';
+import { cookies } from './plugins/cookie.ts';
+import { crossOrigin } from './plugins/cors.ts';
+import { errorAnswers } from './plugins/errors.ts';
+import { jsonBody } from './plugins/json-body.ts';
+import { securityHeaders } from './plugins/security-headers.ts';
+import { kelvoraServices } from './plugins/services.ts';
 import { accountRoutes } from './routes/account.ts';
 import { devOutboxRoutes } from './routes/dev-outbox.ts';
 import { pictureRoutes } from './routes/pictures.ts';
@@ -116,38 +112,36 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
-  capConnections(app.server, { ...DEFAULT_CONNECTION_CAPS, ...options.connections });
-
-  const db = openDatabase(options.dbPath);
-  app.addHook('onClose', async () => db.close());
-  const { fresh } = applyMigrations(db);
-  if (options.demoData) await seedDemoData(db, { fresh, now: now() });
-
   const outbox = options.devOutbox ? new DevOutbox(options.print ?? console.log, now) : undefined;
-  const repos = createRepositories(db, now);
-  const kelvora: Kelvora = {
-    db,
-    repos,
+  const origins = options.origins ?? DEFAULT_ORIGINS;
+
+  // The one place the order is written: each plugin below reaches what was registered before it.
+  // The caps come first: they count a connection before Fastify reads anything from it.
+  await app.register(connectionCaps, { ...DEFAULT_CONNECTION_CAPS, ...options.connections });
+  // Outside plugins, not encapsulated: their hooks and parsers apply to every route and file after them.
+  await app.register(securityHeaders, { www: options.www, appBackend: options.appBackend });
+  await app.register(compression);
+  await app.register(crossOrigin, { origins });
+  await app.register(cookies);
+  await app.register(jsonBody);
+  // Before any route: a route keeps the error handler in force when it was added.
+  await app.register(errorAnswers, { appIndex: Boolean(options.www) });
+  // The app's own services, which the routes read when they are registered.
+  await app.register(kelvoraServices, {
+    dbPath: options.dbPath,
+    demoData: options.demoData ?? false,
     now,
     sms: options.sms ?? outbox ?? noSmsGateway,
     verifyFacebookToken: facebookVerifier(options),
     cookieSecure: options.cookieSecure ?? false,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
-    limitStore: repos.limitCounts,
-    origins: options.origins ?? DEFAULT_ORIGINS,
-  };
-
-  // Plugins, then the app's own services, then the routes.
-  await registerSecurityHeaders(app, { www: options.www, appBackend: options.appBackend });
-  await registerCompression(app);
-  await registerCors(app, kelvora.origins);
-  await registerCookies(app);
-  registerJsonBody(app);
-  registerErrorHandling(app, { appIndex: Boolean(options.www) });
-  if (options.www) await registerAppFiles(app, options.www);
-  app.decorate('kelvora', kelvora);
-
+    origins,
+  });
+  // Each area encapsulated: its hooks and schemas stay its own.
   for (const area of ROUTE_AREAS) await app.register(area);
   if (outbox) await app.register(devOutboxRoutes, { outbox });
+  // Last, the built app's files: what no backend path answers (unknown paths of the app get its
+  // index.html from the not-found answer above).
+  if (options.www) await app.register(appFiles, { www: options.www });
   return app;
 }

@@ -10,7 +10,7 @@ import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { BODY_LIMIT } from './app.ts';
 import { DEMO_LOGINS } from './db/demo-data.ts';
-import { ROOMY_LIMITS, testApp } from './test-client.ts';
+import { ROOMY_LIMITS, testApp } from './testing/test-client.ts';
 import { asArrays, firstColumn } from './db/connection.ts';
 
 const t = await testApp({ logLevel: 'error', limits: ROOMY_LIMITS });

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_LOGINS } from './db/demo-data.ts';
-import { testApp } from './test-client.ts';
+import { testApp } from './testing/test-client.ts';
 
 const t = await testApp();
 after(() => t.app.close());

@@ -14,6 +14,7 @@
 import { launchBrowser, startBackend } from '../../e2e/harness.ts';
 import { home, welcome, type Session } from './scenarios.ts';
 import { addMedicalMembers } from './members.ts';
+import { account } from '../../contract/account.ts';
 
 const [before, after, runsText] = process.argv.slice(2);
 if (!before || !after) throw new Error('usage: compare.ts BEFORE_WWW AFTER_WWW [RUNS]');
@@ -33,7 +34,7 @@ const FIGURES = [
 type Figure = (typeof FIGURES)[number];
 
 async function session(origin: string): Promise<Session> {
-  const response = await fetch(`${origin}/app/emp/login_x.php`, {
+  const response = await fetch(`${origin}${account.login.path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mob: '9876543210', pass: 'kelvora123' }),

@@ -6,6 +6,7 @@
  */
 import { firstColumn, inTransaction, openDatabase } from '../../server/db/connection.ts';
 import { POSITION } from './cold-start.ts';
+import { picturePath } from '../../contract/pages.ts';
 
 /** About 4 km either way of the position. */
 const SPREAD_DEGREES = 0.036;
@@ -31,7 +32,7 @@ export function addMedicalMembers(dbPath: string, count: number): void {
         insert.run(
           id,
           long ? `Bench Family Pharmacy and Surgical Supplies ${id}, Opposite the Bus Stand` : `Bench Medicals ${id}`,
-          `/app/img/members/${id}.svg`,
+          picturePath('members', `${id}.svg`),
           category,
           area,
           long ? `${1 + (n % 200)}, 80 Feet Road, 4th Block, near the Water Tank and the Temple` : `${1 + (n % 200)}, Main Road`,

@@ -14,9 +14,11 @@ import { CPU_SLOWDOWN, DEVICE_SCALE_FACTOR, POSITION, VIEWPORT } from './cold-st
 import { FLOOR_FILE, writeFloorPage } from './floor-page.ts';
 import { traceMarkdown, traceStart, type StartTrace } from './start-trace.ts';
 import type { Browser } from 'playwright-core';
+import type { ScreenName } from '../../src/app/navigation/screens.ts';
 import { kB, machine, markdownTable, MB, missingRow, ratio, textTable, timedRow, valueRow, type Outcome, type Row } from './report.ts';
 import { floorHeap, home, pushAndBack, StepFailed, welcome, type HeapFigures, type HomeTimes, type Session, type Taken, type WelcomeTimes } from './scenarios.ts';
 import { addMedicalMembers } from './members.ts';
+import { account } from '../../contract/account.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const BUILD = process.env.KELVORA_BENCH_BUILD ?? WWW;
@@ -39,7 +41,7 @@ function segmentOf(name: string): string {
 }
 
 /** The first screen the build lacks of those a figure needs. */
-function missingScreen(...names: string[]): string | undefined {
+function missingScreen(...names: ScreenName[]): string | undefined {
   const missing = names.find((name) => !builtScreens(name));
   return missing && `screen missing: ${missing}`;
 }
@@ -72,7 +74,7 @@ class Samples {
 }
 
 async function customerSession(origin: string): Promise<Session> {
-  const response = await fetch(`${origin}/app/emp/login_x.php`, {
+  const response = await fetch(`${origin}${account.login.path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(CUSTOMER),
@@ -146,14 +148,14 @@ const HOW = [
   '"Log in" shown (the method since 2026-12-26, as the floor is timed): the first frame on which "Log in" is laid out and opaque (it and everything around it), whatever draws it: the page itself (index.html draws the welcome before the app runs) or the app. Its time is the first paint when "Log in" is in it (paint times are when the frame was presented, a frame\'s script runs earlier), else that frame\'s.',
   '"Log in" ready (the method before, kept beside it for one run): the frame after the first one on which the "Log in" button is laid out and its Ionic element upgraded (class "hydrated"): the page has rendered it by then, and a click reaches the app. The button sits on the last welcome slide: laid out, though a person would swipe to see it.',
   'First interaction: on that very frame the watcher clicks "Log in"; the figure is the frame on which the login screen\'s "Mobile Number" field is laid out (the push animation may still run). Click → login screen is the part after the click.',
-  `Home with offers: the customer's session is opened once through POST /app/emp/login_x.php; each cold start gets that cookie, the stored values mobile and type ("usr") and the position of Bengaluru (${POSITION.latitude}, ${POSITION.longitude}), and is timed to the frame on which the first offer card's picture is decoded and laid out (the home screen's "Updating Location..." indicator may still cover it).`,
+  `Home with offers: the customer's session is opened once through POST ${account.login.path}; each cold start gets that cookie, the stored values mobile and type ("usr") and the position of Bengaluru (${POSITION.latitude}, ${POSITION.longitude}), and is timed to the frame on which the first offer card's picture is decoded and laid out (the home screen's "Updating Location..." indicator may still cover it).`,
   `Taps, new method (since 2026-12-26): a second backend whose database holds ${LIST_MEMBERS} more "Medical" members around the position (scripts/bench/members.ts), so that the list answers with 1,000 members; each tap timed from its click to the first frame on which the first row is on screen (inside the viewport, whole across it) and opaque with everything around it (a pushed page that still fades or slides in is not). Both ways to the home screen: the stored session as above, and a cold start without one that taps "Log in", types the customer's number and password and taps "Login" (the screens' code then comes as the app fetches it after a login).`,
   'Taps, old method (kept beside the new for one run; demo data, 5 "Medical" members, stored session only). Tap → member rows: on that home screen, once its loading indicator is gone and its requests have settled, one touch on "Medical" through the DevTools protocol; from the tap\'s click to the frame on which the first row of the pushed list is laid out.',
   'Tap → deal rows and tap → "History" rows: in the same cold start, after the member list, its back button, then one touch on the first offer card (to the frame on which the deal screen\'s first offer is laid out), its back button, then one touch on the "History" tab button (to the first row of its list of offers availed). Each back is followed by the home screen\'s requests settling.',
   `Floor: ${FLOOR_FILE}, a static page with the welcome screen's first picture and its two buttons and no script of its own, served by the same backend; its "Log in" is a link whose :target section holds a "Mobile Number" field. The same watcher measures it. The home figure is compared with the floor's first paint, the tap figure with the floor's click → response.`,
   'JavaScript sizes: the initial scripts are those index.html loads (module script and modulepreload links) and everything they import statically, from the build\'s metafile. "Transferred" is each file compressed by node:zlib (brotli quality 11, as the build\'s own estimate, and gzip level 9) and added up, as a server that compresses would send them (whether the local backend does is said below the table). A screen chunk is the lazy chunk whose entry point is a screen\'s file under src/pages; code that several screens share lands in chunks of its own, the largest of which is given too.',
   `Heap: home → "Medical" → its back button, at full CPU speed, each cycle ending when the list is gone; after the first cycle and after ${HEAP_CYCLES}, HeapProfiler.collectGarbage (twice), then Runtime.getHeapUsage (used size). The floor's heap, taken the same way once its page has loaded, is the heap rows' floor. The DOM counts (Memory.getDOMCounters) are taken right after each heap figure.`,
-  'Backend: the load run of server/load/member-list-load.ts for 10 s (npm run bench:backend runs it for 20 s): a database of 100,000 members around Bengaluru, the real server in a process of its own on loopback, 20 connections posting /app/emp/medical.php from random positions within about 5 km of the centre, after 200 requests of warm-up. Each answer lists the nearest 1,000 members within 10 km. The load client sends from up to four threads of its own (each answer parsed), so that reading the answers never holds the server back, and offers no compression.',
+  'Backend: the load run of scripts/bench/member-list-load.ts for 10 s (npm run bench:backend runs it for 20 s): a database of 100,000 members around Bengaluru, the real server in a process of its own on loopback, 20 connections posting the Medical list from random positions within about 5 km of the centre, after 200 requests of warm-up. Each answer lists the nearest 1,000 members within 10 km. The load client sends from up to four threads of its own (each answer parsed), so that reading the answers never holds the server back, and offers no compression.',
 ];
 
 /**
@@ -168,12 +170,12 @@ function keptSections(file: string): string {
 }
 
 /**
- * The backend's load run (server/load/member-list-load.ts, shortened to 10 s): the member list
+ * The backend's load run (scripts/bench/member-list-load.ts, shortened to 10 s): the member list
  * near a position over 100,000 members with 20 connections, as figures of this table.
  */
 function backendRows(): Row[] {
   const label = 'Backend: member list near a position, 100,000 members, 20 connections';
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/load/member-list-load.ts', '--seconds', '10'], { cwd: ROOT, encoding: 'utf8', timeout: 180_000 });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/member-list-load.ts', '--seconds', '10'], { cwd: ROOT, encoding: 'utf8', timeout: 180_000 });
   const rate = /requests per second: (\d+)/.exec(run.stdout)?.[1];
   const latency = /latency: +p50 ([\d.]+) ms, p95 [\d.]+ ms, p99 ([\d.]+) ms/.exec(run.stdout);
   const size = /per answer: +(\d+) members, (\d+) KB/.exec(run.stdout);
@@ -269,7 +271,7 @@ async function main(): Promise<void> {
 
 
     // The new method: to the first row on screen and opaque, 1,000 members, both ways to the home screen.
-    const tapFigures = (missing: (...names: string[]) => string | undefined) => ({
+    const tapFigures = (missing: (...names: ScreenName[]) => string | undefined) => ({
       memberRows: new Samples(missing('TabsPage', 'HomePage', 'MedicalPage')),
       dealRows: new Samples(missing('TabsPage', 'HomePage', 'MedicalPage', 'DealsPage')),
       historyRows: new Samples(missing('TabsPage', 'HomePage', 'MedicalPage', 'OffersPage')),

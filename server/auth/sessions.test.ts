@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
-import { testApp } from '../test-client.ts';
+import { testApp } from '../testing/test-client.ts';
 
 // The phone app's web view and a web build served from another site: the session cookie is
 // SameSite=Strict, so these callers carry the session in the header instead.

@@ -1,14 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { SESSION_HEADER } from '../../contract/protocol.ts';
 import type { User } from '../repositories/users.ts';
 
 export const SESSION_COOKIE = 'kv_session';
-/**
+/*
  * The session token for an app served from another site (the phone app's web view, whose origin
  * is https://localhost or capacitor://localhost): a SameSite cookie never travels there, so the
- * token is answered in this header, to allowed origins only, and comes back as a bearer token.
+ * token is answered in SESSION_HEADER, to allowed origins only, and comes back as a bearer token.
  */
-export const SESSION_HEADER = 'Kelvora-Session';
 const SESSION_MS = 30 * 24 * 60 * 60 * 1000;
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,100})$/;
 

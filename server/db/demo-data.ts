@@ -1,3 +1,4 @@
+import { picturePath } from '../../contract/pages.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { firstColumn, inTransaction, type Db } from './connection.ts';
 import { DEMO_TEXTS } from './demo-texts.ts';
@@ -90,7 +91,7 @@ function insertCatalogue(db: Db): void {
       MEMID: id,
       Member: name,
       // Its own shop front (scripts/demo-pictures.mjs draws one per member).
-      URL: `/app/img/members/${id}.jpg`,
+      URL: picturePath('members', `${id}.jpg`),
       CatID: catId,
       LAID: laid,
       Addr: `${10 + ((id * 7) % 90)}, ${STREETS[id % STREETS.length]}, ${areaName}`,
@@ -109,7 +110,7 @@ function insertCatalogue(db: Db): void {
     for (const [type, amt1, amt2, extra, veri] of SLAB_TIERS) slab.run(id, type, amt1, amt2, dis + extra, veri);
     PRODUCTS[catId].forEach(([productName, cost, pDis, disType], kind) => {
       // The picture of the product kind: two per category, in this table's order.
-      product.run(id, productName, cost, pDis, disType, `/app/img/products/${(catId - 1) * 2 + kind + 1}.jpg`);
+      product.run(id, productName, cost, pDis, disType, picturePath('products', `${(catId - 1) * 2 + kind + 1}.jpg`));
     });
   });
 
@@ -118,14 +119,14 @@ function insertCatalogue(db: Db): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   OFFERS.forEach(([memId, title, des, b, a, bamt, pamt, kvamt, top, laid], i) =>
-    offer.run(i + 1, memId, title, des, `/app/img/offers/${i + 1}.jpg`, +b, bamt, pamt, +a, kvamt, +top, laid),
+    offer.run(i + 1, memId, title, des, picturePath('offers', `${i + 1}.jpg`), +b, bamt, pamt, +a, kvamt, +top, laid),
   );
 
   const slider = db.prepare('INSERT INTO sliders (URL) VALUES (?)');
   const advert = db.prepare('INSERT INTO advertisements (URL) VALUES (?)');
   for (let n = 1; n <= 3; n++) {
-    slider.run(`/app/img/sliders/${n}.jpg`);
-    advert.run(`/app/img/advertisements/${n}.jpg`);
+    slider.run(picturePath('sliders', `${n}.jpg`));
+    advert.run(picturePath('advertisements', `${n}.jpg`));
   }
 
   const text = db.prepare('INSERT INTO texts (id, part, Content) VALUES (?, ?, ?)');
@@ -142,8 +143,8 @@ async function insertPeople(db: Db, now: number): Promise<void> {
       `INSERT INTO users (mobile, name, password_hash, kind, email, image, gender, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    user.run(customer.mobile, customer.name, customerHash, customer.kind, 'asha.rao@example.com', '/app/img/users/1.svg', 'female', now);
-    user.run(staff.mobile, staff.name, staffHash, staff.kind, 'ravi.kumar@kelvora.example', '/app/img/users/2.svg', 'male', now);
+    user.run(customer.mobile, customer.name, customerHash, customer.kind, 'asha.rao@example.com', picturePath('users', '1.svg'), 'female', now);
+    user.run(staff.mobile, staff.name, staffHash, staff.kind, 'ravi.kumar@kelvora.example', picturePath('users', '2.svg'), 'male', now);
     user.run(unconfirmed.mobile, unconfirmed.name, unconfirmedHash, unconfirmed.kind, null, null, 'female', now);
 
     const notification = db.prepare('INSERT INTO notifications (mobile, Date, Msg) VALUES (?, ?, ?)');

@@ -1,8 +1,14 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { resolve } from 'node:path';
 
-/** Serves the built app at `/`, from the same origin as the backend. */
-export async function registerAppFiles(app: FastifyInstance, www: string): Promise<void> {
-  await app.register(fastifyStatic, { root: resolve(www), index: 'index.html' });
-}
+/**
+ * Serves the built app at `/`, from the same origin as the backend. Not encapsulated: the
+ * not-found answer sends the app's index.html through the `sendFile` it adds to every reply.
+ */
+export const appFiles = fp<{ www: string }>(
+  async (app, { www }) => {
+    await app.register(fastifyStatic, { root: resolve(www), index: 'index.html' });
+  },
+  { name: 'app-files' },
+);

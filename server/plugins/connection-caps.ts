@@ -1,3 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { addressKey } from '../auth/limits.ts';
@@ -57,3 +58,9 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
     for (const listener of serve) listener.call(server, socket);
   });
 }
+
+/**
+ * The caps for an app's server. They act on its connections before Fastify reads a byte of them,
+ * so nothing of them needs to reach the routes: the plugin stays encapsulated.
+ */
+export const connectionCaps: FastifyPluginAsync<ConnectionCaps> = async (app, caps) => capConnections(app.server, caps);

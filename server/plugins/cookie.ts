@@ -1,7 +1,11 @@
 import cookie from '@fastify/cookie';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
-export async function registerCookies(app: FastifyInstance): Promise<void> {
-  // Session tokens are random and looked up in the store, so they need no signature.
-  await app.register(cookie);
-}
+/** `request.cookies` and `reply.setCookie`, for the session cookie. */
+export const cookies = fp(
+  async (app) => {
+    // Session tokens are random and looked up in the store, so they need no signature.
+    await app.register(cookie);
+  },
+  { name: 'cookies' },
+);

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** An error whose message is meant for the client, sent with its status. */
 export class HttpError extends Error {
@@ -28,29 +29,32 @@ const BACKEND_PATHS = /^\/(app|dev)(\/|$)/;
  * Every failure is answered as JSON. With `appIndex`, an unknown GET outside the
  * backend's paths gets the app's index.html, so a reload on a deep link still starts the app.
  */
-export function registerErrorHandling(app: FastifyInstance, { appIndex = false } = {}): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ error: error.message });
-    }
-    const status = error.statusCode ?? 500;
-    if (error.validation) {
-      // Schema messages name the key and the rule ("body/pass must be string"),
-      // never the value that was sent.
-      return reply.code(400).send({ error: error.message });
-    }
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: STATUS_TEXT[status] ?? 'Bad request' });
-    }
-    // The details stay in the log: an answer could leak paths, SQL or stored values.
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'Internal error' });
-  });
+export const errorAnswers = fp<{ appIndex?: boolean }>(
+  async (app, { appIndex = false }) => {
+    app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+      if (error instanceof HttpError) {
+        return reply.code(error.statusCode).send({ error: error.message });
+      }
+      const status = error.statusCode ?? 500;
+      if (error.validation) {
+        // Schema messages name the key and the rule ("body/pass must be string"),
+        // never the value that was sent.
+        return reply.code(400).send({ error: error.message });
+      }
+      if (status >= 400 && status < 500) {
+        return reply.code(status).send({ error: STATUS_TEXT[status] ?? 'Bad request' });
+      }
+      // The details stay in the log: an answer could leak paths, SQL or stored values.
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ error: 'Internal error' });
+    });
 
-  app.setNotFoundHandler((request, reply) => {
-    if (appIndex && request.method === 'GET' && !BACKEND_PATHS.test(request.url.split('?')[0])) {
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).send({ error: 'Not found' });
-  });
-}
+    app.setNotFoundHandler((request, reply) => {
+      if (appIndex && request.method === 'GET' && !BACKEND_PATHS.test(request.url.split('?')[0])) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ error: 'Not found' });
+    });
+  },
+  { name: 'error-answers' },
+);

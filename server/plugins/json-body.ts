@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { badRequest } from './errors.ts';
 
 /**
@@ -6,17 +7,20 @@ import { badRequest } from './errors.ts';
  * always declares it). Any other type is answered 415: a form or a text/plain post is what a page
  * of another site can send without asking first, so it must never reach a route.
  */
-export function registerJsonBody(app: FastifyInstance): void {
-  app.removeAllContentTypeParsers();
-  const parse = (_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, value?: unknown) => void) => {
-    try {
-      done(null, parseJsonObject(body.toString()));
-    } catch (err) {
-      done(err as Error);
-    }
-  };
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, parse);
-}
+export const jsonBody = fp(
+  async (app) => {
+    app.removeAllContentTypeParsers();
+    const parse = (_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, value?: unknown) => void) => {
+      try {
+        done(null, parseJsonObject(body.toString()));
+      } catch (err) {
+        done(err as Error);
+      }
+    };
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, parse);
+  },
+  { name: 'json-body' },
+);
 
 // Integers past 2^53 (Facebook ids, sent as bare numbers) would lose digits in
 // JSON.parse; they are read as their digit text instead.

@@ -1,5 +1,5 @@
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -71,35 +71,38 @@ function originOf(address: string | undefined): string[] {
  * Every answer carries the headers: the app's pages run only this server's scripts and the
  * vendors', nobody frames them, and no answer is sniffed into another type.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeadersOptions = {}): Promise<void> {
-  const backend = originOf(options.appBackend);
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        baseUri: ["'self'"],
-        objectSrc: ["'none'"],
-        scriptSrc: ["'self'", ...inlineScriptHashes(options.www), ...VENDORS.scripts],
-        scriptSrcAttr: ["'none'"],
-        // Ionic's components set their styles inline.
-        styleSrc: ["'self'", "'unsafe-inline'", ...VENDORS.styles],
-        // Pictures come from the backend's answers, which may name any https host.
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...backend],
-        fontSrc: ["'self'", 'data:', ...VENDORS.fonts],
-        connectSrc: ["'self'", ...backend, ...VENDORS.connections],
-        // The gateway page of the backend, and the vendors' login and prompt frames.
-        frameSrc: ["'self'", ...backend, ...VENDORS.frames],
-        workerSrc: ["'self'", 'blob:'],
-        manifestSrc: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
+export const securityHeaders = fp<SecurityHeadersOptions>(
+  async (app, options) => {
+    const backend = originOf(options.appBackend);
+    await app.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          baseUri: ["'self'"],
+          objectSrc: ["'none'"],
+          scriptSrc: ["'self'", ...inlineScriptHashes(options.www), ...VENDORS.scripts],
+          scriptSrcAttr: ["'none'"],
+          // Ionic's components set their styles inline.
+          styleSrc: ["'self'", "'unsafe-inline'", ...VENDORS.styles],
+          // Pictures come from the backend's answers, which may name any https host.
+          imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...backend],
+          fontSrc: ["'self'", 'data:', ...VENDORS.fonts],
+          connectSrc: ["'self'", ...backend, ...VENDORS.connections],
+          // The gateway page of the backend, and the vendors' login and prompt frames.
+          frameSrc: ["'self'", ...backend, ...VENDORS.frames],
+          workerSrc: ["'self'", 'blob:'],
+          manifestSrc: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+        },
       },
-    },
-    frameguard: { action: 'deny' },
-    // The phone app's web view is another site: it shows the backend's pictures.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // Facebook's login window reports back to the page that opened it.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-  });
-}
+      frameguard: { action: 'deny' },
+      // The phone app's web view is another site: it shows the backend's pictures.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      // Facebook's login window reports back to the page that opened it.
+      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    });
+  },
+  { name: 'security-headers' },
+);

@@ -9,7 +9,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { BODY_LIMIT, buildServer } from '../app.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { DEFAULT_ORIGINS, PHONE_ORIGINS, settingsFromEnv } from '../settings.ts';
-import { testApp } from '../test-client.ts';
+import { testApp } from '../testing/test-client.ts';
 import { firstColumn } from '../db/connection.ts';
 
 // Like the built app: an inline script beside the module script.

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { DEFAULT_LIMITS, type Limits } from '../auth/limits.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
-import { testApp, type Answer } from '../test-client.ts';
+import { testApp, type Answer } from '../testing/test-client.ts';
 import { firstColumn } from '../db/connection.ts';
 
 const www = mkdtempSync(join(tmpdir(), 'kelvora-www-'));

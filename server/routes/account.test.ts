@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { graphTokenVerifier } from '../auth/facebook.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
-import { ROOMY_LIMITS, testApp } from '../test-client.ts';
+import { ROOMY_LIMITS, testApp } from '../testing/test-client.ts';
 import { firstColumn } from '../db/connection.ts';
 
 const FACEBOOK_ID = '10215678901234567'; // past 2^53: the app may send it as a bare JSON number

@@ -1,35 +1,16 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { account } from '../../contract/account.ts';
+import { picturePath } from '../../contract/pages.ts';
 import { guardedUser, ownRecords, userSession } from '../auth/guards.ts';
 import { clientAddress, createLimiter, openRouteLimit, type Limiter, type LimitName } from '../auth/limits.ts';
 import { consumeOtp, issueOtp } from '../auth/otp.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { openSession } from '../auth/sessions.ts';
+import { answerAs, serve } from '../endpoints.ts';
 import { badRequest, HttpError } from '../plugins/errors.ts';
-import { Body, FacebookId, IdentityOrNull, Mobile, mobileOf, Rows, Text, TextOrNull, Type } from '../schemas.ts';
-import { jsonAnswer } from './json-answer.ts';
+import { mobileOf } from '../schemas.ts';
 
-const PASSWORD = Text(1024);
-const OTP = Text(16);
-
-const LoginBody = Body({ mob: Mobile, pass: PASSWORD });
-const FacebookBody = Body({
-  name: Type.Optional(TextOrNull(200)),
-  email: Type.Optional(TextOrNull(320)),
-  gender: Type.Optional(TextOrNull(40)),
-  id: FacebookId,
-  imag: Type.Optional(TextOrNull(2048)),
-  token: Text(4096, 1),
-});
-// A registration's number has ten characters, its name one or more, its password four or more.
-const RegisterBody = Body({ mob: Text(10, 10), name: Text(200, 1), pass: Text(1024, 4) });
-const OtpBody = Body({ otp: OTP, mob: Mobile });
-const ForgotBody = Body({ mob: Mobile });
-const ResetBody = Body({ otp: OTP, pass: PASSWORD, mob: Mobile });
-const ProfileBody = Body({ mob: IdentityOrNull });
-const ProfileAnswer = Rows({ Image: Type.String(), Name: Type.String(), Email: Type.String() });
-
-const DEFAULT_USER_IMAGE = '/app/img/users/0.svg';
+const DEFAULT_USER_IMAGE = picturePath('users', '0.svg');
 
 /**
  * A number as the limits count it: the typed text without the blanks around it, and only when it
@@ -48,8 +29,7 @@ function wellFormed(key: string | undefined, name: string): string {
 }
 
 export const accountRoutes: FastifyPluginAsync = async (plugin) => {
-  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-  const k = app.kelvora;
+  const k = plugin.kelvora;
   const { users, sessions, signInPlaces } = k.repos;
   const limiter = (name: LimitName) => createLimiter(k.limitStore, name, k.limits[name], k.now);
   const limit = Object.fromEntries(Object.keys(k.limits).map((name) => [name, limiter(name as LimitName)])) as Record<LimitName, Limiter>;
@@ -90,9 +70,10 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
     signInPlaces.remember(who, address);
   };
 
-  app.post(
-    '/app/emp/login_x.php',
-    { onRequest: open, schema: { body: LoginBody } },
+  serve(
+    plugin,
+    account.login,
+    { onRequest: open },
     async (request, reply) => {
       const who = wellFormed(numberKey(request.body.mob), 'mob');
       const address = clientAddress(request);
@@ -107,13 +88,14 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
       // The login then leads to the second OTP screen, which needs a code to check; past the
       // number's codes the one sent last stays the one to type.
       if (user.kind === 'emt' && (await mayText(who, address))) issueOtp(k, user, 'confirm');
-      return jsonAnswer(reply, user.kind);
+      return answerAs(reply, account.login, user.kind);
     },
   );
 
-  app.post(
-    '/app/emp/login_fb.php',
-    { onRequest: open, schema: { body: FacebookBody } },
+  serve(
+    plugin,
+    account.facebookLogin,
+    { onRequest: open },
     async (request, reply) => {
       const who = wellFormed(facebookKey(request.body.id), 'id');
       const address = clientAddress(request);
@@ -125,13 +107,14 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
       if (!user) throw new HttpError(401, 'Facebook login not accepted');
       await signedIn(who, address);
       openSession(request, reply, user.id);
-      return jsonAnswer(reply, '1');
+      return answerAs(reply, account.facebookLogin, '1');
     },
   );
 
-  app.post(
-    '/app/emp/register_x.php',
-    { onRequest: open, schema: { body: RegisterBody } },
+  serve(
+    plugin,
+    account.registration,
+    { onRequest: open },
     async (request, reply) => {
       const who = wellFormed(numberKey(request.body.mob), 'mob');
       const address = clientAddress(request);
@@ -141,25 +124,26 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
       const mob = mobileOf(request.body.mob);
       if (users.findByMobile(mob)) {
         await Promise.all([limit.codesPerPlace.giveBack(placeKey(who, address)), limit.codesPerNumber.giveBack(who)]);
-        return jsonAnswer(reply, '1');
+        return answerAs(reply, account.registration, '1');
       }
       let id: number;
       try {
         id = users.insert({ mobile: mob, name, passwordHash: await hashPassword(pass), kind: 'emt' });
       } catch (err) {
         // The same number registered twice at once: the second one lost the race.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return jsonAnswer(reply, '1');
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return answerAs(reply, account.registration, '1');
         request.log.error({ err }, 'registration not stored');
-        return jsonAnswer(reply, '3');
+        return answerAs(reply, account.registration, '3');
       }
       issueOtp(k, { id, mobile: mob }, 'confirm');
-      return jsonAnswer(reply, '2');
+      return answerAs(reply, account.registration, '2');
     },
   );
 
-  app.post(
-    '/app/emp/otp.php',
-    { onRequest: open, schema: { body: OtpBody } },
+  serve(
+    plugin,
+    account.otp,
+    { onRequest: open },
     async (request, reply) => {
       const who = wellFormed(numberKey(request.body.mob), 'mob');
       const address = clientAddress(request);
@@ -167,18 +151,19 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
       const user = users.findByMobile(mobileOf(request.body.mob));
       // Only a number waiting for its confirmation is confirmed here, and only by a code sent for
       // that: a reset code, a staff member or a confirmed customer never get a session this way.
-      if (user?.kind !== 'emt' || !consumeOtp(k, user.id, request.body.otp.trim(), 'confirm')) return jsonAnswer(reply, '2');
+      if (user?.kind !== 'emt' || !consumeOtp(k, user.id, request.body.otp.trim(), 'confirm')) return answerAs(reply, account.otp, '2');
       await checked(who, address);
       users.setKind(user.id, 'usr');
       // A fresh session replaces the restricted one of the "emt" login.
       openSession(request, reply, user.id);
-      return jsonAnswer(reply, '1');
+      return answerAs(reply, account.otp, '1');
     },
   );
 
-  app.post(
-    '/app/emp/forgot_pass.php',
-    { onRequest: open, schema: { body: ForgotBody } },
+  serve(
+    plugin,
+    account.forgottenPassword,
+    { onRequest: open },
     async (request, reply) => {
       const address = clientAddress(request);
       await limit.codesPerAddress.enforce(address, reply);
@@ -186,34 +171,36 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
       // the app expects, and is counted under no number.
       const who = numberKey(request.body.mob);
       const user = who && users.findByMobile(mobileOf(request.body.mob));
-      if (!who || !user) return jsonAnswer(reply, '0');
+      if (!who || !user) return answerAs(reply, account.forgottenPassword, '0');
       await takeText(who, address, reply);
       issueOtp(k, user, 'reset');
-      return jsonAnswer(reply, '1');
+      return answerAs(reply, account.forgottenPassword, '1');
     },
   );
 
-  app.post(
-    '/app/emp/reset_pass.php',
-    { onRequest: open, schema: { body: ResetBody } },
+  serve(
+    plugin,
+    account.passwordReset,
+    { onRequest: open },
     async (request, reply) => {
       const who = wellFormed(numberKey(request.body.mob), 'mob');
       const address = clientAddress(request);
       await takeCheck(who, address, reply);
       const user = users.findByMobile(mobileOf(request.body.mob));
       // The code is used up before the slow hashing, so it cannot be replayed meanwhile.
-      if (!user || !consumeOtp(k, user.id, request.body.otp.trim(), 'reset')) return jsonAnswer(reply, '2');
+      if (!user || !consumeOtp(k, user.id, request.body.otp.trim(), 'reset')) return answerAs(reply, account.passwordReset, '2');
       await checked(who, address);
       users.setPassword(user.id, await hashPassword(request.body.pass));
       // Whoever knew the old password is logged out everywhere; the reset opens no session.
       sessions.removeForUser(user.id);
-      return jsonAnswer(reply, '1');
+      return answerAs(reply, account.passwordReset, '1');
     },
   );
 
-  app.post(
-    '/app/emp/profile_fb.php',
-    { onRequest: userSession, preHandler: ownRecords('mob'), schema: { body: ProfileBody, response: { 200: ProfileAnswer } } },
+  serve(
+    plugin,
+    account.profile,
+    { onRequest: userSession, preHandler: ownRecords('mob'), writeAnswer: true },
     async (request) => {
       const user = guardedUser(request);
       return [{ Image: user.image ?? DEFAULT_USER_IMAGE, Name: user.name, Email: user.email ?? '' }];

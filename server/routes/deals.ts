@@ -1,24 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { deals as dealEndpoints } from '../../contract/deals.ts';
 import { customerSession, guardedUser, ownRecords } from '../auth/guards.ts';
+import { answerAs, serve } from '../endpoints.ts';
 import { rupeeText } from '../money.ts';
 import { badRequest } from '../plugins/errors.ts';
-import { Body, Id, idOf, Identity, Money, paise, Rows, Rupees, Type } from '../schemas.ts';
-import { jsonAnswer } from './json-answer.ts';
-
-const DealBody = Body({ ofid: Id });
-const DealAnswer = Rows({
-  Member: Type.String(), URL: Type.String(), Title: Type.String(), Des: Type.String(), B: Type.Boolean(), BAMT: Rupees,
-  PAMT: Rupees, A: Type.Boolean(), OFID: Type.Number(), KVAMT: Rupees, MEMID: Type.Number(),
-});
-const DealGrabBody = Body({ ofid: Id, bamt: Money, pamt: Money, kvamt: Money, uid: Identity, memid: Id });
+import { idOf, paise } from '../schemas.ts';
 
 /** The deals: one offer as its screen shows it, and its grab at the fixed amounts or at those typed. */
 export const dealRoutes: FastifyPluginAsync = async (plugin) => {
-  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-  const { deals } = app.kelvora.repos;
+  const { deals } = plugin.kelvora.repos;
 
-  app.post('/app/emp/deal.php', { onRequest: customerSession, schema: { body: DealBody, response: { 200: DealAnswer } } }, async (request) => {
+  serve(plugin, dealEndpoints.offer, { onRequest: customerSession, writeAnswer: true }, async (request) => {
     const offer = deals.offer(idOf(request.body.ofid));
     if (!offer) return [];
     const { OFID, MEMID, Member, URL, Title, Des, B, BAMT, PAMT, A, KVAMT } = offer;
@@ -27,9 +19,10 @@ export const dealRoutes: FastifyPluginAsync = async (plugin) => {
     ];
   });
 
-  app.post(
-    '/app/emp/grab_offer.php',
-    { onRequest: customerSession, preHandler: ownRecords('uid'), schema: { body: DealGrabBody } },
+  serve(
+    plugin,
+    dealEndpoints.grab,
+    { onRequest: customerSession, preHandler: ownRecords('uid') },
     async (request, reply) => {
       const user = guardedUser(request);
       const { body } = request;
@@ -41,7 +34,7 @@ export const dealRoutes: FastifyPluginAsync = async (plugin) => {
       if (!fixed && offer.A !== 1) throw badRequest('The deal has fixed amounts');
       if (!fixed && pamt !== null && pamt > bamt) throw badRequest('The discounted amount exceeds the billed amount');
       deals.storeGrab({ OFID: offer.OFID, uid: user.mobile, MEMID: offer.MEMID, kind: fixed ? 'fixed' : 'open', bamt, pamt, kvamt: offer.KVAMT });
-      return jsonAnswer(reply, '1');
+      return answerAs(reply, dealEndpoints.grab, '1');
     },
   );
 };

@@ -3,8 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { distanceKm, distanceText } from '../geo.ts';
 import { firstColumn, inTransaction, type Db } from '../db/connection.ts';
+import { createMemberLists } from '../answers/member-lists.ts';
 import { createDiscoveryRepository, membersInBoxSql } from '../repositories/discovery.ts';
-import { testApp, type Answer } from '../test-client.ts';
+import { testApp, type Answer } from '../testing/test-client.ts';
 
 const t = await testApp();
 after(() => t.app.close());
@@ -243,10 +244,10 @@ describe('member lists', () => {
     // Members spread over some 50 cells around Koramangala.
     for (let i = 0; i < 300; i++) insert.run(firstId + i, `Spread ${i}`, medical, String(7_200_000_000 + i), KORAMANGALA.lati + ((i % 15) - 7) * 0.011, KORAMANGALA.longi + (Math.floor(i / 15) - 10) * 0.009);
     const { db: counted, runs } = countingStatements(db);
-    const kept = createDiscoveryRepository(counted, () => t.clock.now);
+    const kept = createMemberLists(createDiscoveryRepository(counted, () => t.clock.now));
     const at = { lat: KORAMANGALA.lati, longi: KORAMANGALA.longi };
-    const lists = (repo: ReturnType<typeof createDiscoveryRepository>) =>
-      [medical, sweets, 'all' as const].map((catId) => repo.memberList({ catId, laid: null, at }).toString());
+    const lists = (memberLists: ReturnType<typeof createMemberLists>) =>
+      [medical, sweets, 'all' as const].map((catId) => memberLists.memberList({ catId, laid: null, at }).toString());
     const steps: [string, string | (() => void)][] = [
       ['a member moved to another cell', `UPDATE members SET Lati = Lati + 0.03 WHERE MEMID = ${firstId + 3}`],
       ['a member moved out of reach', `UPDATE members SET Lati = 40 WHERE MEMID = ${firstId + 4}`],
@@ -269,7 +270,7 @@ describe('member lists', () => {
         if (typeof change === 'string') db.exec(change);
         else change();
         const before = runs();
-        assert.deepEqual(lists(kept), lists(createDiscoveryRepository(db, () => t.clock.now)), name);
+        assert.deepEqual(lists(kept), lists(createMemberLists(createDiscoveryRepository(db, () => t.clock.now))), name);
         if (name !== 'more changes than are kept') assert.ok(runs() - before <= 3 * 2 + 3 * 2 + 4, `${name}: ${runs() - before} reads`);
       }
     } finally {
@@ -294,12 +295,12 @@ describe('member lists', () => {
         ['the open sea', { lati: 0, longi: -30 }, []],
       ];
       const { db: counted, runs } = countingStatements(db);
-      const repo = createDiscoveryRepository(counted, () => t.clock.now);
+      const memberLists = createMemberLists(createDiscoveryRepository(counted, () => t.clock.now));
       for (const [name, at, expected] of places) {
         assert.deepEqual((await members('/app/emp/medical.php', { laid: null, ...at })).map((member) => member.Member), expected, name);
-        repo.memberList({ catId: medical, laid: null, at: { lat: at.lati, longi: at.longi } });
+        memberLists.memberList({ catId: medical, laid: null, at: { lat: at.lati, longi: at.longi } });
         const before = runs();
-        repo.memberList({ catId: medical, laid: null, at: { lat: at.lati, longi: at.longi } });
+        memberLists.memberList({ catId: medical, laid: null, at: { lat: at.lati, longi: at.longi } });
         // The category and the list's version, and nothing else: what was read once is kept, and
         // no empty cell is read.
         assert.equal(runs() - before, 2, name);

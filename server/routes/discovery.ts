@@ -1,30 +1,27 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { discovery } from '../../contract/discovery.ts';
+import type { BodyOf, RecordsOf } from '../../contract/endpoint.ts';
+import { createMemberLists } from '../answers/member-lists.ts';
 import { customerSession, guardedUser, ownRecords, userSession } from '../auth/guards.ts';
+import { answerAs, serve } from '../endpoints.ts';
 import type { Position } from '../geo.ts';
-import { AreaId, areaOf, Body, Id, idOf, IdentityOrNull, Latitude, Longitude, Text, TextOrNull, Type, type Static } from '../schemas.ts';
-import { jsonAnswer } from './json-answer.ts';
-
-const PositionBody = Body({ laid: Type.Optional(AreaId), longi: Type.Optional(Longitude), lati: Type.Optional(Latitude) });
-const CustomerBody = Body({ ...PositionBody.properties, catid: Type.Union([Id, Type.Literal('all')]) });
-const ProductsBody = Body({ memid: Id });
-const NotificationsBody = Body({ mob: IdentityOrNull, app: Text(16) });
-const PlayerBody = Body({ mob: IdentityOrNull, plid: TextOrNull(200) });
+import { rupeeText } from '../money.ts';
+import { areaOf, idOf } from '../schemas.ts';
 
 /** A position only when both halves came. */
-const positionOf = ({ lati, longi }: Static<typeof PositionBody>): Position | undefined =>
+const positionOf = ({ lati, longi }: BodyOf<typeof discovery.offers>): Position | undefined =>
   lati === undefined || longi === undefined ? undefined : { lat: lati, longi };
 
-/** A member list, whose JSON text the repository writes itself. */
+/** A member list, sent as the JSON text `answers/member-lists.ts` wrote. */
 const listAnswer = (reply: FastifyReply, json: Buffer) => reply.type('application/json; charset=utf-8').send(json);
 
 /** The four categories that have a screen of their own, by the name the home screen shows. */
-const FIXED_CATEGORIES: Record<string, string> = {
-  '/app/emp/medical.php': 'Medical',
-  '/app/emp/restra.php': 'Restaurant',
-  '/app/emp/sweets.php': 'Sweets',
-  '/app/emp/saloon.php': 'Daily Needs',
-};
+const FIXED_CATEGORIES = [
+  [discovery.medicalMembers, 'Medical'],
+  [discovery.restaurantMembers, 'Restaurant'],
+  [discovery.sweetsMembers, 'Sweets'],
+  [discovery.dailyNeedsMembers, 'Daily Needs'],
+] as const;
 
 /**
  * What the customer finds: offers for the position and area, the home screen's pictures, the
@@ -32,62 +29,69 @@ const FIXED_CATEGORIES: Record<string, string> = {
  * products, the customer's notifications and the push registration.
  */
 export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
-  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-  const repo = app.kelvora.repos.discovery;
+  const repo = plugin.kelvora.repos.discovery;
+  // One per app: the near lists keep their members written between requests.
+  const memberLists = createMemberLists(repo);
 
-  for (const [path, top] of [['/app/emp/homeo.php', false], ['/app/emp/hometf.php', true]] as const) {
-    app.post(path, { onRequest: customerSession, schema: { body: PositionBody } }, async (request) =>
-      repo.offers({ top, laid: areaOf(request.body.laid), at: positionOf(request.body) }),
-    );
-  }
+  serve(plugin, discovery.offers, { onRequest: customerSession }, async (request) =>
+    repo.offers({ top: false, laid: areaOf(request.body.laid), at: positionOf(request.body) }),
+  );
+  serve(plugin, discovery.topOffers, { onRequest: customerSession }, async (request) =>
+    repo.offers({ top: true, laid: areaOf(request.body.laid), at: positionOf(request.body) }) as RecordsOf<typeof discovery.topOffers>,
+  );
 
-  app.get('/app/emp/slider.php', { onRequest: customerSession }, async () => repo.sliders());
-  app.get('/app/emp/home_advt.php', { onRequest: customerSession }, async () => repo.advertisements());
-  app.get('/app/emp/pin.php', { onRequest: customerSession }, async () => repo.areas());
+  serve(plugin, discovery.sliders, { onRequest: customerSession }, async () => repo.sliders());
+  serve(plugin, discovery.advertisements, { onRequest: customerSession }, async () => repo.advertisements());
+  serve(plugin, discovery.areas, { onRequest: customerSession }, async () => repo.areas() as RecordsOf<typeof discovery.areas>);
   // The staff home lists the categories too.
-  app.get('/app/emp/cat.php', { onRequest: userSession }, async () => repo.categories());
+  serve(plugin, discovery.categories, { onRequest: userSession }, async () => repo.categories());
 
-  for (const [path, name] of Object.entries(FIXED_CATEGORIES)) {
-    app.post(path, { onRequest: customerSession, schema: { body: PositionBody } }, async (request, reply) => {
+  for (const [endpoint, name] of FIXED_CATEGORIES) {
+    serve(plugin, endpoint, { onRequest: customerSession }, async (request, reply) => {
       const catId = repo.categoryNamed(name);
-      return catId === undefined ? [] : listAnswer(reply, repo.memberList({ catId, laid: areaOf(request.body.laid), at: positionOf(request.body) }));
+      return catId === undefined ? [] : listAnswer(reply, memberLists.memberList({ catId, laid: areaOf(request.body.laid), at: positionOf(request.body) }));
     });
   }
 
-  app.post(
-    '/app/emp/customer.php',
-    { onRequest: customerSession, schema: { body: CustomerBody } },
+  serve(
+    plugin,
+    discovery.categoryMembers,
+    { onRequest: customerSession },
     async (request, reply) => {
       const { catid } = request.body;
-      return listAnswer(reply, repo.memberList({ catId: catid === 'all' ? 'all' : idOf(catid), laid: areaOf(request.body.laid), at: positionOf(request.body) }));
+      return listAnswer(reply, memberLists.memberList({ catId: catid === 'all' ? 'all' : idOf(catid), laid: areaOf(request.body.laid), at: positionOf(request.body) }));
     },
   );
 
-  app.post(
-    '/app/emp/custprod.php',
-    { onRequest: customerSession, schema: { body: ProductsBody } },
-    async (request) => repo.products(idOf(request.body.memid)),
+  serve(
+    plugin,
+    discovery.products,
+    { onRequest: customerSession },
+    async (request) =>
+      repo.products(idOf(request.body.memid)).map((row) => ({ ...row, Cost: rupeeText(row.Cost), Dis: row.DisType === 'Rs.' ? rupeeText(row.Dis) : String(row.Dis) })),
   );
 
-  app.post(
-    '/app/emp/notif.php',
-    { onRequest: customerSession, preHandler: ownRecords('mob'), schema: { body: NotificationsBody } },
+  serve(
+    plugin,
+    discovery.notifications,
+    { onRequest: customerSession, preHandler: ownRecords('mob') },
     async (request) => {
       const user = guardedUser(request);
       return request.body.app === 'cust' ? repo.notifications(user.mobile) : [];
     },
   );
 
-  app.post(
-    '/app/emp/player.php',
-    { onRequest: customerSession, preHandler: ownRecords('mob'), schema: { body: PlayerBody } },
+  serve(
+    plugin,
+    discovery.pushRegistration,
+    { onRequest: customerSession, preHandler: ownRecords('mob') },
     async (request, reply) => {
       const user = guardedUser(request);
       const plid = request.body.plid?.trim();
       // Before the push service has reported an id (a first start) there is nothing to keep.
-      if (!plid) return jsonAnswer(reply, '0');
+      if (!plid) return answerAs(reply, discovery.pushRegistration, '0');
       repo.registerPlayer(user.mobile, plid);
-      return jsonAnswer(reply, '1');
+      return answerAs(reply, discovery.pushRegistration, '1');
     },
   );
 };

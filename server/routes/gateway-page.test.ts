@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { testApp } from '../test-client.ts';
+import { testApp } from '../testing/test-client.ts';
 
 const t = await testApp();
 after(() => t.app.close());

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { pages, type GatewayQueryKey } from '../../contract/pages.ts';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -6,7 +7,7 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 /** The stand-in for the Paytm gateway: it shows the amounts the app handed over. */
-function gatewayPage(values: { uid: string; mob: string; amt: string; tpay: string }): string {
+function gatewayPage(values: Record<GatewayQueryKey, string>): string {
   const row = (label: string, value: string) => `<tr><th>${label}</th><td>${escapeHtml(value)}</td></tr>`;
   return `<!doctype html>
 <html lang="en">
@@ -48,7 +49,7 @@ export const gatewayPageRoutes: FastifyPluginAsync = async (app) => {
     frameguard: false,
   } as const;
   app.get<{ Querystring: Record<string, string | string[] | undefined> }>(
-    '/app/paytm/pgRedirect.php',
+    pages.gateway.path,
     { helmet: gatewayHeaders },
     async (request, reply) => {
       const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';

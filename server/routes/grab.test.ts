@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { testApp } from '../test-client.ts';
-import { billing, customer, customerSessions, OTHER, UID, whoMayAsk } from './customer-test-setup.ts';
+import { testApp } from '../testing/test-client.ts';
+import { billing, customer, customerSessions, OTHER, UID, whoMayAsk } from '../testing/customer-test-setup.ts';
 import { firstColumn } from '../db/connection.ts';
 
 const t = await testApp();

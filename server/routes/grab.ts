@@ -1,24 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { grab } from '../../contract/grab.ts';
 import { customerSession, guardedUser, identityText, ownRecords } from '../auth/guards.ts';
 import { computeBill } from '../bill.ts';
 import { rupeeText } from '../money.ts';
 import { badRequest, HttpError } from '../plugins/errors.ts';
 import type { Seller } from '../repositories/grab.ts';
-import { Body, Count, count, Identity, Money, paise, Rows, Text, Type } from '../schemas.ts';
-import { jsonAnswer } from './json-answer.ts';
-
-const SellerBody = Body({ mob: Identity });
-const BillBody = Body({ mob: Identity, amt: Money, uid: Identity, pkt: Type.Optional(Count), butt: Type.Optional(Count) });
-const TransactionBody = Body({
-  uid: Identity, mob: Identity, amt: Money, dist: Money, disc: Count, pay: Money, playid: Type.Optional(Type.Unknown()),
-  pkt: Count, pktm: Money, butt: Count, buttm: Money, aamt: Money, remark: Type.Optional(Text(500)), pk: Count,
-  uuid: Type.Optional(Text(200)),
-});
-
-const SellerAnswer = Rows({ Member: Type.String(), Milk: Type.Optional(Type.Boolean()) });
-// The bill has no response schema: it would write the seller's push id, which only some bills
-// carry, after the other keys instead of in its place.
+import { answerAs, serve } from '../endpoints.ts';
+import { count, paise } from '../schemas.ts';
 
 const MILK_PACKETS = { min: 1, max: 12 };
 const BUTTER_GRAMS = [100, 200, 500];
@@ -43,22 +31,24 @@ function milkAndButterLine(pkt: number, milkAmt: number, butt: number, butterAmt
  * previous total, and the cash transaction with its coupon rules.
  */
 export const grabRoutes: FastifyPluginAsync = async (plugin) => {
-  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-  const { grabs } = app.kelvora.repos;
+  const { grabs } = plugin.kelvora.repos;
   const sellerOf = (mob: unknown): Seller | undefined => {
     const mobile = identityText(mob);
     return mobile ? grabs.seller(mobile) : undefined;
   };
 
-  app.post('/app/emp/milk_test2.php', { onRequest: customerSession, schema: { body: SellerBody, response: { 200: SellerAnswer } } }, async (request, reply) => {
+  serve(plugin, grab.seller, { onRequest: customerSession, writeAnswer: true }, async (request, reply) => {
     const seller = sellerOf(request.body.mob);
-    if (!seller) return jsonAnswer(reply, '2');
+    if (!seller) return answerAs(reply, grab.seller, '2');
     return [seller.Milk ? { Member: seller.Member, Milk: true } : { Member: seller.Member }];
   });
 
-  app.post(
-    '/app/emp/grab.php',
-    { onRequest: customerSession, preHandler: ownRecords('uid'), schema: { body: BillBody } },
+  // The bill is written as built: an answer schema would move the seller's push id, which only
+  // some bills carry, after the other keys instead of keeping it in its place.
+  serve(
+    plugin,
+    grab.bill,
+    { onRequest: customerSession, preHandler: ownRecords('uid') },
     async (request) => {
       const user = guardedUser(request);
       const seller = sellerOf(request.body.mob);
@@ -112,9 +102,10 @@ export const grabRoutes: FastifyPluginAsync = async (plugin) => {
     },
   );
 
-  app.post(
-    '/app/emp/transaction_test.php',
-    { onRequest: customerSession, preHandler: ownRecords('uid'), schema: { body: TransactionBody } },
+  serve(
+    plugin,
+    grab.transaction,
+    { onRequest: customerSession, preHandler: ownRecords('uid') },
     async (request, reply) => {
       const user = guardedUser(request);
       const { body } = request;
@@ -160,10 +151,10 @@ export const grabRoutes: FastifyPluginAsync = async (plugin) => {
       // The bill the customer was shown is paid once: a second settlement (a retry after a lost
       // answer, a second press) would count its amount into the next discount range again.
       if ('settled' in stored) throw new HttpError(409, 'This bill is already settled');
-      if ('used' in stored) return jsonAnswer(reply, COUPONS[stored.used as Coupon]);
+      if ('used' in stored) return answerAs(reply, grab.transaction, COUPONS[stored.used as Coupon]);
       const receipt = `KV${String(stored.id).padStart(6, '0')}`;
       const withCoupon = coupon ? ` with coupon ${coupon}` : '';
-      return jsonAnswer(reply, `Rs.${rupeeText(aamt)}/- paid at ${seller.Member}${withCoupon}. Receipt ${receipt}`);
+      return answerAs(reply, grab.transaction, `Rs.${rupeeText(aamt)}/- paid at ${seller.Member}${withCoupon}. Receipt ${receipt}`);
     },
   );
 };

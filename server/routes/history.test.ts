@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { testApp } from '../test-client.ts';
-import { billing, customer, customerSessions, UID, whoMayAsk } from './customer-test-setup.ts';
+import { testApp } from '../testing/test-client.ts';
+import { billing, customer, customerSessions, UID, whoMayAsk } from '../testing/customer-test-setup.ts';
 
 const t = await testApp();
 after(() => t.app.close());

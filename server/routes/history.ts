@@ -1,16 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { history } from '../../contract/history.ts';
 import { customerSession, guardedUser, identityText, ownRecords } from '../auth/guards.ts';
+import { serve } from '../endpoints.ts';
 import { rupeeText } from '../money.ts';
-import { Body, Identity, Rows, Rupees, Type } from '../schemas.ts';
-
-const HistoryBody = Body({ uid: Identity });
-const MemberHistoryBody = Body({ uid: Identity, qrm: Identity });
-
-const HistoryAnswer = Rows({ Member: Type.String(), Diff: Rupees, QRMobile: Type.String(), Milk_Tra: Type.Number() });
-const MemberHistoryAnswer = Rows({
-  Date: Type.String(), Amt: Rupees, Dis: Type.Number(), AAmt: Rupees, Tmb: Rupees, Paid: Rupees, Verified: Type.String(),
-});
 
 const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 
@@ -23,12 +15,12 @@ function dateText(ms: number): string {
 
 /** The history of offers availed: a line per member, and the payments made at one of them. */
 export const historyRoutes: FastifyPluginAsync = async (plugin) => {
-  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-  const { grabs } = app.kelvora.repos;
+  const { grabs } = plugin.kelvora.repos;
 
-  app.post(
-    '/app/emp/offers_his.php',
-    { onRequest: customerSession, preHandler: ownRecords('uid'), schema: { body: HistoryBody, response: { 200: HistoryAnswer } } },
+  serve(
+    plugin,
+    history.members,
+    { onRequest: customerSession, preHandler: ownRecords('uid'), writeAnswer: true },
     async (request) => {
       const user = guardedUser(request);
       return grabs.summaries(user.mobile).map(({ Member, QRMobile, saved, milkTransactions }) => ({
@@ -40,9 +32,10 @@ export const historyRoutes: FastifyPluginAsync = async (plugin) => {
     },
   );
 
-  app.post(
-    '/app/emp/offers_his2.php',
-    { onRequest: customerSession, preHandler: ownRecords('uid'), schema: { body: MemberHistoryBody, response: { 200: MemberHistoryAnswer } } },
+  serve(
+    plugin,
+    history.payments,
+    { onRequest: customerSession, preHandler: ownRecords('uid'), writeAnswer: true },
     async (request) => {
       const user = guardedUser(request);
       const seller = identityText(request.body.qrm) ?? '';

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
+import { pages, type PictureKind as PictureFolder } from '../../contract/pages.ts';
 
 interface PictureKind {
   label: string;
@@ -12,7 +13,7 @@ interface PictureKind {
 // scripts/draw-pictures.mjs) are files under server/db/pictures/.
 const DEMO_PICTURES = join(import.meta.dirname, '../db/pictures');
 
-const KINDS: Record<string, PictureKind> = {
+const KINDS: Record<PictureFolder, PictureKind> = {
   members: { label: 'Member', width: 200, height: 200 },
   offers: { label: 'Offer', width: 400, height: 240 },
   sliders: { label: 'Kelvora', width: 800, height: 250 },
@@ -51,8 +52,8 @@ function pictureSvg(kind: PictureKind, n: number): string {
 }
 
 export const pictureRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { kind: string; file: string } }>('/app/img/:kind/:file', async (request, reply) => {
-    const kind = Object.hasOwn(KINDS, request.params.kind) ? KINDS[request.params.kind] : undefined;
+  app.get<{ Params: { kind: string; file: string } }>(pages.pictures.path, async (request, reply) => {
+    const kind = Object.hasOwn(KINDS, request.params.kind) ? KINDS[request.params.kind as PictureFolder] : undefined;
     const match = PICTURE_FILE.exec(request.params.file);
     if (!kind || !match) return reply.callNotFound();
     if (match[2] === 'jpg') {

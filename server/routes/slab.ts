@@ -1,20 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { slab } from '../../contract/slab.ts';
 import { customerSession, ownRecords } from '../auth/guards.ts';
+import { serve } from '../endpoints.ts';
 import { rupeeText } from '../money.ts';
-import { Body, Id, idOf, Identity, Rows, Rupees, Type } from '../schemas.ts';
-
-const SlabBody = Body({ memid: Id, uid: Identity });
-const SlabAnswer = Rows({ Type: Type.String(), Amt1: Rupees, Amt2: Rupees, Dis: Type.Number(), Veri: Type.String() });
+import { idOf } from '../schemas.ts';
 
 /** A member's discount ranges, the lowest first. */
 export const slabRoutes: FastifyPluginAsync = async (plugin) => {
-  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-  const { grabs } = app.kelvora.repos;
+  const { grabs } = plugin.kelvora.repos;
 
-  app.post(
-    '/app/emp/slab.php',
-    { onRequest: customerSession, preHandler: ownRecords('uid'), schema: { body: SlabBody, response: { 200: SlabAnswer } } },
+  serve(
+    plugin,
+    slab.ranges,
+    { onRequest: customerSession, preHandler: ownRecords('uid'), writeAnswer: true },
     async (request) => {
       return grabs.slabs(idOf(request.body.memid)).map(({ Type, Amt1, Amt2, Dis, Veri }) => ({
         Type,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
-import { testApp, type Answer } from '../test-client.ts';
+import { testApp, type Answer } from '../testing/test-client.ts';
 
 const t = await testApp();
 after(() => t.app.close());

@@ -1,26 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { staff } from '../../contract/staff.ts';
 import { staffSession } from '../auth/guards.ts';
+import { answerAs, serve } from '../endpoints.ts';
 import { distanceKm, distanceText } from '../geo.ts';
 import { HttpError, badRequest } from '../plugins/errors.ts';
 import type { StaffMemberRow } from '../repositories/staff-members.ts';
-import { Body, Filled, Id, idOf, Latitude, Longitude, Text, Type } from '../schemas.ts';
-import { jsonAnswer } from './json-answer.ts';
-
-const MemberListBody = Body({ catid: Id, lat: Type.Optional(Latitude), longi: Type.Optional(Longitude) });
-const SetPositionBody = Body({ memid: Id, longi: Longitude, lati: Latitude });
-const EditRecordBody = Body({ id: Id });
-const UpdateBody = Body({
-  la: Id,
-  member: Filled(200),
-  memid: Id,
-  phone: Filled(32),
-  // The seller number that the member's QR code carries: grabs find the member by it.
-  mobile: Filled(64),
-  email: Text(320),
-  web: Text(2048),
-  addr: Text(1000),
-});
+import { idOf } from '../schemas.ts';
 
 type ListedMember = StaffMemberRow & { Distance?: string };
 
@@ -30,12 +15,12 @@ type ListedMember = StaffMemberRow & { Distance?: string };
  * is even read.
  */
 export const staffRoutes: FastifyPluginAsync = async (plugin) => {
-  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-  const members = app.kelvora.repos.staffMembers;
+  const members = plugin.kelvora.repos.staffMembers;
 
-  app.post(
-    '/app/emp/member.php',
-    { onRequest: staffSession, schema: { body: MemberListBody } },
+  serve(
+    plugin,
+    staff.members,
+    { onRequest: staffSession },
     async (request) => {
       const { catid, lat, longi } = request.body;
       const rows = members.ofCategory(idOf(catid));
@@ -49,30 +34,33 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
     },
   );
 
-  app.post(
-    '/app/emp/set_geo.php',
-    { onRequest: staffSession, schema: { body: SetPositionBody } },
+  serve(
+    plugin,
+    staff.position,
+    { onRequest: staffSession },
     async (request, reply) => {
       const { memid, longi, lati } = request.body;
       if (!members.setPosition(idOf(memid), longi, lati)) throw new HttpError(404, 'No such member');
-      return jsonAnswer(reply, 'Position updated');
+      return answerAs(reply, staff.position, 'Position updated');
     },
   );
 
-  app.get('/app/emp/la.php', { onRequest: staffSession }, async () => members.areas());
+  serve(plugin, staff.areas, { onRequest: staffSession }, async () => members.areas());
 
-  app.post(
-    '/app/app/add_asso_edit.php',
-    { onRequest: staffSession, schema: { body: EditRecordBody } },
+  serve(
+    plugin,
+    staff.memberRecord,
+    { onRequest: staffSession },
     async (request) => {
       const record = members.editRecord(idOf(request.body.id));
       return record ? [record] : [];
     },
   );
 
-  app.post(
-    '/app/emp/member_update.php',
-    { onRequest: staffSession, schema: { body: UpdateBody } },
+  serve(
+    plugin,
+    staff.memberUpdate,
+    { onRequest: staffSession },
     async (request, reply) => {
       const body = request.body;
       const memId = idOf(body.memid);
@@ -91,7 +79,7 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
         Website: body.web.trim(),
         Addr: body.addr.trim(),
       });
-      return jsonAnswer(reply, 'Member updated');
+      return answerAs(reply, staff.memberUpdate, 'Member updated');
     },
   );
 };

@@ -1,16 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { texts as textEndpoints } from '../../contract/texts.ts';
 import { openRouteLimit } from '../auth/limits.ts';
-import { Body, TextKey } from '../schemas.ts';
-
-const TextBody = Body({ id: TextKey });
+import { serve } from '../endpoints.ts';
 
 // The service's public information: no session needed.
 export const textRoutes: FastifyPluginAsync = async (plugin) => {
-  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-  const k = app.kelvora;
+  const k = plugin.kelvora;
   const { texts } = k.repos;
   const open = openRouteLimit(k.limitStore, k.limits.openPerAddress, k.now);
 
-  app.post('/app/emp/text.php', { onRequest: open, schema: { body: TextBody } }, async (request) => texts.parts(String(request.body.id).trim()));
+  serve(plugin, textEndpoints.text, { onRequest: open }, async (request) => texts.parts(String(request.body.id).trim()));
 };

@@ -9,11 +9,12 @@ import { SETTINGS } from './settings';
 import { BackButton } from './navigation/back-button';
 import { DrawnStart } from './navigation/drawn-start';
 import { TextZoom } from './display/text-zoom';
+import type { ScreenName } from './navigation/screens';
 
 defineApp();
 
 /** The first screen, from the session values as stored (no JSON parse), compared exactly. */
-export function chooseRoot(mobile: string | null, type: string | null): string {
+export function chooseRoot(mobile: string | null, type: string | null): ScreenName {
   if (mobile === null) return 'WelcomePage';
   if (type === 'usr') return 'TabsPage';
   if (type === 'emp') return 'EmployeePage';
@@ -39,7 +40,7 @@ export function chooseRoot(mobile: string | null, type: string | null): string {
 })
 export class MyApp {
   /** Registry name of the first screen; unset until the platform is ready. */
-  protected readonly rootPage = signal<string | undefined>(undefined);
+  protected readonly rootPage = signal<ScreenName | undefined>(undefined);
 
   private readonly platform = inject(Platform);
   private readonly session = inject(SessionStore);

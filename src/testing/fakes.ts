@@ -6,7 +6,9 @@ import { Provider, Type } from '@angular/core';
 import { TestBed, ComponentFixture } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 import type { AlertButton } from '@ionic/core/components';
-import { Backend, BackendFailure, requestText, type RequestBody } from '../app/backend/backend';
+import type { GetEndpoint, PostEndpoint } from '../../contract/endpoint';
+import type { Answer } from '../app/backend/answers';
+import { Backend, BackendFailure, requestText, type RequestBody, type SentBody } from '../app/backend/backend';
 import { readJson, writeJson } from '../app/backend/json-text';
 import { Navigation } from '../app/navigation/navigation';
 import { Dialogs, type DialogOptions } from '../app/display/dialogs';
@@ -53,12 +55,12 @@ export class FakeBackend implements Pick<Backend, 'get' | 'post' | 'forgetSessio
     this.forgotten++;
   }
 
-  get(path: string): Observable<unknown> {
-    return this.record('GET', path);
+  get<E extends GetEndpoint>(endpoint: E): Observable<Answer<E>> {
+    return this.record('GET', endpoint.path);
   }
 
-  post(path: string, body: RequestBody): Observable<unknown> {
-    return this.record('POST', path, body);
+  post<E extends PostEndpoint>(endpoint: E, body: SentBody<E>): Observable<Answer<E>> {
+    return this.record('POST', endpoint.path, body as RequestBody);
   }
 
   /** The last request to a path; throws when there is none, so a missing request fails loudly. */
@@ -72,8 +74,8 @@ export class FakeBackend implements Pick<Backend, 'get' | 'post' | 'forgetSessio
     return this.sent.map((request) => request.path);
   }
 
-  private record(method: 'GET' | 'POST', path: string, body?: RequestBody): Observable<unknown> {
-    const subject = new Subject<unknown>();
+  private record<A>(method: 'GET' | 'POST', path: string, body?: RequestBody): Observable<A> {
+    const subject = new Subject<A>();
     this.sent.push({
       method,
       path,
@@ -81,11 +83,11 @@ export class FakeBackend implements Pick<Backend, 'get' | 'post' | 'forgetSessio
       text: body && requestText(body),
       answer: (value) => {
         const text = writeJson(value);
-        subject.next(text === undefined ? value : readJson(text));
+        subject.next((text === undefined ? value : readJson(text)) as A);
         subject.complete();
       },
       answerText: (text) => {
-        subject.next(readJson(text));
+        subject.next(readJson(text) as A);
         subject.complete();
       },
       fail: (kind = 'status', status = 500) => subject.error(new BackendFailure(kind, kind === 'status' ? status : undefined)),

@@ -1,5 +1,11 @@
-import { isCode, isFlagSet, isStrictCode, isStrictFlagSet, money, percent, recordsOf, shown } from './answers';
+import type { deals } from '../../../contract/deals';
+import type { discovery } from '../../../contract/discovery';
+import type { Endpoint } from '../../../contract/endpoint';
+import { type Answer, isCode, isFlagSet, isStrictCode, isStrictFlagSet, money, percent, recordsOf, shown } from './answers';
 import { JsonNumber } from './json-number';
+
+/** Whatever JSON the backend sent, as the app receives it from an endpoint. */
+const answered = <E extends Endpoint = typeof discovery.categories>(json: unknown) => json as Answer<E>;
 
 describe('answer codes', () => {
   it.each([
@@ -50,8 +56,18 @@ describe('shown values', () => {
   });
 
   it('takes only the object records of an array answer', () => {
-    expect(recordsOf([{ a: 1 }, null, 'x', [1], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
-    expect(recordsOf({ a: 1 })).toEqual([]);
-    expect(recordsOf(null)).toEqual([]);
+    expect(recordsOf(answered([{ a: 1 }, null, 'x', [1], { b: 2 }]))).toEqual([{ a: 1 }, { b: 2 }]);
+    expect(recordsOf(answered({ a: 1 }))).toEqual([]);
+    expect(recordsOf(answered(null))).toEqual([]);
+  });
+
+  it("reads an answer only by its endpoint's keys and codes", () => {
+    const [record] = recordsOf(answered([{ CatID: 1, Category: 'Medical' }]));
+    expect(record.Category).toBe('Medical');
+    // @ts-expect-error: the categories have no `URL`
+    expect(record.URL).toBeUndefined();
+    expect(isCode(answered<typeof deals.grab>('1'), '1')).toBe(true);
+    // @ts-expect-error: "2" is no code of a deal's grab
+    expect(isStrictCode(answered<typeof deals.grab>('2'), '2')).toBe(true);
   });
 });

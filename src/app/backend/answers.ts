@@ -1,3 +1,4 @@
+import type { CodeOf, Endpoint, RowOf } from '../../../contract/endpoint';
 import { JsonNumber } from './json-number';
 import { writeJson } from './json-text';
 
@@ -6,14 +7,28 @@ import { writeJson } from './json-text';
  * records switch parts of a layout on through flags.
  */
 
+declare const answered: unique symbol;
+
+/**
+ * An answer of an endpoint as it arrived: whatever JSON the backend sent, which the app reads
+ * only through the rules here (records by the endpoint's keys, its codes), so that no answer,
+ * however wrong, can break a screen.
+ */
+export interface Answer<E extends Endpoint> {
+  readonly [answered]?: E;
+}
+
+/** The codes an answer may be compared with: its endpoint's, or any for a value of no endpoint. */
+type CodeIn<A> = A extends Answer<infer E> ? CodeOf<E> : string;
+
 /** A code matches loosely when the answer is that text or its text form is (the number 2 matches "2"). */
-export function isCode(answer: unknown, code: string): boolean {
+export function isCode<A>(answer: A, code: CodeIn<A>): boolean {
   if (answer instanceof JsonNumber) return answer.digits === code;
   return (typeof answer === 'string' || typeof answer === 'number' || typeof answer === 'boolean') && String(answer) === code;
 }
 
 /** A code matches strictly only when the answer is that very JSON text. */
-export function isStrictCode(answer: unknown, code: string): boolean {
+export function isStrictCode<A>(answer: A, code: CodeIn<A>): boolean {
   return answer === code;
 }
 
@@ -28,16 +43,30 @@ export function isStrictFlagSet(value: unknown): boolean {
 }
 
 /**
- * A record of an answer, by the keys a screen reads: a key it does not name fails to compile. The
- * values are whatever the backend sent, read through the rules here.
+ * A record as received, by the keys its endpoint answers: a key the endpoint does not answer fails
+ * to compile. The values are whatever the backend sent (any may be missing), read through the
+ * rules here.
  */
-export type AnswerRecord<K extends string = string> = { readonly [P in K]?: unknown };
+export type Received<Row> = { readonly [K in keyof Row]?: unknown };
+
+/** A record of an endpoint's list answer. */
+export type RecordOf<E extends Endpoint> = Received<RowOf<E>>;
 
 /** Records of an answer: an array's objects; anything else is no records at all. */
-export function recordsOf<K extends string = string>(answer: unknown): AnswerRecord<K>[] {
+export function recordsOf<E extends Endpoint>(answer: Answer<E>): RecordOf<E>[] {
   if (!Array.isArray(answer)) return [];
-  return answer.filter((item): item is AnswerRecord<K> => typeof item === 'object' && item !== null && !Array.isArray(item));
+  return answer.filter((item): item is RecordOf<E> => typeof item === 'object' && item !== null && !Array.isArray(item));
 }
+
+declare const echoed: unique symbol;
+
+/** A value of an answer on its way back to the backend as it came (a bill's values in its settlement). */
+export interface Echoed {
+  readonly [echoed]: true;
+}
+
+/** Sends a received value back unread: whatever the backend answered, it gets again. */
+export const echo = (value: unknown): Echoed => value as Echoed;
 
 /** A record value as text for display: missing values show empty, objects never as "[object Object]". */
 export function shown(value: unknown): string {

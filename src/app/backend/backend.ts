@@ -1,5 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import type { BodyOf, GetEndpoint, PostEndpoint } from '../../../contract/endpoint';
+import { SESSION_HEADER } from '../../../contract/protocol';
+import type { Answer, Echoed } from './answers';
 import { SETTINGS } from '../settings';
 import type { JsonNumber } from './json-number';
 import { readJson, writeJson } from './json-text';
@@ -7,12 +10,18 @@ import { SessionTokenStore } from '../platform/session-token';
 import { SessionEnd } from './session-end';
 import { SessionStore } from './session-store';
 
-/** The header in which a backend on another site answers the session token (see `Backend.send`). */
-export const SESSION_HEADER = 'Kelvora-Session';
-
 /** A value of a request object. `undefined` leaves the key out; `null` is sent as JSON null. */
 export type BodyValue = string | number | boolean | null | undefined | JsonNumber | object;
 export type RequestBody = Record<string, BodyValue>;
+
+/** A value as the app may send it where the protocol takes `T`: digits kept as read count as a number. */
+type Sent<T> = (T extends number ? T | JsonNumber : T) | Echoed;
+
+/**
+ * The body of a request to an endpoint, as the app sends it: the endpoint's keys and value types;
+ * an optional key may be left undefined (it is then not sent).
+ */
+export type SentBody<E extends PostEndpoint> = { [K in keyof BodyOf<E>]: Sent<BodyOf<E>[K]> };
 
 export type FailureKind = 'status' | 'network' | 'not-json';
 
@@ -45,15 +54,16 @@ export class Backend {
   private readonly session = inject(SessionStore);
   private token?: Promise<string | null>;
 
-  get(path: string): Observable<unknown> {
-    return this.send(path, { method: 'GET' });
+  get<E extends GetEndpoint>(endpoint: E): Observable<Answer<E>> {
+    return this.send(endpoint.path, { method: 'GET' });
   }
 
-  post(path: string, body: RequestBody): Observable<unknown> {
-    return this.send(path, {
+  /** The body's keys go out in the order written, as `requestText` writes them. */
+  post<E extends PostEndpoint>(endpoint: E, body: SentBody<E>): Observable<Answer<E>> {
+    return this.send(endpoint.path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: requestText(body),
+      body: requestText(body as RequestBody),
     });
   }
 
@@ -81,9 +91,9 @@ export class Backend {
     this.tokens.set(token).catch(() => undefined); // kept for this run at least
   }
 
-  private send(path: string, init: RequestInit): Observable<unknown> {
+  private send<A>(path: string, init: RequestInit): Observable<A> {
     const url = this.settings.backendBase + path;
-    return new Observable<unknown>((subscriber) => {
+    return new Observable<A>((subscriber) => {
       const abort = new AbortController();
       // Whether the request goes out in a session, read as it is sent; only a refusal needs it.
       const sessionStored = this.session.hasSession().catch(() => false);
@@ -105,7 +115,7 @@ export class Backend {
         )
         .then(
           (answer) => {
-            subscriber.next(answer);
+            subscriber.next(answer as A);
             subscriber.complete();
           },
           async (error: unknown) => {

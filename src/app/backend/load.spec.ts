@@ -1,12 +1,15 @@
 import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
+import type { discovery } from '../../../contract/discovery';
+import type { Answer } from './answers';
 import { afterRead, loadRecords, loader } from './load';
 
 /** A request the test answers, and whether its subscriber is still there (a fetch is aborted on unsubscribe). */
 function request() {
   const answer = new Subject<unknown>();
   let subscribed = false;
+  // Whatever the test answers arrives as an endpoint's answer.
   const sent = new Observable<unknown>((subscriber) => {
     subscribed = true;
     const inner = answer.subscribe(subscriber);
@@ -14,7 +17,7 @@ function request() {
       subscribed = false;
       inner.unsubscribe();
     };
-  });
+  }) as Observable<Answer<typeof discovery.categories>>;
   return { answer, sent, subscribed: () => subscribed };
 }
 
@@ -27,7 +30,7 @@ function screen() {
 describe('loading a request into a signal', () => {
   it('shows the answer as read, loading until it comes', () => {
     const { answer, sent } = request();
-    const list = screen().run(() => loadRecords<'a'>(sent));
+    const list = screen().run(() => loadRecords(sent));
     expect(list.loading()).toBe(true);
     answer.next([{ a: 1 }, 'not a record']);
     answer.complete();
@@ -38,7 +41,7 @@ describe('loading a request into a signal', () => {
   it('keeps what it showed on a failure and follows the screen\'s own rule', () => {
     const { answer, sent } = request();
     const failures: unknown[] = [];
-    const list = screen().run(() => loadRecords<'a'>(sent, (failure) => failures.push(failure)));
+    const list = screen().run(() => loadRecords(sent, (failure) => failures.push(failure)));
     answer.error('offline');
     expect(list.value()).toEqual([]);
     expect(list.loading()).toBe(false);
@@ -48,7 +51,7 @@ describe('loading a request into a signal', () => {
   it('drops the request when the screen goes, so a late answer changes nothing', () => {
     const { answer, sent, subscribed } = request();
     const shown = screen();
-    const list = shown.run(() => loadRecords<'a'>(sent));
+    const list = shown.run(() => loadRecords(sent));
     shown.leave();
     expect(subscribed()).toBe(false);
     answer.next([{ a: 1 }]);
@@ -71,7 +74,7 @@ describe('loading a request into a signal', () => {
     const built: string[] = [];
     const shown = screen();
     shown.run(() =>
-      loadRecords<'a'>(
+      loadRecords(
         afterRead(stored, (value) => {
           built.push(value);
           return sent;

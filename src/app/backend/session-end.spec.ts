@@ -7,6 +7,7 @@ import { SessionTokenStore } from '../platform/session-token';
 import { SETTINGS, EMPTY_SETTINGS } from '../settings';
 import { SESSION_ENDED } from './session-end';
 import { FakeDialogs, FakeNavigation, MemoryStore } from '../../testing/fakes';
+import { anyPost } from '../../testing/any-endpoint';
 
 const SESSION = { mobile: '9876543210', type: 'usr', la: '560034', laid: '12', plid: '"player-1"' };
 
@@ -31,7 +32,7 @@ function appAnswering(status: number, session: Record<string, string> = SESSION,
   const backend = TestBed.inject(Backend);
   const failures: unknown[] = [];
   const answers: unknown[] = [];
-  const send = (path: string) => backend.post(path, { mob: 9876543210 }).subscribe({ next: (a) => answers.push(a), error: (e) => failures.push(e) });
+  const send = (path: string) => backend.post(anyPost(path), { mob: 9876543210 }).subscribe({ next: (a) => answers.push(a), error: (e) => failures.push(e) });
   const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
   return { dialogs, nav, store, pushedOnRoot, failures, answers, send, settled };
 }

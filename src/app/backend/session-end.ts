@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { account } from '../../../contract/account';
 import { Backend, type BackendFailure } from './backend';
 import { Dialogs } from '../display/dialogs';
 import { AppNavigation } from '../navigation/navigation';
@@ -10,14 +11,9 @@ export const SESSION_ENDED = 'Your session has ended. Please log in again.';
  * The sign-in requests: sent before a session exists, so a refusal there (a wrong password is a
  * 401) is the screen's to show, by its own rule, never an ended session.
  */
-const SIGN_IN: ReadonlySet<string> = new Set([
-  '/app/emp/login_x.php',
-  '/app/emp/login_fb.php',
-  '/app/emp/forgot_pass.php',
-  '/app/emp/register_x.php',
-  '/app/emp/otp.php',
-  '/app/emp/reset_pass.php',
-]);
+const SIGN_IN: ReadonlySet<string> = new Set(
+  [account.login, account.facebookLogin, account.forgottenPassword, account.registration, account.otp, account.passwordReset].map((endpoint) => endpoint.path),
+);
 
 /**
  * A session the backend no longer accepts (its cookie expired, its database was reset) ends in

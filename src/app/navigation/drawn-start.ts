@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import type { ScreenName } from './screens';
 
 /** The screens index.html can draw before the app runs: the welcome slides, the home screen's frame. */
 export type DrawnScreen = 'welcome' | 'home' | 'none';
@@ -10,9 +11,12 @@ interface DrawnState {
   tapped?: string;
 }
 
-const TAPPABLE = new Set(['SignupPage', 'LoginPage']);
+/** The screens a tap on the drawn welcome may ask for; anything else index.html left is ignored. */
+const TAPPABLE = ['SignupPage', 'LoginPage'] as const satisfies readonly ScreenName[];
+type Tappable = (typeof TAPPABLE)[number];
+const isTappable = (name: string): name is Tappable => (TAPPABLE as readonly string[]).includes(name);
 
-export function drawnScreenFor(root: string): DrawnScreen {
+export function drawnScreenFor(root: ScreenName): DrawnScreen {
   if (root === 'WelcomePage') return 'welcome';
   if (root === 'TabsPage') return 'home';
   return 'none';
@@ -46,7 +50,7 @@ export class DrawnStart {
   }
 
   /** The app opens `root` first: a drawn copy of another screen goes at once. */
-  opening(root: string): void {
+  opening(root: ScreenName): void {
     if (this.state?.screen !== drawnScreenFor(root)) this.release();
   }
 
@@ -62,7 +66,7 @@ export class DrawnStart {
    * slides scrolled where the drawn ones were), the drawn copy goes. Resolves with the screen a
    * tap on the copy asked for before, if any.
    */
-  async takeOver(screen: DrawnScreen, root: HTMLElement): Promise<string | undefined> {
+  async takeOver(screen: DrawnScreen, root: HTMLElement): Promise<Tappable | undefined> {
     const drawn = this.element;
     const state = this.state;
     if (!drawn || state?.screen !== screen) {
@@ -93,6 +97,6 @@ export class DrawnStart {
     drawn.remove();
     this.done();
     const tapped = state.tapped;
-    return tapped && TAPPABLE.has(tapped) ? tapped : undefined;
+    return tapped && isTappable(tapped) ? tapped : undefined;
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ScreenStack } from './screen-stack.component';
 import type { ScreenParams } from './screen-params';
+import type { ScreenName } from './screens';
 
 /** The content of a modal: a stack of its own, rooted at the screen presented. */
 @Component({
@@ -11,6 +12,6 @@ import type { ScreenParams } from './screen-params';
 })
 export class ModalScreen {
   // Set by the modal controller from its component properties.
-  screen = '';
+  screen?: ScreenName;
   params: ScreenParams = {};
 }

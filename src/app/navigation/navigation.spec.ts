@@ -55,25 +55,25 @@ describe('Navigation, one screen change at a time', () => {
 
   it("ignores a second push or a modal asked for while its stack's push is on its way, and takes the next tap once it is shown", async () => {
     const { app, home, homeNav, more, moreNav } = setUp();
-    const first = homeNav.push('CalcPage', { amt: '500' });
-    await homeNav.push('CalcPage', { amt: '500' });
+    const first = homeNav.push('TextPage', { id: '1', title: 'About Us' });
+    await homeNav.push('TextPage', { id: '1', title: 'About Us' });
     await homeNav.presentModal('SlabPage', { memid: 1 });
     // Another stack (a tab switched to) is not held by it.
-    const other = moreNav.push('TextPage', { id: 1 });
+    const other = moreNav.push('TextPage', { id: '2', title: 'Privacy Policy' });
     await settled();
     expect(app.presentModal).not.toHaveBeenCalled();
     expect([home.pending(), more.pending()]).toEqual([1, 1]);
     await home.finishAll();
     await more.finishAll();
     await Promise.all([first, other]);
-    expect(home.shown).toEqual(['push {"amt":"500"}']);
-    expect(more.shown).toEqual(['push {"id":1}']);
+    expect(home.shown).toEqual(['push {"id":"1","title":"About Us"}']);
+    expect(more.shown).toEqual(['push {"id":"2","title":"Privacy Policy"}']);
 
-    const next = homeNav.push('GmapPage', { name: 'A' });
+    const next = homeNav.push('WorkingPage');
     await settled();
     await home.finishAll();
     await next;
-    expect(home.shown).toEqual(['push {"amt":"500"}', 'push {"name":"A"}']);
+    expect(home.shown).toEqual(['push {"id":"1","title":"About Us"}', 'push {}']);
     await homeNav.presentModal('SlabPage', { memid: 1 });
     expect(app.presentModal).toHaveBeenCalledTimes(1);
   });
@@ -85,7 +85,7 @@ describe('Navigation, one screen change at a time', () => {
     const rooting = homeNav.setRoot('WelcomePage');
     await rootNav.setRoot('WelcomePage');
     await settled();
-    await homeNav.push('MedicalPage');
+    await homeNav.push('MoresPage');
     await root.finishNewest();
     await rooting;
     expect(root.shown).toEqual(['root']);

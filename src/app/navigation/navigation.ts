@@ -3,7 +3,7 @@ import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { MODAL_ELEMENT, injectScreenDelegate } from './screen-delegate';
 import { DrawnStart } from './drawn-start';
-import { findScreen } from './screens';
+import { SCREENS, type OpenArgs, type ScreenName } from './screens';
 import type { ScreenParams } from './screen-params';
 import { TabsShell } from './tabs-shell';
 import type { ScreenStack } from './screen-stack.component';
@@ -18,27 +18,25 @@ defineModal();
 export class AppNavigation {
   private readonly modalDelegate = injectScreenDelegate();
   private readonly drawn = inject(DrawnStart);
-  private readonly loaded = new Map<string, Type<unknown>>();
+  private readonly loaded = new Map<ScreenName, Type<unknown>>();
   private rootStack?: ScreenStack;
   private rooting?: Promise<void>;
   private rootsChanged = 0;
 
   /**
-   * The screen's class, loading its chunk the first time; undefined for a name the registry lacks.
-   * A chunk that could not be fetched (no network) is not kept: the next call fetches it again.
+   * The screen's class, loading its chunk the first time. A chunk that could not be fetched (no
+   * network) is not kept: the next call fetches it again.
    */
-  async load(name: string): Promise<Type<unknown> | undefined> {
+  async load(name: ScreenName): Promise<Type<unknown>> {
     const cached = this.loaded.get(name);
     if (cached) return cached;
-    const entry = findScreen(name);
-    if (!entry) return undefined;
-    const component = await entry.load();
+    const component = await SCREENS[name].load();
     this.loaded.set(name, component);
     return component;
   }
 
-  /** As `load`, but a screen whose code cannot be fetched now opens nothing, as an unknown name: the next tap tries again. */
-  loadToOpen(name: string): Promise<Type<unknown> | undefined> {
+  /** As `load`, but a screen whose code cannot be fetched now opens nothing: the next tap tries again. */
+  loadToOpen(name: ScreenName): Promise<Type<unknown> | undefined> {
     return this.load(name).catch(() => undefined);
   }
 
@@ -64,9 +62,9 @@ export class AppNavigation {
    * Replaces the app's own stack; open modals, and everything under them, are discarded. A
    * second root change asked for while one is under way (a double tap on "Login") is ignored.
    */
-  setRoot(name: string, params: ScreenParams = {}): Promise<void> {
+  setRoot<N extends ScreenName>(name: N, ...params: OpenArgs<N>): Promise<void> {
     if (this.rooting) return Promise.resolve();
-    const run = this.replaceRoot(name, params).finally(() => {
+    const run = this.replaceRoot(name, ...params).finally(() => {
       this.rooting = undefined;
       this.rootsChanged++;
     });
@@ -74,27 +72,27 @@ export class AppNavigation {
     return run;
   }
 
-  private async replaceRoot(name: string, params: ScreenParams): Promise<void> {
+  private async replaceRoot<N extends ScreenName>(name: N, ...[params]: OpenArgs<N>): Promise<void> {
     const component = await this.loadToOpen(name);
     if (!component || !this.rootStack) return;
     for (let top = await modalController.getTop(); top; top = await modalController.getTop()) {
       await top.dismiss();
     }
     this.drawn.release();
-    await this.rootStack.setRoot(component, params, name);
+    await this.rootStack.setRoot(component, paramsOf(params), name);
   }
 
   /** Shows the named screen over the app's own root (the login over the welcome screen). */
-  async pushOnRoot(name: string, params: ScreenParams = {}): Promise<void> {
+  async pushOnRoot<N extends ScreenName>(name: N, ...[params]: OpenArgs<N>): Promise<void> {
     const component = await this.loadToOpen(name);
-    if (component) await this.rootStack?.push(component, params);
+    if (component) await this.rootStack?.push(component, paramsOf(params));
   }
 
-  async presentModal(name: string, params: ScreenParams = {}): Promise<void> {
+  async presentModal<N extends ScreenName>(name: N, ...[params]: OpenArgs<N>): Promise<void> {
     if (!(await this.loadToOpen(name))) return;
     const { ModalScreen } = await import('./modal-screen.component').catch(() => ({ ModalScreen: undefined }));
     if (!ModalScreen) return;
-    const modal = await modalController.create({ component: ModalScreen, componentProps: { screen: name, params }, delegate: this.modalDelegate });
+    const modal = await modalController.create({ component: ModalScreen, componentProps: { screen: name, params: paramsOf(params) }, delegate: this.modalDelegate });
     await modal.present();
   }
 }
@@ -128,22 +126,22 @@ export class Navigation {
     });
   }
 
-  /** Shows the named screen on top of this stack; a name the registry lacks opens nothing. */
-  push(name: string, params: ScreenParams = {}): Promise<void> {
+  /** Shows the named screen on top of this stack. */
+  push<N extends ScreenName>(name: N, ...[params]: OpenArgs<N>): Promise<void> {
     return this.opens(async () => {
       const component = await this.app.loadToOpen(name);
-      if (component) await this.stack?.push(component, params);
+      if (component) await this.stack?.push(component, paramsOf(params));
     });
   }
 
   /** Replaces the app's own stack, wherever the calling screen is. */
-  setRoot(name: string, params: ScreenParams = {}): Promise<void> {
-    return this.app.setRoot(name, params);
+  setRoot<N extends ScreenName>(name: N, ...params: OpenArgs<N>): Promise<void> {
+    return this.app.setRoot(name, ...params);
   }
 
   /** Shows the named screen over everything, the tab bar included, on a stack of its own. */
-  presentModal(name: string, params: ScreenParams = {}): Promise<void> {
-    return this.opens(() => this.app.presentModal(name, params));
+  presentModal<N extends ScreenName>(name: N, ...params: OpenArgs<N>): Promise<void> {
+    return this.opens(() => this.app.presentModal(name, ...params));
   }
 
   /** Closes the modal whose root calls it; a pushed screen is taken off its stack instead. */
@@ -163,4 +161,9 @@ export class Navigation {
   selectTab(index: number): void {
     this.tabs?.select(index);
   }
+}
+
+/** A screen's typed parameters as they travel; a screen that takes none gets an empty set. */
+function paramsOf(params: object | undefined): ScreenParams {
+  return (params ?? {}) as ScreenParams;
 }

@@ -7,7 +7,7 @@ import { injectParams, wrapParams } from './screen-params';
 class ProbeScreen implements OnDestroy {
   /** Every probe built, the newest last. */
   static readonly built: ProbeScreen[] = [];
-  readonly params = injectParams();
+  readonly params = injectParams<'SlabPage'>();
   readonly modal = inject(MODAL_ELEMENT, { optional: true });
   screen = '';
   readonly entered: unknown[] = [];

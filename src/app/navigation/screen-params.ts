@@ -1,8 +1,15 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { JsonNumber } from '../backend/json-number';
+import type { ScreenName, ScreenParamsOf } from './screens';
 
+/**
+ * A value as an answer's record held it and as it is sent back: any JSON value (an integer past
+ * 2^53 as a JsonNumber), or undefined where the record lacks the key.
+ */
 export type ParamValue = string | number | boolean | null | undefined | JsonNumber | object;
-export type ScreenParams = Readonly<Record<string, ParamValue>>;
+
+/** Parameters as they travel, by name; each screen's own are typed by the registry (screens.ts). */
+export type ScreenParams = Readonly<Record<string, unknown>>;
 
 /**
  * Navigation parameters travel to a screen under this one key of the stack's component
@@ -17,10 +24,17 @@ export function wrapParams(params: ScreenParams): Record<string, ScreenParams> {
   return { [PARAMS_KEY]: { ...params } };
 }
 
-/** The parameters the screen was opened with; a name that was not passed reads as undefined. */
-export function injectParams(): ScreenParams {
-  return inject(SCREEN_PARAMS, { optional: true }) ?? {};
+/**
+ * The parameters the screen was opened with, typed by its registry name
+ * (`injectParams<'GrabPage'>().scanned`). Any of them may be missing, as when a test or the
+ * journeys' hook builds the screen without it: a name that was not passed reads as undefined.
+ */
+export function injectParams<N extends ScreenName = never>(): ParamsRead<N> {
+  return (inject(SCREEN_PARAMS, { optional: true }) ?? {}) as ParamsRead<N>;
 }
+
+/** Without the screen's name there is nothing to read: every key fails to compile. */
+type ParamsRead<N extends ScreenName> = [N] extends [never] ? Record<never, never> : Partial<ScreenParamsOf<N>>;
 
 /** For tests: provides a screen's parameters as the stack would. */
 export function provideParams(params: ScreenParams) {

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { AppNavigation } from './navigation';
 import { DrawnStart } from './drawn-start';
+import type { ScreenName } from './screens';
 
 /** The screens a tap on a root screen's first screens can open, nearest taps first. */
-export const REACHED_FROM: Readonly<Record<string, readonly string[]>> = {
+export const REACHED_FROM: Readonly<Partial<Record<ScreenName, readonly ScreenName[]>>> = {
   // The login's own way on: the tab shell and its home screen.
   WelcomePage: ['LoginPage', 'SignupPage', 'TabsPage', 'HomePage'],
   TabsPage: [
@@ -67,7 +68,7 @@ export class ScreenPreload {
   private readonly drawn = inject(DrawnStart);
 
   /** The screens a tap on the root can open, fetched one at a time when the page is idle. */
-  reachedFrom(name: string): void {
+  reachedFrom(name: ScreenName): void {
     const queue = [...(REACHED_FROM[name] ?? [])];
     const next = () => {
       const screen = queue.shift();

@@ -4,6 +4,7 @@ import { AppNavigation, Navigation } from './navigation';
 import { injectScreenDelegate } from './screen-delegate';
 import { ScreenPreload } from './screen-preload';
 import { wrapParams, type ScreenParams } from './screen-params';
+import type { ScreenName } from './screens';
 
 defineNav();
 
@@ -20,7 +21,7 @@ defineNav();
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScreenStack {
-  readonly root = input<string>();
+  readonly root = input<ScreenName>();
   readonly params = input<ScreenParams>({});
   /** The app's own stack, the one that "set as root" replaces. */
   readonly appRoot = input(false);
@@ -47,15 +48,15 @@ export class ScreenStack {
    * stack then tries again once the network is back, or when a tab of its shell is tapped, so
    * the tab does not stay blank.
    */
-  private async showRoot(root: string): Promise<void> {
-    let component: Type<unknown> | undefined;
+  private async showRoot(root: ScreenName): Promise<void> {
+    let component: Type<unknown>;
     try {
       component = await this.app.load(root);
     } catch {
       if (!this.destroyRef.destroyed) this.onceReachable(() => void this.showRoot(root));
       return;
     }
-    if (component && !this.destroyRef.destroyed) await this.setRoot(component, this.params(), root);
+    if (!this.destroyRef.destroyed) await this.setRoot(component, this.params(), root);
   }
 
   private onceReachable(again: () => void): void {
@@ -86,7 +87,7 @@ export class ScreenStack {
   }
 
   /** `name` is the registry name of the new root, for the app's own stack. */
-  async setRoot(component: Type<unknown>, params: ScreenParams, name?: string): Promise<void> {
+  async setRoot(component: Type<unknown>, params: ScreenParams, name?: ScreenName): Promise<void> {
     await this.nav.setRoot(component, wrapParams(params));
     // Once a root of the app's stack shows (the first screen, or the tabs after a login), the
     // screens its taps open are fetched in idle time.

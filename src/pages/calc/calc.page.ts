@@ -8,12 +8,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Backend, type BodyValue, type RequestBody } from '../../app/backend/backend';
+import { grab } from '../../../contract/grab';
+import { Backend, type SentBody } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
 import { Dialogs } from '../../app/display/dialogs';
 import { SETTINGS } from '../../app/settings';
-import { type ScreenParams, injectParams } from '../../app/navigation/screen-params';
-import { type AnswerRecord, isFlagSet, isStrictCode, money, shown } from '../../app/backend/answers';
+import { injectParams } from '../../app/navigation/screen-params';
+import type { ScreenParamsOf } from '../../app/navigation/screens';
+import { type RecordOf, echo, isFlagSet, isStrictCode, money, shown } from '../../app/backend/answers';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
 import { underWay } from '../../app/backend/under-way';
@@ -22,12 +24,10 @@ import { InAppBrowser } from '../../app/platform/in-app-browser';
 import { gatewayAddress } from '../shared/gateway-address';
 import { afterRead, loadRecords } from '../../app/backend/load';
 
-/** The keys a bill's values are sent back under, by the bill's own keys. */
-type SentBackKey = 'UID' | 'Mob' | 'Amt' | 'DisT' | 'DisC' | 'Pay' | 'PlayerID' | 'pkt' | 'pktm' | 'Butt' | 'buttm';
-type BillRecord = AnswerRecord<SentBackKey | 'PK' | 'Tpay' | 'Member' | 'Mlk' | 'MB' | 'DIS' | 'Sum' | 'Tra' | 'KV20' | 'KVMB15'>;
+type BillRecord = RecordOf<typeof grab.bill>;
 
 /** The coupon that each code answer of the transaction names. */
-const USED_COUPONS: readonly [code: string, coupon: string][] = [
+const USED_COUPONS: readonly [code: '1' | '2', coupon: string][] = [
   ['1', 'KV20'],
   ['2', 'KVMB15'],
 ];
@@ -50,7 +50,7 @@ export class CalcPage {
   private readonly browser = inject(InAppBrowser);
   private readonly settings = inject(SETTINGS);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly params = injectParams();
+  private readonly params = injectParams<'CalcPage'>();
 
   // A device without an identifier sends its transactions without one.
   private readonly uuid: Promise<string | undefined> = inject(DeviceId)
@@ -58,7 +58,7 @@ export class CalcPage {
     .catch(() => undefined);
 
   /** The computation, once; while it is on its way the bill shows placeholder lines. */
-  protected readonly items = loadRecords<keyof BillRecord>(this.backend.post('/app/emp/grab.php', computationBody(this.params)));
+  protected readonly items = loadRecords(this.backend.post(grab.bill, computationBody(this.params)));
   /**
    * A transaction is on its way. "Cash" (and the dialogs' "Submit" and "Yes") take no second
    * press until it has answered: on a slow network a second payment would be recorded for the
@@ -98,7 +98,7 @@ export class CalcPage {
    * `remark` key at all.
    */
   private cash1(record: BillRecord, aamt: unknown, remark: string | undefined): void {
-    afterRead(this.uuid, (uuid) => this.backend.post('/app/emp/transaction_test.php', transactionBody(record, aamt, remark, uuid)))
+    afterRead(this.uuid, (uuid) => this.backend.post(grab.transaction, transactionBody(record, aamt, remark, uuid)))
       .pipe(
         underWay(this.paying),
         takeUntilDestroyed(this.destroyRef),
@@ -142,8 +142,9 @@ export class CalcPage {
   }
 }
 
-function computationBody({ mob, amt, uid, pkt, butt }: ScreenParams): RequestBody {
-  return { mob, amt, uid, pkt, butt };
+/** The bill entry as typed; the customer's number as stored, sent back as it was read. */
+function computationBody({ mob, amt, uid, pkt, butt }: Partial<ScreenParamsOf<'CalcPage'>>): SentBody<typeof grab.bill> {
+  return { mob: echo(mob), amt: echo(amt), uid: echo(uid), pkt, butt };
 }
 
 /** Nothing typed, or a final payable of 0 left standing in the field. */
@@ -151,27 +152,26 @@ function isEmptyAmount(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0;
 }
 
-const SENT_BACK: readonly [key: string, source: SentBackKey][] = [
-  ['uid', 'UID'],
-  ['mob', 'Mob'],
-  ['amt', 'Amt'],
-  ['dist', 'DisT'],
-  ['disc', 'DisC'],
-  ['pay', 'Pay'],
-  ['playid', 'PlayerID'],
-  ['pkt', 'pkt'],
-  ['pktm', 'pktm'],
-  ['butt', 'Butt'],
-  ['buttm', 'buttm'],
-];
-
-/** The transaction: the bill's own values sent back as received, a key left out where its source is. */
-export function transactionBody(record: BillRecord, aamt: unknown, remark: string | undefined, uuid: string | undefined): RequestBody {
-  const body: RequestBody = {};
-  for (const [key, source] of SENT_BACK) body[key] = record[source] as BodyValue;
-  body['aamt'] = aamt as BodyValue;
-  body['remark'] = remark;
-  body['pk'] = record['PK'] as BodyValue;
-  body['uuid'] = uuid;
-  return body;
+/**
+ * The transaction: the bill's own values sent back as received (a key left out where the bill
+ * has none), then what was paid, the remark, the free packets and the device.
+ */
+export function transactionBody(record: BillRecord, aamt: unknown, remark: string | undefined, uuid: string | undefined): SentBody<typeof grab.transaction> {
+  return {
+    uid: echo(record.UID),
+    mob: echo(record.Mob),
+    amt: echo(record.Amt),
+    dist: echo(record.DisT),
+    disc: echo(record.DisC),
+    pay: echo(record.Pay),
+    playid: echo(record.PlayerID),
+    pkt: echo(record.pkt),
+    pktm: echo(record.pktm),
+    butt: echo(record.Butt),
+    buttm: echo(record.buttm),
+    aamt: echo(aamt),
+    remark,
+    pk: echo(record.PK),
+    uuid,
+  };
 }

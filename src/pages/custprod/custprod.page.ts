@@ -11,9 +11,10 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
 import { injectParams } from '../../app/navigation/screen-params';
+import { discovery } from '../../../contract/discovery';
 import { Backend } from '../../app/backend/backend';
 import { Dialogs } from '../../app/display/dialogs';
-import { shown } from '../../app/backend/answers';
+import { echo, shown } from '../../app/backend/answers';
 import { PicturePipe } from '../../app/display/picture.pipe';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
@@ -28,13 +29,13 @@ import { loadRecords } from '../../app/backend/load';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustprodPage {
-  private readonly params = injectParams();
+  private readonly params = injectParams<'CustprodPage'>();
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
 
   protected readonly mem = shown(this.params['mem']);
   private readonly memid = this.params['memid'];
-  protected readonly items = loadRecords<'URL' | 'Product' | 'Cost' | 'Dis' | 'DisType'>(this.backend.post('/app/emp/custprod.php', { memid: this.memid }), () =>
+  protected readonly items = loadRecords(this.backend.post(discovery.products, { memid: echo(this.memid) }), () =>
     void this.dialogs.plainAlert('failed'),
   );
   protected readonly drawnItems = drawnInSteps(this.items.value);

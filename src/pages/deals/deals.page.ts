@@ -11,18 +11,21 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Backend, type BodyValue } from '../../app/backend/backend';
+import { deals } from '../../../contract/deals';
+import { Backend, type SentBody } from '../../app/backend/backend';
 import { Dialogs } from '../../app/display/dialogs';
 import { SessionStore } from '../../app/backend/session-store';
 import { injectParams } from '../../app/navigation/screen-params';
-import { type AnswerRecord, isStrictFlagSet, shown } from '../../app/backend/answers';
+import { type RecordOf, echo, isStrictFlagSet, shown } from '../../app/backend/answers';
 import { PicturePipe } from '../../app/display/picture.pipe';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
 import { underWay } from '../../app/backend/under-way';
 import { afterRead, loadRecords } from '../../app/backend/load';
 
-type OfferRecord = AnswerRecord<'URL' | 'Title' | 'Des' | 'Member' | 'A' | 'B' | 'BAMT' | 'PAMT' | 'KVAMT' | 'MEMID'>;
+type OfferRecord = RecordOf<typeof deals.offer>;
+/** An amount of the grab: the offer's own, sent back as received, or one typed. */
+type GrabAmount = SentBody<typeof deals.grab>['bamt'];
 
 /** One offer picked on the home screen, to grab as a fixed deal or with amounts of one's own. */
 @Component({
@@ -36,10 +39,10 @@ export class DealsPage {
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly ofid = injectParams()['ofid'];
+  private readonly ofid = injectParams<'DealsPage'>()['ofid'];
   private readonly uid = inject(SessionStore).read('mobile');
 
-  protected readonly items = loadRecords<keyof OfferRecord>(this.backend.post('/app/emp/deal.php', { ofid: this.ofid }));
+  protected readonly items = loadRecords(this.backend.post(deals.offer, { ofid: echo(this.ofid) }));
   /** A grab is on its way: its buttons take no second press until it has answered or failed. */
   protected readonly grabbing = signal(false);
   protected readonly drawnItems = drawnInSteps(this.items.value);
@@ -58,7 +61,7 @@ export class DealsPage {
           text: 'Yes',
           handler: () => {
             // A second press while the dialog closes sends nothing.
-            if (!this.grabbing()) this.grabOffer(record, record['BAMT'], record['PAMT']);
+            if (!this.grabbing()) this.grabOffer(record, echo(record['BAMT']), echo(record['PAMT']));
           },
         },
       ],
@@ -90,15 +93,15 @@ export class DealsPage {
   }
 
   /** Sends the grab; its answer is not read, and a failure shows nothing. */
-  private grabOffer(record: OfferRecord, bamt: unknown, pamt: unknown): void {
+  private grabOffer(record: OfferRecord, bamt: GrabAmount, pamt: GrabAmount): void {
     afterRead(this.uid, (uid) =>
-      this.backend.post('/app/emp/grab_offer.php', {
-        ofid: this.ofid,
-        bamt: bamt as BodyValue,
-        pamt: pamt as BodyValue,
-        kvamt: record['KVAMT'] as BodyValue,
-        uid,
-        memid: record['MEMID'] as BodyValue,
+      this.backend.post(deals.grab, {
+        ofid: echo(this.ofid),
+        bamt,
+        pamt,
+        kvamt: echo(record['KVAMT']),
+        uid: echo(uid),
+        memid: echo(record['MEMID']),
       }),
     )
       .pipe(

@@ -13,10 +13,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Backend, type BodyValue } from '../../app/backend/backend';
+import { staff } from '../../../contract/staff';
+import { Backend } from '../../app/backend/backend';
 import { Dialogs } from '../../app/display/dialogs';
 import { injectParams } from '../../app/navigation/screen-params';
-import { type AnswerRecord, recordsOf, shown } from '../../app/backend/answers';
+import { type RecordOf, echo, recordsOf, shown } from '../../app/backend/answers';
 import { formState } from '../../app/forms/form-state';
 import { underWay } from '../../app/backend/under-way';
 import { load, loadRecords } from '../../app/backend/load';
@@ -35,10 +36,9 @@ export function sameId(a: unknown, b: unknown): boolean {
   return false;
 }
 
-/** A record value as the form holds it: as it came, with a missing value as the empty text. */
-type MemberKey = 'LAID' | 'Member' | 'MemID' | 'Phone' | 'Mobile' | 'Email' | 'Website' | 'Addr';
-type MemberRecord = AnswerRecord<MemberKey>;
+type MemberRecord = RecordOf<typeof staff.memberRecord>;
 
+/** A record value as the form holds it: as it came, with a missing value as the empty text. */
 function fieldValue(value: unknown): unknown {
   if (value === undefined || value === null) return '';
   // An id past 2^53 stays a number of its digits, so an untouched field sends it back as it came.
@@ -61,7 +61,7 @@ export class EditMemberPage {
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly params = injectParams();
+  private readonly params = injectParams<'EditMemberPage'>();
 
   private readonly id = this.params['ID'];
 
@@ -86,11 +86,11 @@ export class EditMemberPage {
   protected readonly blocked = computed(() => this.form.invalid() || this.sending());
 
   // After the form: an answer fills it.
-  protected readonly areas = loadRecords<'LAID' | 'Local'>(this.backend.get('/app/emp/la.php'), undefined, () => this.chooseArea());
+  protected readonly areas = loadRecords(this.backend.get(staff.areas), undefined, () => this.chooseArea());
   /** The member asked for; the backend answers with one record, and only that one is edited. */
-  protected readonly record = load(this.backend.post('/app/app/add_asso_edit.php', { id: this.id }), {
+  protected readonly record = load(this.backend.post(staff.memberRecord, { id: echo(this.id) }), {
     initial: undefined,
-    read: (answer): MemberRecord | undefined => recordsOf<MemberKey>(answer)[0],
+    read: (answer): MemberRecord | undefined => recordsOf(answer)[0],
     loaded: (record) => this.fillForm(record),
     failed: () => void this.dialogs.plainAlert('failed'),
   });
@@ -122,18 +122,18 @@ export class EditMemberPage {
   protected onSubmit(): void {
     if (this.authForm.invalid || this.sending()) return;
     const value = this.authForm.getRawValue();
-    const body = {
-      la: value.la,
-      member: value.member,
-      memid: value.memid,
-      phone: value.phone,
-      mobile: value.mobile,
-      email: value.email,
-      web: value.web,
-      addr: value.addr,
-    } as Record<string, BodyValue>;
+    // Each value as the record (or the area list) answered it, unless typed over.
     this.backend
-      .post('/app/emp/member_update.php', body)
+      .post(staff.memberUpdate, {
+        la: echo(value.la),
+        member: echo(value.member),
+        memid: echo(value.memid),
+        phone: echo(value.phone),
+        mobile: echo(value.mobile),
+        email: echo(value.email),
+        web: echo(value.web),
+        addr: echo(value.addr),
+      })
       .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => void this.dialogs.plainAlert(shown(answer)),

@@ -12,17 +12,19 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { addIcons } from 'ionicons';
 import { person, search } from 'ionicons/icons';
+import { discovery } from '../../../contract/discovery';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
+import type { ParamValue } from '../../app/navigation/screen-params';
 import { Dialogs } from '../../app/display/dialogs';
-import { type AnswerRecord, shown } from '../../app/backend/answers';
+import { type RecordOf, shown } from '../../app/backend/answers';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { PositionService, type Position } from '../../app/platform/position';
 import { loadRecords } from '../../app/backend/load';
 
 
-type Category = 'CatID' | 'Category';
+type Category = RecordOf<typeof discovery.categories>;
 
 /** The staff side's home: the member categories, each leading to its members near the staff member. */
 @Component({
@@ -41,7 +43,7 @@ export class EmployeePage {
   private readonly injector = inject(Injector);
   private readonly searchbar = viewChild(IonSearchbar);
 
-  protected readonly categories = loadRecords<Category>(this.backend.get('/app/emp/cat.php'));
+  protected readonly categories = loadRecords(this.backend.get(discovery.categories));
   private readonly here = signal<Position | undefined>(undefined);
 
   // The search narrows the categories by name: with a long list, staff look for one by typing.
@@ -55,7 +57,7 @@ export class EmployeePage {
   /** Two buttons per row, in the order of the answer. */
   protected readonly rows = computed(() => {
     const records = this.shownCategories();
-    const rows: AnswerRecord<Category>[][] = [];
+    const rows: Category[][] = [];
     for (let i = 0; i < records.length; i += 2) rows.push(records.slice(i, i + 2));
     return rows;
   });
@@ -81,7 +83,7 @@ export class EmployeePage {
 
   protected listPartner(catid: unknown): void {
     const here = this.here();
-    void this.nav.push('PartnerPage', { catid: catid as string | number, lat: here?.latitude, longi: here?.longitude });
+    void this.nav.push('PartnerPage', { catid: catid as ParamValue, lat: here?.latitude, longi: here?.longitude });
   }
 
   protected openModal1(): void {

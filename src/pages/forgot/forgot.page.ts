@@ -13,10 +13,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { account } from '../../../contract/account';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
 import { Dialogs } from '../../app/display/dialogs';
-import { isCode } from '../../app/backend/answers';
+import { type Answer, echo, isCode } from '../../app/backend/answers';
 import { injectParams } from '../../app/navigation/screen-params';
 import { formState } from '../../app/forms/form-state';
 import { underWay } from '../../app/backend/under-way';
@@ -35,7 +36,7 @@ export class ForgotPage {
   private readonly dialogs = inject(Dialogs);
   private readonly destroyRef = inject(DestroyRef);
   /** The text entered in the login's prompt, unchanged. */
-  private readonly mob = injectParams()['mob'];
+  private readonly mob = injectParams<'ForgotPage'>()['mob'];
 
   protected readonly authForm = new FormGroup({
     username: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6), Validators.maxLength(6)] }),
@@ -57,7 +58,7 @@ export class ForgotPage {
     if (this.blocked()) return;
     const { username: otp, pass } = this.authForm.getRawValue();
     this.backend
-      .post('/app/emp/reset_pass.php', { otp, pass, mob: this.mob })
+      .post(account.passwordReset, { otp, pass, mob: echo(this.mob) })
       .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => this.reset(answer),
@@ -65,7 +66,7 @@ export class ForgotPage {
       });
   }
 
-  private reset(answer: unknown): void {
+  private reset(answer: Answer<typeof account.passwordReset>): void {
     if (isCode(answer, '1')) {
       void this.dialogs.present({ header: 'Password Reset Successfully', subHeader: 'Login Now', buttons: ['OK'] });
       void this.nav.push('LoginPage');

@@ -22,7 +22,7 @@ import { NavigationApp } from '../../app/platform/navigation-app';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GmapPage {
-  private readonly params = injectParams();
+  private readonly params = injectParams<'GmapPage'>();
   private readonly map = inject(MemberMap);
   private readonly navigationApp = inject(NavigationApp);
   private readonly longi = this.params['longi'];

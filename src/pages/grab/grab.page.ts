@@ -11,12 +11,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonButton } from '@ionic/angular/ion-button';
+import { grab } from '../../../contract/grab';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
 import { Dialogs } from '../../app/display/dialogs';
 import { SessionStore } from '../../app/backend/session-store';
 import { injectParams } from '../../app/navigation/screen-params';
-import { isCode, isFlagSet, shown } from '../../app/backend/answers';
+import { echo, isCode, isFlagSet, shown } from '../../app/backend/answers';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { MOBILE_NUMBER_MESSAGES, MOBILE_NUMBER_RULES } from '../shared/mobile-number-field';
 import { formState } from '../../app/forms/form-state';
@@ -73,13 +74,13 @@ export class GrabPage {
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly params = injectParams();
+  private readonly params = injectParams<'GrabPage'>();
 
   private readonly mob1 = this.params['scanned'];
   private readonly uid = inject(SessionStore).read('mobile');
 
   /** The seller check, once, for the number received. */
-  protected readonly items = loadRecords<'Member' | 'Milk'>(this.backend.post('/app/emp/milk_test2.php', { mob: this.mob1 }), undefined, (_records, answer) => {
+  protected readonly items = loadRecords(this.backend.post(grab.seller, { mob: echo(this.mob1) }), undefined, (_records, answer) => {
     if (isCode(answer, '2')) {
       void this.dialogs.present({ header: 'Invalid Seller', subHeader: 'Enter Valid Mobile Number', buttons: ['OK'] });
       void this.nav.push('HistoryPage');

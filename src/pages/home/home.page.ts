@@ -17,12 +17,15 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { colorFilter, ellipsisHorizontal, medkit, notifications, person, restaurant, search, square } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation/navigation';
+import type { ParamValue } from '../../app/navigation/screen-params';
 import { DrawnStart } from '../../app/navigation/drawn-start';
 import { SessionStore, type SessionValue } from '../../app/backend/session-store';
-import { Backend, type RequestBody } from '../../app/backend/backend';
+import { discovery } from '../../../contract/discovery';
+import type { Endpoint } from '../../../contract/endpoint';
+import { Backend, type SentBody } from '../../app/backend/backend';
 import { Dialogs } from '../../app/display/dialogs';
 import { SETTINGS } from '../../app/settings';
-import { type AnswerRecord, recordsOf, shown } from '../../app/backend/answers';
+import { type Answer, type RecordOf, echo, recordsOf, shown } from '../../app/backend/answers';
 import { PicturePipe, pictureAddress } from '../../app/display/picture.pipe';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
@@ -38,15 +41,11 @@ import { type LoadRules, loader } from '../../app/backend/load';
 export const EXIT_DIALOG_PRIORITY = 1;
 export const LOCATION_SETTLE_MS = 4000;
 
-interface Category {
-  label: string;
-  icon: string;
-  screen: string;
-  /** The member lists of the fixed categories get the last fix; the category list looks up its own. */
-  withPosition: boolean;
-}
-
-type Offer = 'OFID' | 'URL' | 'Title' | 'Des';
+/** The member lists of the fixed categories get the last fix; the category list looks up its own. */
+type Category = { label: string; icon: string } & (
+  | { screen: 'MedicalPage' | 'RestaurantPage' | 'SweetsPage' | 'SaloonPage'; withPosition: true }
+  | { screen: 'MoresPage'; withPosition: false }
+);
 
 const CATEGORIES: readonly Category[] = [
   { label: 'Medical', icon: 'medkit', screen: 'MedicalPage', withPosition: true },
@@ -84,10 +83,10 @@ export class HomePage {
   protected readonly categories = CATEGORIES;
   // Each answer replaces its section whole; a failure leaves the section as it was. While the
   // offers are on their way, placeholders stand in for their cards until there are some to show.
-  protected readonly items = loader(this.records<Offer>('failed'));
-  protected readonly items2 = loader(this.records<Offer>('failed'));
-  protected readonly sliders = loader(this.records<'URL'>());
-  protected readonly advt = loader(this.records<'URL'>());
+  protected readonly items = loader(this.records<typeof discovery.offers>('failed'));
+  protected readonly items2 = loader(this.records<typeof discovery.topOffers>('failed'));
+  protected readonly sliders = loader(this.records<typeof discovery.sliders>());
+  protected readonly advt = loader(this.records<typeof discovery.advertisements>());
   protected readonly drawnItems = drawnInSteps(this.items.value);
   protected readonly drawnItems2 = drawnInSteps(this.items2.value);
   protected readonly drawnAdvt = drawnInSteps(this.advt.value);
@@ -194,37 +193,37 @@ export class HomePage {
     );
   }
 
-  private positionBody(): RequestBody {
-    return { laid: this.laid, longi: this.longi, lati: this.lat };
+  private positionBody(): SentBody<typeof discovery.offers> {
+    return { laid: echo(this.laid), longi: this.longi, lati: this.lat };
   }
 
   private postCall(): void {
-    this.items.send(this.backend.post('/app/emp/homeo.php', this.positionBody()));
+    this.items.send(this.backend.post(discovery.offers, this.positionBody()));
   }
 
   private postCall2(): void {
-    this.items2.send(this.backend.post('/app/emp/hometf.php', this.positionBody()));
+    this.items2.send(this.backend.post(discovery.topOffers, this.positionBody()));
   }
 
   private postCall3(): void {
-    this.sliders.send(this.backend.get('/app/emp/slider.php'));
+    this.sliders.send(this.backend.get(discovery.sliders));
   }
 
   private postCall4(): void {
-    this.advt.send(this.backend.get('/app/emp/home_advt.php'));
+    this.advt.send(this.backend.get(discovery.advertisements));
   }
 
   private playCall(): void {
     this.backend
-      .post('/app/emp/player.php', { mob: this.mob, plid: this.plid })
+      .post(discovery.pushRegistration, { mob: echo(this.mob), plid: echo(this.plid) })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ error: () => void this.dialogs.plainAlert('Data Not Available') });
   }
 
-  private records<K extends string>(failure?: string): LoadRules<AnswerRecord<K>[]> {
+  private records<E extends Endpoint>(failure?: string): LoadRules<RecordOf<E>[], Answer<E>> {
     return {
       initial: [],
-      read: (answer) => recordsOf<K>(answer),
+      read: (answer) => recordsOf(answer),
       failed: failure ? () => void this.dialogs.plainAlert(failure) : undefined,
     };
   }
@@ -263,10 +262,11 @@ export class HomePage {
 
   /** openMedical, openRestaurant, openSweets, openSaloon and openMores, by the category's row. */
   protected openCategory(category: Category): void {
-    void this.nav.push(category.screen, category.withPosition ? { lat: this.lat, longi: this.longi } : {});
+    if (category.withPosition) void this.nav.push(category.screen, { lat: this.lat, longi: this.longi });
+    else void this.nav.push(category.screen);
   }
 
   protected grabIt(ofid: unknown): void {
-    void this.nav.push('DealsPage', { ofid: ofid as string | number });
+    void this.nav.push('DealsPage', { ofid: ofid as ParamValue });
   }
 }

@@ -16,11 +16,12 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
+import { account } from '../../../contract/account';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
 import { Dialogs } from '../../app/display/dialogs';
 import { SessionStore } from '../../app/backend/session-store';
-import { isCode } from '../../app/backend/answers';
+import { type Answer, echo, isCode } from '../../app/backend/answers';
 import { writeJson } from '../../app/backend/json-text';
 import { formState } from '../../app/forms/form-state';
 import { FacebookService, type FacebookProfile } from '../../app/platform/facebook';
@@ -79,7 +80,7 @@ export class LoginPage {
     const { username: mob, pass } = this.authForm.getRawValue();
     this.sending.set(true);
     this.backend
-      .post('/app/emp/login_x.php', { mob, pass })
+      .post(account.login, { mob, pass })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => void this.loggedIn(answer, mob),
@@ -90,7 +91,7 @@ export class LoginPage {
       });
   }
 
-  private async loggedIn(answer: unknown, mob: string): Promise<void> {
+  private async loggedIn(answer: Answer<typeof account.login>, mob: string): Promise<void> {
     // Whatever the answer, it replaces the session: an unknown kind then opens the welcome next time.
     await this.session.remove('mobile', 'type', 'la');
     await this.session.set('mobile', mob);
@@ -122,7 +123,7 @@ export class LoginPage {
 
   protected forgotPass(mob: string): void {
     this.backend
-      .post('/app/emp/forgot_pass.php', { mob })
+      .post(account.forgottenPassword, { mob })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
@@ -157,13 +158,14 @@ export class LoginPage {
     if (!users || this.sending()) return;
     this.sending.set(true);
     this.backend
-      .post('/app/emp/login_fb.php', {
-        name: users['name'],
-        email: users['email'],
-        gender: users['gender'],
-        id: users['id'],
-        imag: pictureUrl(users['picture']),
-        token: this.accessToken,
+      .post(account.facebookLogin, {
+        // Facebook's own values, sent on as its SDK gave them.
+        name: echo(users['name']),
+        email: echo(users['email']),
+        gender: echo(users['gender']),
+        id: echo(users['id']),
+        imag: echo(pictureUrl(users['picture'])),
+        token: echo(this.accessToken),
       })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({

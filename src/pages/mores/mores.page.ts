@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Navigation } from '../../app/navigation/navigation';
+import { discovery } from '../../../contract/discovery';
 import { Backend } from '../../app/backend/backend';
 import { Dialogs } from '../../app/display/dialogs';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
@@ -31,7 +32,7 @@ export class MoresPage {
   private readonly position = inject(PositionService);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly items = loadRecords<'CatID' | 'Category'>(this.backend.get('/app/emp/cat.php'));
+  protected readonly items = loadRecords(this.backend.get(discovery.categories));
   protected readonly drawnItems = drawnInSteps(this.items.value);
   protected readonly shown = shown;
   private lat?: number;
@@ -58,6 +59,6 @@ export class MoresPage {
   }
 
   protected callCategory(catid: unknown, cat: unknown): void {
-    void this.nav.push('CustomerPage', { catid: catid as ParamValue, cat: cat as ParamValue, lat: this.lat, longi: this.longi });
+    void this.nav.push('CustomerPage', { catid: catid as ParamValue, cat, lat: this.lat, longi: this.longi });
   }
 }

@@ -9,10 +9,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { SessionStore } from '../../app/backend/session-store';
+import { discovery } from '../../../contract/discovery';
 import { Backend } from '../../app/backend/backend';
 import { Dialogs } from '../../app/display/dialogs';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
-import { shown } from '../../app/backend/answers';
+import { echo, shown } from '../../app/backend/answers';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
 import { afterRead, loadRecords } from '../../app/backend/load';
 
@@ -30,8 +31,8 @@ export class NotifPage {
   private readonly dialogs = inject(Dialogs);
 
   // Anything but an array of records (null included) lists nothing.
-  protected readonly items = loadRecords<'Date' | 'Msg'>(
-    afterRead(this.session.read('mobile'), (mob) => this.backend.post('/app/emp/notif.php', { mob, app: 'cust' })),
+  protected readonly items = loadRecords(
+    afterRead(this.session.read('mobile'), (mob) => this.backend.post(discovery.notifications, { mob: echo(mob), app: 'cust' })),
     () => {
       this.failed.set(true);
       void this.dialogs.plainAlert('Data Not Available');

@@ -7,11 +7,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonButton } from '@ionic/angular/ion-button';
+import { history } from '../../../contract/history';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
+import type { ParamValue } from '../../app/navigation/screen-params';
 import { Dialogs } from '../../app/display/dialogs';
 import { SessionStore } from '../../app/backend/session-store';
-import { shown } from '../../app/backend/answers';
+import { echo, shown } from '../../app/backend/answers';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { afterRead, loadRecords } from '../../app/backend/load';
@@ -30,14 +32,14 @@ export class OffersPage {
   private readonly dialogs = inject(Dialogs);
   private readonly uid = inject(SessionStore).read('mobile');
 
-  protected readonly items = loadRecords<'QRMobile' | 'Member' | 'Diff' | 'Milk_Tra'>(
-    afterRead(this.uid, (uid) => this.backend.post('/app/emp/offers_his.php', { uid })),
+  protected readonly items = loadRecords(
+    afterRead(this.uid, (uid) => this.backend.post(history.members, { uid: echo(uid) })),
     () => void this.dialogs.plainAlert('failed'),
   );
   protected readonly drawnItems = drawnInSteps(this.items.value);
   protected readonly shown = shown;
 
   protected openModal1(qrm: unknown, mem: unknown): void {
-    void this.nav.presentModal('Offers2Page', { qrm: qrm as string, mem: mem as string });
+    void this.nav.presentModal('Offers2Page', { qrm: qrm as ParamValue, mem });
   }
 }

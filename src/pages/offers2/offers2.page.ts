@@ -8,12 +8,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { Backend, type BodyValue } from '../../app/backend/backend';
+import { history } from '../../../contract/history';
+import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
 import { Dialogs } from '../../app/display/dialogs';
 import { SessionStore } from '../../app/backend/session-store';
 import { injectParams } from '../../app/navigation/screen-params';
-import { money, percent, shown } from '../../app/backend/answers';
+import { echo, money, percent, shown } from '../../app/backend/answers';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { afterRead, loadRecords } from '../../app/backend/load';
@@ -30,12 +31,12 @@ export class Offers2Page {
   private readonly nav = inject(Navigation);
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
-  private readonly params = injectParams();
+  private readonly params = injectParams<'Offers2Page'>();
   private readonly uid = inject(SessionStore).read('mobile');
 
   protected readonly mem = shown(this.params['mem']);
-  protected readonly items = loadRecords<'Date' | 'Tmb' | 'Amt' | 'Dis' | 'AAmt' | 'Paid' | 'Verified'>(
-    afterRead(this.uid, (uid) => this.backend.post('/app/emp/offers_his2.php', { uid, qrm: this.params['qrm'] as BodyValue })),
+  protected readonly items = loadRecords(
+    afterRead(this.uid, (uid) => this.backend.post(history.payments, { uid: echo(uid), qrm: echo(this.params['qrm']) })),
     () => void this.dialogs.plainAlert('failed'),
   );
   protected readonly drawnItems = drawnInSteps(this.items.value);

@@ -6,10 +6,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { account } from '../../../contract/account';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
 import { Dialogs } from '../../app/display/dialogs';
 import { injectParams } from '../../app/navigation/screen-params';
+import { echo } from '../../app/backend/answers';
 import { OtpFormComponent } from '../shared/otp-form.component';
 import { underWay } from '../../app/backend/under-way';
 
@@ -29,14 +31,14 @@ export class OtpPage {
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly mob = injectParams()['mob'];
+  private readonly mob = injectParams<'OtpPage'>()['mob'];
 
   protected readonly sending = signal(false);
 
   protected onSubmit(otp: string): void {
     if (this.sending()) return;
     this.backend
-      .post('/app/emp/otp.php', { otp, mob: this.mob })
+      .post(account.otp, { otp, mob: echo(this.mob) })
       .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => void this.nav.push('LoginPage'),

@@ -6,11 +6,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { account } from '../../../contract/account';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
 import { Dialogs } from '../../app/display/dialogs';
 import { SessionStore } from '../../app/backend/session-store';
-import { isCode } from '../../app/backend/answers';
+import { type Answer, echo, isCode } from '../../app/backend/answers';
 import { injectParams } from '../../app/navigation/screen-params';
 import { OtpFormComponent } from '../shared/otp-form.component';
 import { underWay } from '../../app/backend/under-way';
@@ -29,14 +30,14 @@ export class Otp2Page {
   private readonly dialogs = inject(Dialogs);
   private readonly session = inject(SessionStore);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly mob = injectParams()['mob'];
+  private readonly mob = injectParams<'Otp2Page'>()['mob'];
 
   protected readonly sending = signal(false);
 
   protected onSubmit(otp: string): void {
     if (this.sending()) return;
     this.backend
-      .post('/app/emp/otp.php', { otp, mob: this.mob })
+      .post(account.otp, { otp, mob: echo(this.mob) })
       .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => void this.confirmed(answer),
@@ -44,7 +45,7 @@ export class Otp2Page {
       });
   }
 
-  private async confirmed(answer: unknown): Promise<void> {
+  private async confirmed(answer: Answer<typeof account.otp>): Promise<void> {
     if (isCode(answer, '1')) {
       // The login already stored `mobile`; the kind is what lets the next start open the tabs.
       await this.session.set('type', 'usr');

@@ -111,11 +111,14 @@ describe('the partner list', () => {
     expect(dialogs.plainAlerts).toEqual(['Error getting location{"code":3,"message":"Timeout expired"}']);
   });
 
-  it('adds a partner through a screen the app does not have, with the category id', async () => {
-    const { element, nav, settle } = await withMembers([]);
+  it('opens nothing for "Add Associate Partner", which has no screen yet', async () => {
+    const { element, nav, dialogs, backend, settle } = await withMembers([]);
+    const sent = backend.sent.length;
     (element.querySelector('ion-content > ion-button') as HTMLElement).click();
     await settle();
-    expect(nav.calls).toEqual([['push', 'AboutPage', { catid: '3' }]]);
+    expect(nav.calls).toEqual([]);
+    expect(dialogs.plainAlerts).toEqual([]);
+    expect(backend.sent.length).toBe(sent);
   });
 });
 

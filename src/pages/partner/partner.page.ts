@@ -15,11 +15,12 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { attach, createOutline, locate, trashOutline } from 'ionicons/icons';
-import { Backend, requestText } from '../../app/backend/backend';
+import { staff } from '../../../contract/staff';
+import { Backend, requestText, type SentBody } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
 import { Dialogs } from '../../app/display/dialogs';
 import { injectParams, type ParamValue } from '../../app/navigation/screen-params';
-import { shown } from '../../app/backend/answers';
+import { echo, shown } from '../../app/backend/answers';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { PositionService, type Position } from '../../app/platform/position';
@@ -46,14 +47,14 @@ export class PartnerPage {
   private readonly dialogs = inject(Dialogs);
   private readonly position = inject(PositionService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly params = injectParams();
+  private readonly params = injectParams<'PartnerPage'>();
 
   protected readonly catid = this.params['catid'];
   private readonly lat = this.params['lat'];
   private readonly longi = this.params['longi'];
 
-  protected readonly members = loadRecords<'MemID' | 'Member' | 'Mobile' | 'Phone' | 'Addr' | 'Area' | 'City' | 'State' | 'PIN' | 'Lati' | 'Longi' | 'Distance'>(
-    this.backend.post('/app/emp/member.php', { catid: this.catid, lat: this.lat, longi: this.longi }),
+  protected readonly members = loadRecords(
+    this.backend.post(staff.members, { catid: echo(this.catid), lat: echo(this.lat), longi: echo(this.longi) }),
     () => void this.dialogs.plainAlert('failed'),
   );
   protected readonly drawnMembers = drawnInSteps(this.members.value);
@@ -80,10 +81,8 @@ export class PartnerPage {
     );
   }
 
-  protected addPartner(catid: ParamValue): void {
-    // No screen for adding a member exists in the registry, so this opens nothing.
-    void this.nav.push('AboutPage', { catid });
-  }
+  /** No screen for adding a member exists yet: the control opens nothing until the member form does. */
+  protected addPartner(_catid: ParamValue): void {}
 
   protected openEdit(id: unknown): void {
     void this.nav.push('EditMemberPage', { ID: id as ParamValue });
@@ -112,11 +111,12 @@ export class PartnerPage {
 
   protected async setGeo(id: unknown): Promise<void> {
     const here = this.here();
-    const body = { memid: id as ParamValue, longi: here?.longitude, lati: here?.latitude };
+    // Before the phone's first fix the position is left out, and the backend refuses the request.
+    const body = { memid: echo(id), longi: here?.longitude, lati: here?.latitude } as SentBody<typeof staff.position>;
     await this.dialogs.plainAlert(requestText(body));
     if (this.destroyRef.destroyed) return;
     this.backend
-      .post('/app/emp/set_geo.php', body)
+      .post(staff.position, body)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => void this.dialogs.plainAlert(shown(answer)),

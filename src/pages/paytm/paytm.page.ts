@@ -19,7 +19,7 @@ import { gatewayAddress } from '../shared/gateway-address';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PaytmPage {
-  private readonly params = injectParams();
+  private readonly params = injectParams<'PaytmPage'>();
 
   // The address is the backend's own gateway path under the deployment's base address, its
   // values percent-encoded, so the frame can only ever show that page.

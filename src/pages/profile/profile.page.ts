@@ -13,12 +13,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { account } from '../../../contract/account';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
 import { SessionStore, type SessionValue } from '../../app/backend/session-store';
 import { SessionEnd } from '../../app/backend/session-end';
 import { JsonNumber } from '../../app/backend/json-number';
-import { shown } from '../../app/backend/answers';
+import { echo, shown } from '../../app/backend/answers';
 import { PicturePipe } from '../../app/display/picture.pipe';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
@@ -43,7 +44,7 @@ export class ProfilePage {
   protected readonly mob = computed(() => this.storedValues()[0]);
   protected readonly la = computed(() => this.storedValues()[1]);
   // Without a record the card and the logout still serve: a failure shows nothing.
-  protected readonly items = loadRecords<'Image' | 'Name' | 'Email'>(afterRead(this.stored, ([mob]) => this.backend.post('/app/emp/profile_fb.php', { mob })));
+  protected readonly items = loadRecords(afterRead(this.stored, ([mob]) => this.backend.post(account.profile, { mob: echo(mob) })));
   protected readonly drawnItems = drawnInSteps(this.items.value);
 
   protected readonly shown = shown;

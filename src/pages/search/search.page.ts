@@ -11,13 +11,14 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { Navigation } from '../../app/navigation/navigation';
 import { SessionStore } from '../../app/backend/session-store';
+import { discovery } from '../../../contract/discovery';
 import { Backend } from '../../app/backend/backend';
 import { Dialogs } from '../../app/display/dialogs';
-import { type AnswerRecord, shown } from '../../app/backend/answers';
+import { type RecordOf, shown } from '../../app/backend/answers';
 import { PositionService } from '../../app/platform/position';
 import { loadRecords } from '../../app/backend/load';
 
-type Area = AnswerRecord<'LAID' | 'Area' | 'City' | 'State' | 'PIN' | 'PIN2'>;
+type Area = RecordOf<typeof discovery.areas>;
 
 /**
  * The areas whose `PIN2` holds the text. Blanks alone match everything; otherwise the text is
@@ -44,7 +45,7 @@ export class SearchPage {
   private readonly dialogs = inject(Dialogs);
   private readonly position = inject(PositionService);
 
-  private readonly items = loadRecords<keyof Area>(this.backend.get('/app/emp/pin.php'));
+  private readonly items = loadRecords(this.backend.get(discovery.areas));
   /** Nothing is listed before the first input, even once the areas have arrived. */
   protected readonly search = signal<Area[] | undefined>(undefined);
   protected readonly typed = signal('');

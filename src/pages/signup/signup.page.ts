@@ -13,10 +13,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { account } from '../../../contract/account';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
 import { Dialogs } from '../../app/display/dialogs';
-import { isCode } from '../../app/backend/answers';
+import { type Answer, isCode } from '../../app/backend/answers';
 import { formState } from '../../app/forms/form-state';
 import { underWay } from '../../app/backend/under-way';
 
@@ -58,7 +59,7 @@ export class SignupPage {
     if (this.blocked()) return;
     const { username: mob, name, pass } = this.authForm.getRawValue();
     this.backend
-      .post('/app/emp/register_x.php', { mob, name, pass })
+      .post(account.registration, { mob, name, pass })
       .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => this.registered(answer, mob),
@@ -66,7 +67,7 @@ export class SignupPage {
       });
   }
 
-  private registered(answer: unknown, mob: string): void {
+  private registered(answer: Answer<typeof account.registration>, mob: string): void {
     if (isCode(answer, '1')) {
       void this.dialogs.present({ header: 'Number Already Registered with us', subHeader: 'Login Now / Try with another number', buttons: ['OK'] });
     } else if (isCode(answer, '2')) {

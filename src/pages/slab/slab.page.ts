@@ -4,12 +4,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { Backend, type BodyValue } from '../../app/backend/backend';
+import { slab } from '../../../contract/slab';
+import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
 import { Dialogs } from '../../app/display/dialogs';
 import { SessionStore } from '../../app/backend/session-store';
 import { injectParams } from '../../app/navigation/screen-params';
-import { percent, shown } from '../../app/backend/answers';
+import { echo, percent, shown } from '../../app/backend/answers';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { afterRead, loadRecords } from '../../app/backend/load';
@@ -26,11 +27,11 @@ export class SlabPage {
   private readonly nav = inject(Navigation);
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
-  private readonly memid = injectParams()['memid'];
+  private readonly memid = injectParams<'SlabPage'>()['memid'];
   private readonly uid = inject(SessionStore).read('mobile');
 
-  protected readonly items = loadRecords<'Amt1' | 'Amt2' | 'Dis' | 'Type' | 'Veri'>(
-    afterRead(this.uid, (uid) => this.backend.post('/app/emp/slab.php', { memid: this.memid as BodyValue, uid })),
+  protected readonly items = loadRecords(
+    afterRead(this.uid, (uid) => this.backend.post(slab.ranges, { memid: echo(this.memid), uid: echo(uid) })),
     () => void this.dialogs.plainAlert('failed'),
   );
   protected readonly drawnItems = drawnInSteps(this.items.value);

@@ -9,12 +9,14 @@ import { addIcons } from 'ionicons';
 import { egg, ellipsisHorizontal, home, people, scan } from 'ionicons/icons';
 import { ScreenStack } from '../../app/navigation/screen-stack.component';
 import { TabsShell } from '../../app/navigation/tabs-shell';
+import type { PlainScreenName } from '../../app/navigation/screens';
 
 interface Tab {
   id: string;
   title: string;
   icon: string;
-  root: string;
+  /** A tab's root is built without parameters. */
+  root: PlainScreenName;
 }
 
 export const TABS: readonly Tab[] = [

@@ -7,10 +7,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { texts } from '../../../contract/texts';
 import { Backend } from '../../app/backend/backend';
 import { Dialogs } from '../../app/display/dialogs';
 import { injectParams } from '../../app/navigation/screen-params';
-import { recordsOf, shown } from '../../app/backend/answers';
+import { echo, recordsOf, shown } from '../../app/backend/answers';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
 import { load } from '../../app/backend/load';
 
@@ -26,13 +27,13 @@ export class TextPage {
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly params = injectParams();
+  private readonly params = injectParams<'TextPage'>();
 
   protected readonly title = shown(this.params['title']);
-  protected readonly parts = load(this.backend.post('/app/emp/text.php', { id: this.params['id'] }), {
+  protected readonly parts = load(this.backend.post(texts.text, { id: echo(this.params['id']) }), {
     initial: [],
     // Anything but a list of records (null, a number, an object) is a text without parts.
-    read: (answer) => recordsOf<'Content'>(answer).map((record) => this.formatted(record['Content'])),
+    read: (answer) => recordsOf(answer).map((record) => this.formatted(record.Content)),
     failed: () => void this.dialogs.plainAlert('failed'),
   });
 

@@ -1,4 +1,5 @@
 import { DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
+import type { Observable } from 'rxjs';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -9,35 +10,43 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../../app/navigation/navigation';
 import { injectParams, type ParamValue } from '../../../app/navigation/screen-params';
 import { SessionStore } from '../../../app/backend/session-store';
-import { Backend, type RequestBody } from '../../../app/backend/backend';
+import { discovery } from '../../../../contract/discovery';
+import { Backend } from '../../../app/backend/backend';
 import { Dialogs } from '../../../app/display/dialogs';
-import { recordsOf, shown } from '../../../app/backend/answers';
+import { type Answer, echo, recordsOf, shown } from '../../../app/backend/answers';
 import { LoadingRowsComponent } from '../../../app/display/loading-rows.component';
 import { MemberRowComponent, type Member } from './member-row.component';
 import { MeasuredRowsDirective } from './measured-rows.directive';
 import { type Loader, afterRead, load } from '../../../app/backend/load';
 
+/** The lists of the four categories that have a screen of their own. */
+type FixedCategoryList =
+  | typeof discovery.medicalMembers
+  | typeof discovery.restaurantMembers
+  | typeof discovery.sweetsMembers
+  | typeof discovery.dailyNeedsMembers;
+
 /** What one screen of the member list family differs in. */
-export interface MemberListConfig {
+export type MemberListConfig = {
   /** The fixed title; without one, the `cat` parameter is the title. */
   title?: string;
-  path: string;
-  /** The request starts with the `catid` parameter (the list of any category). */
-  byCategory: boolean;
   /** What a failed request shows: the plain alert "failed", or nothing. */
   failure: 'alert' | 'nothing';
   emptyText: string;
-}
+} & (
+  // `byCategory`: the request starts with the `catid` parameter (the list of any category).
+  { endpoint: FixedCategoryList; byCategory: false } | { endpoint: typeof discovery.categoryMembers; byCategory: true }
+);
 
 const NO_PARTNER = 'SORRY WE CURRENTLY DO NOT HAVE ANY PARTNER IN THISCATEGORY / AREA. WE WILL LET YOU KNOW ONCE WE HAVE A PARTNER';
 const NO_PARTNER_SPACED = 'SORRY WE CURRENTLY DO NOT HAVE ANY PARTNER IN THIS CATEGORY / AREA. WE WILL LET YOU KNOW ONCE WE HAVE A PARTNER';
 
 export const MEMBER_LISTS = {
-  medical: { title: 'Medical', path: '/app/emp/medical.php', byCategory: false, failure: 'nothing', emptyText: NO_PARTNER },
-  restaurant: { title: 'Restaurant', path: '/app/emp/restra.php', byCategory: false, failure: 'nothing', emptyText: NO_PARTNER },
-  sweets: { title: 'Sweets', path: '/app/emp/sweets.php', byCategory: false, failure: 'nothing', emptyText: NO_PARTNER },
-  saloon: { title: 'Daily Needs', path: '/app/emp/saloon.php', byCategory: false, failure: 'nothing', emptyText: NO_PARTNER_SPACED },
-  customer: { path: '/app/emp/customer.php', byCategory: true, failure: 'alert', emptyText: NO_PARTNER },
+  medical: { title: 'Medical', endpoint: discovery.medicalMembers, byCategory: false, failure: 'nothing', emptyText: NO_PARTNER },
+  restaurant: { title: 'Restaurant', endpoint: discovery.restaurantMembers, byCategory: false, failure: 'nothing', emptyText: NO_PARTNER },
+  sweets: { title: 'Sweets', endpoint: discovery.sweetsMembers, byCategory: false, failure: 'nothing', emptyText: NO_PARTNER },
+  saloon: { title: 'Daily Needs', endpoint: discovery.dailyNeedsMembers, byCategory: false, failure: 'nothing', emptyText: NO_PARTNER_SPACED },
+  customer: { endpoint: discovery.categoryMembers, byCategory: true, failure: 'alert', emptyText: NO_PARTNER },
 } as const satisfies Record<string, MemberListConfig>;
 
 /** What every screen of the family imports for the shared layout. */
@@ -59,7 +68,8 @@ function afterPaint(work: () => void): void {
  */
 export abstract class MemberListScreen {
   private readonly nav = inject(Navigation);
-  private readonly params = injectParams();
+  // The four fixed lists are opened with the position alone: their catid and cat read as undefined.
+  private readonly params = injectParams<'CustomerPage'>();
   private readonly session = inject(SessionStore);
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
@@ -89,14 +99,14 @@ export abstract class MemberListScreen {
     });
     this.title = config.title ?? shown(this.params['cat']);
     this.list = load(
-      afterRead(this.session.read('laid'), (laid) => {
-        const body: RequestBody = config.byCategory ? { catid: this.catid, laid, longi: this.longi, lati: this.lati } : { laid, longi: this.longi, lati: this.lati };
-        return this.backend.post(config.path, body);
+      afterRead(this.session.read('laid'), (laid): Observable<Answer<MemberListConfig['endpoint']>> => {
+        const at = { laid: echo(laid), longi: echo(this.longi), lati: echo(this.lati) };
+        return config.byCategory ? this.backend.post(config.endpoint, { catid: echo(this.catid), ...at }) : this.backend.post(config.endpoint, at);
       }),
       {
         initial: { members: [], lent: undefined },
         read: (answer) => {
-          const members = recordsOf<keyof Member>(answer);
+          const members = recordsOf(answer);
           // Whatever holds no member (an empty array, or no array at all) is an empty list.
           return { members, lent: members.length === 0 ? config.emptyText : undefined };
         },
@@ -119,12 +129,12 @@ export abstract class MemberListScreen {
   /** The map of the member; its address goes along for the map screen to show where no map can be drawn. */
   protected showMap(member: Member): void {
     const addr = [member['Addr'], member['City'], member['State']].map(shown).filter(Boolean).join(', ');
-    void this.nav.push('GmapPage', { longi: member['Longi'] as ParamValue, lati: member['Lati'] as ParamValue, name: member['Member'] as ParamValue, addr });
+    void this.nav.push('GmapPage', { longi: member['Longi'], lati: member['Lati'], name: member['Member'], addr });
   }
 
   /** The member's products, from the member's name or picture. */
   protected callCustomer(memid: unknown, mem: unknown): void {
-    void this.nav.push('CustprodPage', { memid: memid as ParamValue, mem: mem as ParamValue });
+    void this.nav.push('CustprodPage', { memid: memid as ParamValue, mem });
   }
 
   protected trackMember(index: number): number {

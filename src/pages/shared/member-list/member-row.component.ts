@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { type AnswerRecord, shown } from '../../../app/backend/answers';
+import type { discovery } from '../../../../contract/discovery';
+import { type RecordOf, shown } from '../../../app/backend/answers';
 import { PicturePipe } from '../../../app/display/picture.pipe';
 
-export type Member = AnswerRecord<'MEMID' | 'Member' | 'URL' | 'Addr' | 'City' | 'State' | 'LA' | 'Lati' | 'Longi' | 'Dis' | 'Distance'>;
+/** A member as every member list answers it. */
+export type Member = RecordOf<typeof discovery.categoryMembers>;
 
 /**
  * One member of a member list: its picture, name, address, discount and distance, and the ways

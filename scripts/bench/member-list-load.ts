@@ -1,6 +1,6 @@
 // Load run of the customer's member list near a position, on loopback:
 //
-//   node --import tsx server/load/member-list-load.ts [--members N] [--connections N] [--requests N] [--seconds N] [--warmup N] [--encoding br|gzip]
+//   node --import tsx scripts/bench/member-list-load.ts [--members N] [--connections N] [--requests N] [--seconds N] [--warmup N] [--encoding br|gzip]
 //
 // Builds a database file with 100,000 members (by default) around Bengaluru, starts the real server on a free
 // port in a child process (so the load loop does not share the server's event loop), logs the demo
@@ -19,10 +19,14 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { buildServer } from '../app.ts';
-import { firstColumn, inTransaction, openDatabase, type Db } from '../db/connection.ts';
-import { DEMO_LOGINS } from '../db/demo-data.ts';
-import { createDiscoveryRepository, membersInBoxSql, NEAR_KM } from '../repositories/discovery.ts';
+import { account } from '../../contract/account.ts';
+import { discovery } from '../../contract/discovery.ts';
+import { picturePath } from '../../contract/pages.ts';
+import { buildServer } from '../../server/app.ts';
+import { firstColumn, inTransaction, openDatabase, type Db } from '../../server/db/connection.ts';
+import { DEMO_LOGINS } from '../../server/db/demo-data.ts';
+import { createMemberLists } from '../../server/answers/member-lists.ts';
+import { createDiscoveryRepository, membersInBoxSql, NEAR_KM } from '../../server/repositories/discovery.ts';
 
 const CENTRE = { lat: 12.97, longi: 77.59 };
 // About 40 km across: the city and its edges.
@@ -120,7 +124,7 @@ function addMembers(db: Db, count: number): void {
       insert.run(
         id,
         `Load member ${id}`,
-        `/app/img/members/${id % 1000}.svg`,
+        picturePath('members', `${id % 1000}.svg`),
         categories[n % categories.length],
         areas[(band(dLat) * side + band(dLongi)) % areas.length],
         `${1 + (n % 200)}, Load Street`,
@@ -229,7 +233,7 @@ function post(agent: Agent, address: string, path: string, body: string, cookie?
 
 async function customerCookie(agent: Agent, address: string): Promise<string> {
   const { mobile, password } = DEMO_LOGINS.customer;
-  const reply = await post(agent, address, '/app/emp/login_x.php', JSON.stringify({ mob: mobile, pass: password }));
+  const reply = await post(agent, address, account.login.path, JSON.stringify({ mob: mobile, pass: password }));
   const cookie = ([] as string[]).concat(reply.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]).find((c) => c.startsWith('kv_session='));
   if (reply.status !== 200 || !cookie) throw new Error(`the demo customer could not log in (${reply.status} ${reply.body})`);
   return cookie;
@@ -270,7 +274,7 @@ async function runLoad(agent: Agent, address: string, cookie: string, bounds: Bo
       const body = JSON.stringify({ laid: null, longi: at.longi, lati: at.lat });
       const from = performance.now();
       try {
-        const reply = await post(agent, address, '/app/emp/medical.php', body, cookie);
+        const reply = await post(agent, address, discovery.medicalMembers.path, body, cookie);
         latencies[done++] = performance.now() - from;
         bytes += reply.bytes;
         const list = reply.status === 200 ? (JSON.parse(reply.body) as unknown) : undefined;
@@ -386,9 +390,9 @@ async function main(): Promise<number> {
       console.log(`\nQuery plan, the members of a cell of the near lists, ${label}: ${ok ? 'index search' : 'NOT AN INDEX SEARCH'}`);
       for (const line of lines) console.log(`  ${line}`);
     }
-    // The same question asked of the repository directly: how much of a request is the database's.
-    const repo = createDiscoveryRepository(db, Date.now);
-    console.log(`\nThe repository alone (200 questions a place, in this process):`);
+    // The same question asked of the member lists directly (the repository and the answer's text): how much of a request is not HTTP's.
+    const memberLists = createMemberLists(createDiscoveryRepository(db, Date.now));
+    console.log(`\nThe member lists alone, without HTTP (200 questions a place, in this process):`);
     for (const place of [CITY, ...FAR_PLACES]) {
       const random = randomFrom(11);
       const queryMs = new Float64Array(200);
@@ -396,7 +400,7 @@ async function main(): Promise<number> {
       for (let i = 0; i < queryMs.length; i++) {
         const at = positionIn(place, random);
         const from = performance.now();
-        listed += (JSON.parse(repo.memberList({ catId: 1, laid: null, at }).toString()) as unknown[]).length;
+        listed += (JSON.parse(memberLists.memberList({ catId: 1, laid: null, at }).toString()) as unknown[]).length;
         queryMs[i] = performance.now() - from;
       }
       queryMs.sort();
@@ -417,7 +421,7 @@ async function main(): Promise<number> {
       if (warm.errors > 0) throw new Error(`the warm-up failed: ${warm.firstError}`);
     }
     console.log(
-      `\nLoad: POST /app/emp/medical.php at ${server.address}, ${options.connections} connections, ` +
+      `\nLoad: POST ${discovery.medicalMembers.path} at ${server.address}, ${options.connections} connections, ` +
         `at most ${options.requests} requests or ${options.seconds} s, members within ${NEAR_KM} km of random positions, ` +
         (options.encoding ? `Accept-Encoding: ${options.encoding}` : 'no Accept-Encoding') +
         `, from ${Math.min(CLIENT_THREADS, options.connections)} client threads`,
@@ -457,10 +461,10 @@ async function main(): Promise<number> {
     for (const [name, change] of changes) {
       const afterChange: number[] = [];
       for (let i = 0; i < 5; i++) {
-        await post(agent, server.address, '/app/emp/medical.php', near, cookie);
+        await post(agent, server.address, discovery.medicalMembers.path, near, cookie);
         change();
         const from = performance.now();
-        const reply = await post(agent, server.address, '/app/emp/medical.php', near, cookie);
+        const reply = await post(agent, server.address, discovery.medicalMembers.path, near, cookie);
         afterChange.push(performance.now() - from);
         if (reply.status !== 200) farErrors++;
       }

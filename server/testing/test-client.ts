@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from './app.ts';
-import { DEFAULT_LIMITS, type Limits } from './auth/limits.ts';
-import { SESSION_COOKIE } from './auth/sessions.ts';
+import { buildServer, type ServerOptions } from '../app.ts';
+import { DEFAULT_LIMITS, type Limits } from '../auth/limits.ts';
+import { SESSION_COOKIE } from '../auth/sessions.ts';
 
 /** For tests that try many wrong passwords and codes on purpose; the limits have tests of their own. */
 export const ROOMY_LIMITS = Object.fromEntries(Object.keys(DEFAULT_LIMITS).map((name) => [name, { max: 100_000, windowMs: 60_000 }])) as Limits;

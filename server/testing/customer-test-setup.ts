@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
-import type { TestApp } from '../test-client.ts';
+import type { TestApp } from './test-client.ts';
 
 // For the tests of the customer's grab, deal, history and slab requests.
 

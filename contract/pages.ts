@@ -1,0 +1,39 @@
+/**
+ * What the app opens by its address instead of asking for JSON: pages and pictures the backend
+ * serves as they are. `path` is the route as the backend registers it.
+ */
+export interface Page {
+  readonly method: 'GET';
+  readonly path: string;
+  /** The query keys a page reads, in the order the app writes them. */
+  readonly query?: readonly string[];
+  /** A folder's: what every address in it starts with, and the kinds of file under it. */
+  readonly prefix?: string;
+  readonly kinds?: readonly string[];
+}
+
+/** The values of the gateway page's query, in the order of its address. */
+const GATEWAY_QUERY = ['uid', 'mob', 'amt', 'tpay'] as const;
+
+/** The kinds of picture, each a folder of numbered files. */
+const PICTURE_KINDS = ['members', 'offers', 'sliders', 'advertisements', 'products', 'users'] as const;
+
+export const pages = {
+  /**
+   * The Paytm gateway page of a bill, opened in the in-app browser (or a frame): an HTML page that
+   * takes the bill's values in its query and needs no session.
+   */
+  gateway: { method: 'GET', path: '/app/paytm/pgRedirect.php', query: GATEWAY_QUERY },
+
+  /**
+   * The pictures answers name by their path (`/app/img/offers/1.jpg`): a kind's folder and a
+   * numbered file. The app reads such a path against the backend's base address.
+   */
+  pictures: { method: 'GET', path: '/app/img/:kind/:file', prefix: '/app/img/', kinds: PICTURE_KINDS },
+} as const satisfies Record<string, Page>;
+
+export type GatewayQueryKey = (typeof GATEWAY_QUERY)[number];
+export type PictureKind = (typeof PICTURE_KINDS)[number];
+
+/** The path a record names a picture by: `picturePath('offers', '1.jpg')`. */
+export const picturePath = (kind: PictureKind, file: string) => `${pages.pictures.prefix}${kind}/${file}`;

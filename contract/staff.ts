@@ -1,0 +1,96 @@
+import type { Endpoint, Pieces } from './endpoint.ts';
+
+/*
+ * The staff side: members by category, their positions and their records. Staff requests carry no
+ * identity; a staff session is what allows them.
+ */
+
+/** Members of a category, their positions and records, as staff look after them. */
+export const staff = {
+  /**
+   * The members of a category, by name; with the staff's position, nearest first with their
+   * distance, a member not yet placed last and without one.
+   */
+  members: {
+    method: 'POST',
+    path: '/app/emp/member.php',
+    schemas: (t: Pieces) => ({
+      body: t.Body({ catid: t.Id, lat: t.Type.Optional(t.Latitude), longi: t.Type.Optional(t.Longitude) }),
+      answer: t.Rows({
+        MemID: t.Type.Number(),
+        Member: t.Type.String(),
+        Addr: t.Type.String(),
+        Area: t.Type.Union([t.Type.String(), t.Type.Null()]),
+        City: t.Type.String(),
+        State: t.Type.String(),
+        PIN: t.Type.String(),
+        Phone: t.Type.String(),
+        Mobile: t.Type.String(),
+        Longi: t.Type.Union([t.Type.Number(), t.Type.Null()]),
+        Lati: t.Type.Union([t.Type.Number(), t.Type.Null()]),
+        Distance: t.Type.Optional(t.Type.String()),
+      }),
+    }),
+  },
+
+  /** The member's position set where the staff stand; a member not found is a 404. */
+  position: {
+    method: 'POST',
+    path: '/app/emp/set_geo.php',
+    schemas: (t: Pieces) => ({
+      body: t.Body({ memid: t.Id, longi: t.Longitude, lati: t.Latitude }),
+      answer: t.Type.Literal('Position updated'),
+    }),
+  },
+
+  /** The local areas a member may be in, by name. */
+  areas: {
+    method: 'GET',
+    path: '/app/emp/la.php',
+    schemas: (t: Pieces) => ({
+      answer: t.Rows({ LAID: t.Type.Number(), Local: t.Type.String() }),
+    }),
+  },
+
+  /** One member's record as the edit form is filled from it; none for an unknown id. */
+  memberRecord: {
+    method: 'POST',
+    path: '/app/app/add_asso_edit.php',
+    schemas: (t: Pieces) => ({
+      body: t.Body({ id: t.Id }),
+      answer: t.Rows({
+        LAID: t.Type.Union([t.Type.Number(), t.Type.Null()]),
+        Member: t.Type.String(),
+        MemID: t.Type.Number(),
+        Phone: t.Type.String(),
+        Mobile: t.Type.String(),
+        Email: t.Type.String(),
+        Website: t.Type.String(),
+        Addr: t.Type.String(),
+      }),
+    }),
+  },
+
+  /**
+   * The member's record as edited. An unknown area is a 400, an unknown member a 404, and a
+   * mobile number another member holds a 409.
+   */
+  memberUpdate: {
+    method: 'POST',
+    path: '/app/emp/member_update.php',
+    schemas: (t: Pieces) => ({
+      body: t.Body({
+        la: t.Id,
+        member: t.Filled(200),
+        memid: t.Id,
+        phone: t.Filled(32),
+        // The seller number that the member's QR code carries: grabs find the member by it.
+        mobile: t.Filled(64),
+        email: t.Text(320),
+        web: t.Text(2048),
+        addr: t.Text(1000),
+      }),
+      answer: t.Type.Literal('Member updated'),
+    }),
+  },
+} as const satisfies Record<string, Endpoint>;
