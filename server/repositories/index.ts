@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import { createDealsRepository } from './deals.ts';
 import { createDiscoveryRepository } from './discovery.ts';
+import { createFeedbackRepository } from './feedback.ts';
 import { createGrabRepository } from './grab.ts';
 import { createLimitCountsRepository } from './limit-counts.ts';
 import { createOtpsRepository } from './otps.ts';
@@ -19,6 +20,7 @@ export function createRepositories(db: Db, now: () => number) {
     texts: createTextsRepository(db),
     discovery: createDiscoveryRepository(db, now),
     staffMembers: createStaffMembersRepository(db),
+    feedback: createFeedbackRepository(db, now),
     grabs: createGrabRepository(db, now),
     deals: createDealsRepository(db, now),
     limitCounts: createLimitCountsRepository(db, now),
