@@ -97,6 +97,8 @@ export class EmployeePage {
     ),
     { initialValue: IDLE },
   );
+  // A backend may answer thousands: they are drawn as the user scrolls.
+  protected readonly drawnFound = drawnInSteps(computed(() => this.memberSearch().members));
   protected readonly searchMissing = notAvailable('Finding members');
 
   /** What customers wrote on their Feedback tab, the newest first. */
