@@ -146,6 +146,15 @@ const EXTRAS: Partial<Record<ScreenName, Extra[]>> = {
       },
       hide: ({ page }) => button(page, 'Search').click(),
     },
+    {
+      label: 'the members found across categories',
+      show: async ({ page }) => {
+        await button(page, 'Search').click();
+        await page.getByRole('search', { name: 'Search categories' }).filter({ visible: true }).getByRole('searchbox').fill('sw');
+        await page.getByRole('region', { name: 'Members found' }).locator('ion-item').first().waitFor();
+      },
+      hide: ({ page }) => button(page, 'Search').click(),
+    },
   ],
   PartnerPage: [
     {
@@ -155,6 +164,18 @@ const EXTRAS: Partial<Record<ScreenName, Extra[]>> = {
         await dialog(page).getByText('Are you sure to delete this record?').waitFor();
       },
       hide: ({ page }) => answerDialog(page, 'No'),
+    },
+    {
+      label: 'the member form for a new partner',
+      show: async ({ page }) => {
+        await button(page, 'Add Associate Partner').click();
+        await page.locator('ion-title:visible', { hasText: 'Add Associate Partner' }).waitFor();
+        await page.locator('ion-title:visible', { hasText: /^\s*Partner\s*$/ }).waitFor({ state: 'hidden' });
+      },
+      hide: async ({ page }) => {
+        await page.locator('ion-back-button:visible').last().click();
+        await page.locator('ion-title:visible', { hasText: 'Add Associate Partner' }).waitFor({ state: 'detached' });
+      },
     },
   ],
 };
