@@ -1,7 +1,8 @@
 // Everything a change must pass: types, lint, the unit tests, the backend's tests and the browser journeys.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { mustRun } from './run.mjs';
+import { mustRun, run } from './run.mjs';
+import { startPostgres, startRedis } from './throwaway-servers.ts';
 
 const ng = ['node_modules/@angular/cli/bin/ng.js'];
 
@@ -22,7 +23,19 @@ console.log('\n== lint');
 await mustRun(process.execPath, [...ng, 'lint']);
 console.log('\n== unit tests');
 await mustRun(process.execPath, [...ng, 'test', '--watch=false']);
-console.log('\n== backend and benchmark-tool tests');
-await mustRun(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...testFiles('server'), ...testFiles('scripts')]);
+const nodeTest = ['--import', 'tsx', '--test', '--test-reporter=spec'];
+console.log('\n== backend and benchmark-tool tests (SQLite)');
+await mustRun(process.execPath, [...nodeTest, ...testFiles('server'), ...testFiles('scripts')]);
+// The same backend tests on a real PostgreSQL, the limits in Redis: one throw-away server of
+// each for the run, a database of its own for each test file.
+console.log('\n== backend tests (PostgreSQL and Redis)');
+const [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
+const onServers = { ...process.env, KELVORA_TEST_STORE: 'postgres', KELVORA_TEST_POSTGRES: postgres.url, KELVORA_TEST_REDIS: redis.url };
+const code = await run(process.execPath, [...nodeTest, ...testFiles('server')], { env: onServers });
+await Promise.all([postgres.stop(), redis.stop()]);
+if (code !== 0) {
+  console.error(`\nthe backend tests on PostgreSQL failed with exit code ${code}`);
+  process.exit(code);
+}
 console.log('\n== browser journeys');
 await mustRun(process.execPath, ['scripts/e2e.mjs']);

@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { acceptAnyFacebookToken, graphTokenVerifier, refuseEveryFacebookToken, type FacebookTokenVerifier } from './auth/facebook.ts';
 import { DEFAULT_LIMITS, type Limits } from './auth/limits.ts';
-import { DevOutbox, noSmsGateway, type SmsGateway } from './auth/sms.ts';
+import type { RedisDownPolicy } from './auth/redis-limits.ts';
+import type { SmsGateway } from './auth/sms.ts';
 import { appFiles } from './plugins/app-files.ts';
 import { compression } from './plugins/compression.ts';
 import { connectionCaps, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './plugins/connection-caps.ts';
@@ -33,6 +34,18 @@ const ROUTE_AREAS: FastifyPluginAsync[] = [
 export interface ServerOptions {
   /** SQLite file, created with its folder when missing; ':memory:' for tests. */
   dbPath: string;
+  /** A PostgreSQL connection string: the records live there instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Connections this process may open to PostgreSQL (default 10). */
+  databasePoolSize?: number;
+  /** A Redis server for the account limits' counts, shared by every process; without one they count in the database. */
+  redisUrl?: string;
+  /** What the limits do while Redis cannot be reached: refuse the requests they guard (503), or let them through uncounted. */
+  redisDown?: RedisDownPolicy;
+  /** Put before every Redis key (default `kelvora:`), so that several backends can share one server. */
+  redisPrefix?: string;
+  /** The proxies whose X-Forwarded-For names the client (addresses, subnets, or `loopback`); none by default. */
+  trustProxy?: readonly string[];
   /** Folder of the built app, served at `/`. */
   www?: string;
   /** Origins allowed to call with credentials. */
@@ -109,11 +122,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           redact: ['req.body', 'body', '*.pass', '*.password', '*.otp', 'req.headers.cookie'],
         }
       : false,
+    // Only a proxy named here is believed about the client's address, scheme and host; anyone
+    // else could write those headers to pass for another address.
+    ...(options.trustProxy?.length ? { trustProxy: [...options.trustProxy] } : {}),
     // A key of the wrong type is an error, not something to convert.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
-  const outbox = options.devOutbox ? new DevOutbox(options.print ?? console.log, now) : undefined;
   const origins = options.origins ?? DEFAULT_ORIGINS;
 
   // The one place the order is written: each plugin below reaches what was registered before it.
@@ -129,10 +144,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(errorAnswers, { appIndex: Boolean(options.www) });
   // The app's own services, which the routes read when they are registered.
   await app.register(kelvoraServices, {
-    dbPath: options.dbPath,
-    demoData: options.demoData ?? false,
+    store: { dbPath: options.dbPath, databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize, demoData: options.demoData ?? false },
+    redis: options.redisUrl ? { url: options.redisUrl, prefix: options.redisPrefix ?? 'kelvora:', whenDown: options.redisDown ?? 'refuse' } : undefined,
     now,
-    sms: options.sms ?? outbox ?? noSmsGateway,
+    sms: options.sms,
+    devOutbox: options.devOutbox ? { print: options.print ?? console.log } : undefined,
     verifyFacebookToken: facebookVerifier(options),
     cookieSecure: options.cookieSecure ?? false,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
@@ -140,6 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   // Each area encapsulated: its hooks and schemas stay its own.
   for (const area of ROUTE_AREAS) await app.register(area);
+  const { outbox } = app.kelvora;
   if (outbox) await app.register(devOutboxRoutes, { outbox });
   // Last, the built app's files: what no backend path answers (unknown paths of the app get its
   // index.html from the not-found answer above).

@@ -11,11 +11,9 @@ import { after, before, describe, test } from 'node:test';
 import { BODY_LIMIT } from './app.ts';
 import { DEMO_LOGINS } from './db/demo-data.ts';
 import { ROOMY_LIMITS, testApp } from './testing/test-client.ts';
-import { asArrays, firstColumn } from './db/connection.ts';
 
 const t = await testApp({ logLevel: 'error', limits: ROOMY_LIMITS });
 after(() => t.app.close());
-const db = t.app.kelvora.db;
 
 const CUSTOMER = DEMO_LOGINS.customer.mobile;
 
@@ -316,18 +314,28 @@ const everySession = <C>(cases: C[]) => cases.flatMap((c) => SESSIONS.map((sessi
 /** What the limits keep of the requests they counted: no stored row of the app's. */
 const LIMIT_TABLES = ['limit_counts', 'sign_in_places'];
 
+/** The database's schema as the store describes it: tables, columns, indexes and triggers. */
+const schema = () =>
+  t.store === 'sqlite'
+    ? t.sql('SELECT type, name, sql FROM sqlite_master ORDER BY type, name')
+    : t.sql(
+        `SELECT table_name AS name, column_name AS part, data_type AS sql FROM information_schema.columns WHERE table_schema = current_schema()
+         UNION ALL SELECT indexname, tablename, indexdef FROM pg_indexes WHERE schemaname = current_schema()
+         UNION ALL SELECT tgname, tgrelid::regclass::text, pg_get_triggerdef(oid) FROM pg_trigger WHERE NOT tgisinternal
+         UNION ALL SELECT proname, '', prosrc FROM pg_proc WHERE pronamespace = current_schema()::regnamespace
+         ORDER BY 1, 2`,
+      );
+
+/** Each table's rows, as JSON arrays of their values; names from the schema itself, never from a request. */
+async function rowsOf(table: string): Promise<string[]> {
+  return (await t.sql(`SELECT * FROM "${table}"`)).map((row) => JSON.stringify(Object.values(row)));
+}
+
 /** Every table's rows (and the schema), each table hashed on its rows in a fixed order. */
-function snapshot(): Record<string, string> {
-  const tables = db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY type, name').all() as {
-    type: string;
-    name: string;
-    sql: string | null;
-  }[];
-  const hashes: Record<string, string> = { schema: createHash('sha256').update(JSON.stringify(tables)).digest('hex') };
-  for (const { name } of tables.filter((table) => table.type === 'table' && !LIMIT_TABLES.includes(table.name))) {
-    // Names from the schema itself, never from a request.
-    const rows = (asArrays(db.prepare(`SELECT * FROM "${name}"`)).all() as unknown as unknown[][]).map((row) => JSON.stringify(row)).sort();
-    hashes[name] = createHash('sha256').update(rows.join('\n')).digest('hex');
+async function snapshot(): Promise<Record<string, string>> {
+  const hashes: Record<string, string> = { schema: createHash('sha256').update(JSON.stringify(await schema())).digest('hex') };
+  for (const name of (await t.tables()).filter((table) => !LIMIT_TABLES.includes(table))) {
+    hashes[name] = createHash('sha256').update((await rowsOf(name)).sort().join('\n')).digest('hex');
   }
   return hashes;
 }
@@ -339,7 +347,7 @@ before(async () => {
     cookies[session] = (await t.post('/app/emp/login_x.php', { mob: mobile, pass: password })).cookie;
     assert.ok(cookies[session], `the demo ${session} logs in`);
   }
-  before_ = snapshot();
+  before_ = await snapshot();
 });
 
 /** The app's fixed paths by method, as its router lists them. */
@@ -500,7 +508,7 @@ describe('the bad-request corpus', () => {
   }
 
   test('changed no stored row, failed nowhere inside, and the server still answers', async () => {
-    assert.deepEqual(snapshot(), before_);
+    assert.deepEqual(await snapshot(), before_);
     assert.deepEqual(t.logs.filter((line) => line.includes('request failed')), []);
 
     const normal: [string, unknown, Session][] = [
@@ -593,9 +601,9 @@ describe('over a real connection', () => {
 
 describe('SQL text in a request that stores it', () => {
   /** Rows added and removed per table since `from`, the tables left alone omitted. */
-  function changes(from: Map<string, Set<string>>): Record<string, { added: unknown[][]; removed: unknown[][] }> {
+  async function changes(from: Map<string, Set<string>>): Promise<Record<string, { added: unknown[][]; removed: unknown[][] }>> {
     const out: Record<string, { added: unknown[][]; removed: unknown[][] }> = {};
-    for (const [table, rows] of rowSets()) {
+    for (const [table, rows] of await rowSets()) {
       const was = from.get(table) ?? new Set<string>();
       const added = [...rows].filter((row) => !was.has(row)).map((row) => JSON.parse(row) as unknown[]);
       const removed = [...was].filter((row) => !rows.has(row)).map((row) => JSON.parse(row) as unknown[]);
@@ -603,9 +611,9 @@ describe('SQL text in a request that stores it', () => {
     }
     return out;
   }
-  function rowSets(): Map<string, Set<string>> {
-    const tables = (firstColumn(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'")).all() as string[]).filter((name) => !LIMIT_TABLES.includes(name));
-    return new Map(tables.map((name) => [name, new Set((asArrays(db.prepare(`SELECT * FROM "${name}"`)).all() as unknown as unknown[][]).map((row) => JSON.stringify(row)))]));
+  async function rowSets(): Promise<Map<string, Set<string>>> {
+    const tables = (await t.tables()).filter((name) => !LIMIT_TABLES.includes(name));
+    return new Map(await Promise.all(tables.map(async (name) => [name, new Set(await rowsOf(name))] as const)));
   }
   const [OR, DROP, UPDATE, UNION] = SQL_TEXTS;
 
@@ -637,7 +645,7 @@ describe('SQL text in a request that stores it', () => {
       path: '/app/emp/register_x.php',
       session: 'none',
       body: { mob: '9123456780', name: DROP, pass: OR },
-      changed: { users: [1, 0], otps: [1, 0] },
+      changed: { users: [1, 0], otps: [1, 0], dev_outbox: [1, 0] },
       stored: [DROP],
     },
     {
@@ -693,11 +701,11 @@ describe('SQL text in a request that stores it', () => {
   for (const { label, path, session, body, changed, stored } of cases) {
     test(`${label}, verbatim, and changes nothing else`, async () => {
       const payload = JSON.stringify(typeof body === 'function' ? await body() : body);
-      const from = rowSets();
+      const from = await rowSets();
       const got = await send({ path, payload, session });
       assert.equal(got.status, 200, describeGot(got));
       assert.doesNotMatch(got.text, LEAK);
-      const diff = changes(from);
+      const diff = await changes(from);
       assert.deepEqual(
         Object.fromEntries(Object.entries(diff).map(([table, { added, removed }]) => [table, [added.length, removed.length]])),
         changed,
@@ -713,7 +721,7 @@ describe('SQL text in a request that stores it', () => {
     const wrong = await send({ path: '/app/emp/login_x.php', payload: JSON.stringify({ mob: '9123456780', pass: "' OR 1=2 --" }), session: 'none' });
     assert.equal(wrong.status, 401);
     // The demo's 36 members, all still there (the new member case above added one of its own).
-    assert.equal(firstColumn(db.prepare('SELECT count(*) FROM members WHERE MEMID <= 36')).get(), 36);
-    assert.deepEqual(firstColumn(db.prepare("SELECT mobile FROM users WHERE kind = 'emp'")).all(), [DEMO_LOGINS.staff.mobile]);
+    assert.equal(await t.sqlValue('SELECT count(*) FROM members WHERE "MEMID" <= 36'), 36);
+    assert.deepEqual((await t.sql("SELECT mobile FROM users WHERE kind = 'emp'")).map((row) => row.mobile), [DEMO_LOGINS.staff.mobile]);
   });
 });

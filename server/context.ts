@@ -1,16 +1,19 @@
 import type { FacebookTokenVerifier } from './auth/facebook.ts';
 import type { Limits, LimitStore } from './auth/limits.ts';
-import type { SmsGateway } from './auth/sms.ts';
-import type { Db } from './db/connection.ts';
+import type { DevOutbox, SmsGateway } from './auth/sms.ts';
 import type { Repositories } from './repositories/index.ts';
+import type { Store } from './store.ts';
 
 /** What route files and guards reach through `app.kelvora` / `request.server.kelvora`. */
 export interface Kelvora {
-  db: Db;
+  /** Where the records are kept (SQLite or PostgreSQL). */
+  store: Store;
   repos: Repositories;
   /** Milliseconds since the epoch; tests move it to expire OTPs and sessions. */
   now: () => number;
   sms: SmsGateway;
+  /** The development outbox, when it is on (it is then `sms`). */
+  outbox?: DevOutbox;
   verifyFacebookToken: FacebookTokenVerifier;
   cookieSecure: boolean;
   /** What an address and a number may try on the account requests. */

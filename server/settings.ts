@@ -10,9 +10,21 @@ export const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost'];
  */
 export const DEFAULT_ORIGINS = ['http://localhost:8100', 'http://127.0.0.1:8100', 'http://localhost:4200', ...PHONE_ORIGINS, 'http://localhost'];
 
+/** Where a connection string points, without its password (which is never printed). */
+export function databaseHost(url: string): string {
+  try {
+    const { hostname, port, pathname } = new URL(url);
+    return `${hostname}${port ? `:${port}` : ''}${pathname}`;
+  } catch {
+    return 'the address in KELVORA_DATABASE_URL';
+  }
+}
+
 export interface Settings {
   host: string;
   port: number;
+  /** Processes to serve with, on one port (node:cluster). */
+  processes: number;
   options: ServerOptions;
 }
 
@@ -31,6 +43,12 @@ function count<K extends string>(name: string, key: K, value: string | undefined
   return { [key]: n } as Partial<Record<K, number>>;
 }
 
+function redisDownPolicy(value: string | undefined, production: boolean): 'refuse' | 'allow' {
+  if (value === undefined || value === '') return production ? 'refuse' : 'allow';
+  if (value !== 'refuse' && value !== 'allow') throw new Error(`KELVORA_REDIS_DOWN is neither refuse nor allow: ${value}`);
+  return value;
+}
+
 const listed = (value: string | undefined) => (value ?? '').split(',').map((item) => item.trim()).filter(Boolean);
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
@@ -46,8 +64,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   return {
     host,
     port,
+    processes: count('KELVORA_PROCESSES', 'processes', env.KELVORA_PROCESSES).processes ?? 1,
     options: {
       dbPath: env.KELVORA_DB || 'data/kelvora.db',
+      databaseUrl: env.KELVORA_DATABASE_URL || undefined,
+      ...count('KELVORA_DATABASE_POOL', 'databasePoolSize', env.KELVORA_DATABASE_POOL),
+      redisUrl: env.KELVORA_REDIS_URL || undefined,
+      redisPrefix: env.KELVORA_REDIS_PREFIX || undefined,
+      // Without Redis the limits cannot count: production refuses what they guard rather than
+      // let guessing run unchecked; development lets it through.
+      redisDown: redisDownPolicy(env.KELVORA_REDIS_DOWN, production),
+      trustProxy: listed(env.KELVORA_TRUST_PROXY),
       www: env.KELVORA_WWW || undefined,
       // The origins named are added to the phone's: naming a web origin never shuts the phone app out.
       origins: [...new Set([...(production ? PHONE_ORIGINS : DEFAULT_ORIGINS), ...listed(env.KELVORA_ORIGINS)])],

@@ -26,7 +26,8 @@ import { buildServer } from '../../server/app.ts';
 import { firstColumn, inTransaction, openDatabase, type Db } from '../../server/db/connection.ts';
 import { DEMO_LOGINS } from '../../server/db/demo-data.ts';
 import { createMemberLists } from '../../server/answers/member-lists.ts';
-import { createDiscoveryRepository, membersInBoxSql, NEAR_KM } from '../../server/repositories/discovery.ts';
+import { membersInBoxSql, NEAR_KM } from '../../server/repositories/discovery.ts';
+import { createRepositories } from '../../server/repositories/index.ts';
 
 const CENTRE = { lat: 12.97, longi: 77.59 };
 // About 40 km across: the city and its edges.
@@ -374,7 +375,9 @@ async function main(): Promise<number> {
   try {
     // The app's own migrations and demo data (the demo customer logs in), then the members.
     const builder = await buildServer({ dbPath, demoData: true, devOutbox: false });
-    const db = builder.kelvora.db;
+    const { store } = builder.kelvora;
+    if (store.kind !== 'sqlite') throw new Error('the load run builds its members in a SQLite file');
+    const { db } = store;
     const building = performance.now();
     addMembers(db, options.members);
     const total = firstColumn(db.prepare('SELECT count(*) FROM members')).get() as number;
@@ -391,7 +394,7 @@ async function main(): Promise<number> {
       for (const line of lines) console.log(`  ${line}`);
     }
     // The same question asked of the member lists directly (the repository and the answer's text): how much of a request is not HTTP's.
-    const memberLists = createMemberLists(createDiscoveryRepository(db, Date.now));
+    const memberLists = createMemberLists(createRepositories(db, Date.now).discovery);
     console.log(`\nThe member lists alone, without HTTP (200 questions a place, in this process):`);
     for (const place of [CITY, ...FAR_PLACES]) {
       const random = randomFrom(11);
@@ -400,7 +403,7 @@ async function main(): Promise<number> {
       for (let i = 0; i < queryMs.length; i++) {
         const at = positionIn(place, random);
         const from = performance.now();
-        listed += (JSON.parse(memberLists.memberList({ catId: 1, laid: null, at }).toString()) as unknown[]).length;
+        listed += (JSON.parse((await memberLists.memberList({ catId: 1, laid: null, at })).toString()) as unknown[]).length;
         queryMs[i] = performance.now() - from;
       }
       queryMs.sort();

@@ -1,5 +1,6 @@
 import { cosOfLatitude, distanceKm, distancesFrom, nearBox, type Position } from '../geo.ts';
-import { NEAR_KM, NEAREST_LIMIT, type DiscoveryRepository } from '../repositories/discovery.ts';
+import { NEAR_KM, NEAREST_LIMIT } from '../repositories/discovery.ts';
+import type { DiscoveryRepository } from '../repositories/index.ts';
 import { AreaTexts, keptText, listText, memberHead, nearListText, type KeptText } from './member-list-text.ts';
 
 /** Which members a list holds: a category (or all) and, when chosen, an area; a position orders them. */
@@ -40,7 +41,9 @@ interface NearEntry {
 /**
  * The member lists' answers, as the JSON text sent. The near lists (a position, no area) keep
  * their members written, by category and cell, between requests; each request first checks the
- * lists' version, and a change to members or areas drops only the cells it touched.
+ * lists' version, and a change to members or areas drops only the cells it touched. Requests run
+ * at once: what a read brings back is kept only if no change was taken in while it was on its way
+ * (`epoch`), so a cell read before a change never outlives it.
  */
 export function createMemberLists(discovery: DiscoveryRepository) {
   // The near lists' members with a position, by category ('all' for every one) and cell: a
@@ -54,8 +57,11 @@ export function createMemberLists(discovery: DiscoveryRepository) {
   const reach = new Map<number | 'all', number>();
   // The areas' names as the near lists write them in, read again with each version.
   const areaTexts = new AreaTexts();
+  // Moves on whenever kept cells are dropped; one taking-in of changes at a time.
+  let epoch = 0;
+  let refreshing: Promise<void> | undefined;
 
-  function readCell(catId: number | 'all', latCell: number, longiCell: number): ReadyMember[] {
+  async function readCell(catId: number | 'all', latCell: number, longiCell: number): Promise<ReadyMember[]> {
     // A hair wider than the cell: its members are those whose exact position falls in it.
     const edge = 1e-9;
     const box = {
@@ -65,7 +71,7 @@ export function createMemberLists(discovery: DiscoveryRepository) {
       longiTo: (longiCell + 1) * CELL_DEGREES + edge,
     };
     const read: ReadyMember[] = [];
-    for (const row of discovery.membersInBox(catId, box)) {
+    for (const row of await discovery.membersInBox(catId, box)) {
       const [, , , , , , , , longi, lati] = row;
       if (lati === null || longi === null || cellOf(lati) !== latCell || cellOf(longi) !== longiCell) continue;
       const { laid, head, area, areaFrom, areaTo } = keptText(row, areaTexts);
@@ -86,13 +92,14 @@ export function createMemberLists(discovery: DiscoveryRepository) {
   }
 
   /** The cells that hold any member, as each row of latitude's longitude cells in order. */
-  function readOccupied(): Map<number, Int32Array> {
-    const byRow = cellsByRow(discovery.memberPositions());
+  async function readOccupied(): Promise<Map<number, Int32Array>> {
+    const byRow = cellsByRow(await discovery.memberPositions());
     return new Map([...byRow].map(([row, longiCells]) => [row, Int32Array.from(longiCells).sort()]));
   }
 
   /** Drops the cells holding these positions, in every category, and marks them as holding members. */
   function dropCells(positions: [number, number][]): void {
+    epoch++;
     const changedRows = cellsByRow(positions);
     for (const [latCell, longiCells] of changedRows) {
       for (const longiCell of longiCells) {
@@ -112,19 +119,25 @@ export function createMemberLists(discovery: DiscoveryRepository) {
    * The category's cells as kept. After a change to members or areas, only the cells that held or
    * now hold a changed member are read again; all of them when the changes are out of reach.
    */
-  function cellsOf(catId: number | 'all'): Map<number, ReadyMember[]> {
-    if (discovery.listVersion() !== cellsVersion) {
-      const { version, areaNames, changed } = discovery.listChanges(cellsVersion);
-      areaTexts.update(areaNames);
-      if (changed && changed.length <= MAX_CHANGED_CELLS) {
-        dropCells(changed);
-      } else {
-        cells = new Map();
-        occupied = undefined;
-      }
-      cellsVersion = version;
+  async function cellsOf(catId: number | 'all'): Promise<Map<number, ReadyMember[]>> {
+    if ((await discovery.listVersion()) !== cellsVersion) {
+      refreshing ??= takeInChanges().finally(() => (refreshing = undefined));
+      await refreshing;
     }
     return cells.get(catId) ?? cells.set(catId, new Map()).get(catId)!;
+  }
+
+  async function takeInChanges(): Promise<void> {
+    const { version, areaNames, changed } = await discovery.listChanges(cellsVersion);
+    areaTexts.update(areaNames);
+    if (changed && changed.length <= MAX_CHANGED_CELLS) {
+      dropCells(changed);
+    } else {
+      epoch++;
+      cells = new Map();
+      occupied = undefined;
+    }
+    cellsVersion = version;
   }
 
   /** The first place in a sorted row whose cell is at least `cell`. */
@@ -140,31 +153,54 @@ export function createMemberLists(discovery: DiscoveryRepository) {
 
   /**
    * The members of the category (or all) within `km` of the position, with their distance. Its
-   * cost is a search in each row of cells the circle spans and the members of the cells it finds.
+   * cost is a search in each row of cells the circle spans and the members of the cells it finds;
+   * the cells not kept yet are read together, then kept unless a change came in meanwhile.
    */
-  function within(catId: number | 'all', ofCategory: Map<number, ReadyMember[]>, at: Position, km: number): NearEntry[] {
-    occupied ??= readOccupied();
-    const distance = distancesFrom(at);
+  async function within(catId: number | 'all', ofCategory: Map<number, ReadyMember[]>, at: Position, km: number): Promise<NearEntry[]> {
+    let occupiedCells = occupied;
+    if (!occupiedCells) {
+      const since = epoch;
+      occupiedCells = await readOccupied();
+      // After a change came in meanwhile, this request goes by what it read and the next reads afresh.
+      if (epoch === since) occupied = occupiedCells;
+    }
     const box = nearBox(at, km);
-    const near: NearEntry[] = [];
+    // The cells the circle spans, each with the longitudes of the box it was reached through.
+    const spanned: [key: number, latCell: number, longiCell: number, longiFrom: number, longiTo: number][] = [];
     for (let latCell = cellOf(box.latFrom); latCell <= cellOf(box.latTo); latCell++) {
-      const row = occupied.get(latCell);
+      const row = occupiedCells.get(latCell);
       if (!row) continue;
       for (const [longiFrom, longiTo] of box.longi) {
         const lastCell = cellOf(longiTo);
         for (let i = firstAtLeast(row, cellOf(longiFrom)); i < row.length && row[i] <= lastCell; i++) {
-          const key = cellKey(latCell, row[i]);
-          let cell = ofCategory.get(key);
-          if (!cell) {
-            cell = readCell(catId, latCell, row[i]);
-            ofCategory.set(key, cell);
-          }
-          for (const member of cell) {
-            if (member.lat < box.latFrom || member.lat > box.latTo || member.longi < longiFrom || member.longi > longiTo) continue;
-            const away = distance(member.lat, member.cosLat, member.longi);
-            if (away <= km) near.push({ member, km: away });
-          }
+          spanned.push([cellKey(latCell, row[i]), latCell, row[i], longiFrom, longiTo]);
         }
+      }
+    }
+    // The cells as kept now (a change taken in while the others are read may drop some), and the others read.
+    const found = new Map<number, ReadyMember[]>();
+    const missing = new Map<number, Promise<ReadyMember[]>>();
+    for (const [key, latCell, longiCell] of spanned) {
+      const kept = ofCategory.get(key);
+      if (kept) found.set(key, kept);
+      else if (!missing.has(key)) missing.set(key, readCell(catId, latCell, longiCell));
+    }
+    if (missing.size > 0) {
+      const since = epoch;
+      const read = await Promise.all([...missing].map(async ([key, cell]) => [key, await cell] as const));
+      for (const [key, cell] of read) {
+        found.set(key, cell);
+        if (epoch === since) ofCategory.set(key, cell);
+      }
+    }
+
+    const distance = distancesFrom(at);
+    const near: NearEntry[] = [];
+    for (const [key, , , longiFrom, longiTo] of spanned) {
+      for (const member of found.get(key)!) {
+        if (member.lat < box.latFrom || member.lat > box.latTo || member.longi < longiFrom || member.longi > longiTo) continue;
+        const away = distance(member.lat, member.cosLat, member.longi);
+        if (away <= km) near.push({ member, km: away });
       }
     }
     return near;
@@ -194,22 +230,22 @@ export function createMemberLists(discovery: DiscoveryRepository) {
      * NEAREST_LIMIT nearest members within NEAR_KM of it. A position orders them nearest first
      * with their distance; without one they go by name.
      */
-    memberList({ catId, laid, at }: MemberQuery): Buffer {
+    async memberList({ catId, laid, at }: MemberQuery): Promise<Buffer> {
       if (laid === null && at) {
         // A category that does not exist has no members (and gets nothing kept for it).
-        if (catId !== 'all' && !discovery.categoryExists(catId)) return listText([]);
+        if (catId !== 'all' && !(await discovery.categoryExists(catId))) return listText([]);
         // First the box of the radius that held the last answer's nearest members (a little
         // wider); the whole NEAR_KM only when fewer than NEAREST_LIMIT lie within it. Either way
         // the answer is the nearest within NEAR_KM.
-        const ofCategory = cellsOf(catId);
+        const ofCategory = await cellsOf(catId);
         const firstKm = Math.min(NEAR_KM, Math.max(1, (reach.get(catId) ?? NEAR_KM) * 1.2));
-        let found = within(catId, ofCategory, at, firstKm);
-        if (found.length < NEAREST_LIMIT && firstKm < NEAR_KM) found = within(catId, ofCategory, at, NEAR_KM);
+        let found = await within(catId, ofCategory, at, firstKm);
+        if (found.length < NEAREST_LIMIT && firstKm < NEAR_KM) found = await within(catId, ofCategory, at, NEAR_KM);
         const nearest = nearestOf(found, NEAREST_LIMIT);
         reach.set(catId, nearest.length === NEAREST_LIMIT ? nearest[NEAREST_LIMIT - 1].km : NEAR_KM);
         return nearListText(nearest, areaTexts);
       }
-      const entries = discovery.members({ catId, laid }).map((row) => {
+      const entries = (await discovery.members({ catId, laid })).map((row) => {
         const [, , , , , , , , longi, lati] = row;
         return { head: memberHead(row), km: at && lati !== null && longi !== null ? distanceKm(at, lati, longi) : null };
       });

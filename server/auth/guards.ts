@@ -22,8 +22,8 @@ const allowed = new WeakMap<FastifyRequest, User>();
  */
 const notLoggedIn = () => new HttpError(401, 'Not logged in');
 
-function requireKind(request: FastifyRequest, kinds: readonly UserKind[]): void {
-  const user = sessionUser(request);
+async function requireKind(request: FastifyRequest, kinds: readonly UserKind[]): Promise<void> {
+  const user = await sessionUser(request);
   if (!user || user.kind === 'emt') throw notLoggedIn();
   // A valid session asking for what is not its own: the request is refused, the session stays.
   if (!kinds.includes(user.kind)) throw forbidden();
@@ -38,17 +38,17 @@ function requireKind(request: FastifyRequest, kinds: readonly UserKind[]): void 
 
 /** The customer's own screens: a customer session. */
 export const customerSession: onRequestAsyncHookHandler = async (request) => {
-  requireKind(request, ['usr']);
+  await requireKind(request, ['usr']);
 };
 
 /** Any logged-in customer or staff member. */
 export const userSession: onRequestAsyncHookHandler = async (request) => {
-  requireKind(request, ['usr', 'emp']);
+  await requireKind(request, ['usr', 'emp']);
 };
 
 /** Staff requests carry no identity: the session alone says who is asking. */
 export const staffSession: onRequestAsyncHookHandler = async (request) => {
-  requireKind(request, ['emp']);
+  await requireKind(request, ['emp']);
 };
 
 /**

@@ -4,30 +4,26 @@ import type { User } from '../repositories/users.ts';
 import { hashOtp, newOtpCode, OTP_LIFETIME_MS, OTP_MAX_TRIES, otpMatches } from './otp-codes.ts';
 
 /** Sends a fresh code for `purpose` to the user's number; any earlier code stops working. */
-export function issueOtp(k: Kelvora, user: Pick<User, 'id' | 'mobile'>, purpose: OtpPurpose): void {
+export async function issueOtp(k: Kelvora, user: Pick<User, 'id' | 'mobile'>, purpose: OtpPurpose): Promise<void> {
   const code = newOtpCode();
   const { salt, hash } = hashOtp(code);
-  k.repos.otps.replace(user.id, purpose, salt, hash, k.now() + OTP_LIFETIME_MS);
-  k.sms.send({ to: user.mobile, text: `Your Kelvora OTP is ${code}`, otp: code });
+  await k.repos.otps.replace(user.id, purpose, salt, hash, k.now() + OTP_LIFETIME_MS);
+  await k.sms.send({ to: user.mobile, text: `Your Kelvora OTP is ${code}`, otp: code });
 }
 
 /**
  * True when `code` is the user's live code for `purpose`, which is then used up. A wrong code
- * costs one of its tries; after the last one the code is gone, right or not.
+ * costs one of its tries; after the last one the code is gone, right or not. The try is taken
+ * before the code is compared, so tries sent at once are each counted, and of several right ones
+ * only the first uses it up.
  */
-export function consumeOtp(k: Kelvora, userId: number, code: string, purpose: OtpPurpose): boolean {
+export async function consumeOtp(k: Kelvora, userId: number, code: string, purpose: OtpPurpose): Promise<boolean> {
   const { otps } = k.repos;
-  const stored = otps.find(userId);
-  if (!stored || stored.purpose !== purpose) return false;
-  if (stored.expires_at <= k.now()) {
-    otps.remove(userId);
-    return false;
-  }
+  const stored = await otps.takeTry(userId, purpose, k.now(), OTP_MAX_TRIES);
+  if (!stored) return false;
   if (!otpMatches(code, stored.salt, stored.code_hash)) {
-    if (stored.tries + 1 >= OTP_MAX_TRIES) otps.remove(userId);
-    else otps.countTry(userId);
+    if (stored.tries >= OTP_MAX_TRIES) await otps.useUp(userId, stored.salt);
     return false;
   }
-  otps.remove(userId);
-  return true;
+  return otps.useUp(userId, stored.salt);
 }

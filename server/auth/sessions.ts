@@ -32,14 +32,14 @@ function crossOriginApp(request: FastifyRequest): boolean {
 }
 
 /** Starts a new session for the user, ending the one this request came with. */
-export function openSession(request: FastifyRequest, reply: FastifyReply, userId: number): void {
+export async function openSession(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
   const { repos, now, cookieSecure } = request.server.kelvora;
   const previous = requestToken(request);
-  if (previous) repos.sessions.remove(hashToken(previous));
-  repos.sessions.removeExpired(now());
+  if (previous) await repos.sessions.remove(hashToken(previous));
+  await repos.sessions.removeExpired(now());
 
   const token = randomBytes(32).toString('base64url');
-  repos.sessions.create(hashToken(token), userId, now() + SESSION_MS);
+  await repos.sessions.create(hashToken(token), userId, now() + SESSION_MS);
   reply.setCookie(SESSION_COOKIE, token, {
     httpOnly: true,
     sameSite: 'strict',
@@ -51,7 +51,7 @@ export function openSession(request: FastifyRequest, reply: FastifyReply, userId
 }
 
 /** The user of the request's session, read afresh so that a confirmation or a staff change shows at once. */
-export function sessionUser(request: FastifyRequest): User | undefined {
+export async function sessionUser(request: FastifyRequest): Promise<User | undefined> {
   const token = requestToken(request);
   if (!token) return undefined;
   const { repos, now } = request.server.kelvora;

@@ -1,3 +1,5 @@
+import type { DevOutboxRepository } from '../repositories/dev-outbox.ts';
+
 export interface SmsMessage {
   to: string;
   text: string;
@@ -6,7 +8,7 @@ export interface SmsMessage {
 }
 
 export interface SmsGateway {
-  send(message: SmsMessage): void;
+  send(message: SmsMessage): void | Promise<void>;
 }
 
 /**
@@ -15,25 +17,23 @@ export interface SmsGateway {
  */
 export const noSmsGateway: SmsGateway = { send() {} };
 
-export interface OutboxEntry extends SmsMessage {
-  at: string;
-}
-
-/** Development only: prints each message and keeps the last one per number. */
+/**
+ * Development only: prints each message and keeps the last one per number in the database, where
+ * any of the backend's processes finds it.
+ */
 export class DevOutbox implements SmsGateway {
-  private readonly last = new Map<string, OutboxEntry>();
-
   constructor(
+    private readonly kept: DevOutboxRepository,
     private readonly print: (line: string) => void,
     private readonly now: () => number,
   ) {}
 
-  send(message: SmsMessage): void {
-    this.last.set(message.to, { ...message, at: new Date(this.now()).toISOString() });
+  async send(message: SmsMessage): Promise<void> {
+    await this.kept.keep({ to: message.to, text: message.text, otp: message.otp ?? null, sentAt: this.now() });
     this.print(`[DEV SMS] to ${message.to}: ${message.text}`);
   }
 
-  lastFor(mobile: string): OutboxEntry | undefined {
-    return this.last.get(mobile);
+  lastFor(mobile: string) {
+    return this.kept.lastFor(mobile);
   }
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+import { UniqueViolation } from '../repositories/unique-violation.ts';
 
 export type Db = DatabaseSync;
 export type Statement = StatementSync;
@@ -51,6 +52,22 @@ export function inTransaction<T>(db: Db, work: () => T): T {
   }
 }
 
+/**
+ * Runs `work` as one transaction that holds the database's write lock from its start: a second
+ * process doing the same waits (up to the busy time-out) and then sees what the first wrote.
+ */
+export function inImmediateTransaction<T>(db: Db, work: () => T): T {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = work();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    if (db.isTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
 /** The statement's first column: one value (undefined without a row) or one value a row. */
 export function firstColumn(statement: Statement) {
   statement.setReturnArrays(true);
@@ -64,4 +81,12 @@ export function firstColumn(statement: Statement) {
 export function asArrays(statement: Statement): Statement {
   statement.setReturnArrays(true);
   return statement;
+}
+
+/** SQLite's extended codes for a repeated UNIQUE or PRIMARY KEY value. */
+const UNIQUE_CODES = new Set([2067, 1555]);
+
+/** The error as a `UniqueViolation` when it is one, else as it came. */
+export function uniqueViolationOf(error: unknown): unknown {
+  return UNIQUE_CODES.has((error as { errcode?: number }).errcode ?? 0) ? new UniqueViolation(error) : error;
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { firstColumn, openDatabase, type Db } from './connection.ts';
-import { DEMO_LOGINS, seedDemoData } from './demo-data.ts';
+import { DEMO_LOGINS, seedDemoData, sqliteDemoData } from './demo-data.ts';
 import { applyMigrations } from './migrate.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'kelvora-db-'));
@@ -13,7 +13,7 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 async function open(path: string, demo = true): Promise<{ db: Db; applied: string[]; seeded: string[] }> {
   const db = openDatabase(path);
   const { fresh, applied } = applyMigrations(db);
-  const seeded = demo ? await seedDemoData(db, { fresh, now: Date.parse('2026-12-22T10:00:00Z') }) : [];
+  const seeded = demo ? await seedDemoData(sqliteDemoData(db), { fresh, now: Date.parse('2026-12-22T10:00:00Z') }) : [];
   return { db, applied, seeded };
 }
 

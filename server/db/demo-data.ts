@@ -1,6 +1,6 @@
 import { picturePath } from '../../contract/pages.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { firstColumn, inTransaction, type Db } from './connection.ts';
+import { firstColumn, inImmediateTransaction, type Db, type Statement } from './connection.ts';
 import { DEMO_TEXTS } from './demo-texts.ts';
 import { DEMO_MEMBERS as MEMBERS } from './demo-members.ts';
 
@@ -11,9 +11,14 @@ export const DEMO_LOGINS = {
   unconfirmed: { mobile: '9876500000', password: 'kelvora123', kind: 'emt', name: 'Meera Iyer' },
 } as const;
 
+/** One row to insert, by column. */
+export type DemoRow = Record<string, string | number | null>;
+/** Rows by table, in the order they are inserted. */
+export type DemoRows = [table: string, rows: DemoRow[]][];
+
 export interface DemoStep {
   name: string;
-  run(db: Db, now: number): void | Promise<void>;
+  rows(now: number): DemoRows | Promise<DemoRows>;
 }
 
 const CITY = { City: 'Bengaluru', State: 'Karnataka' };
@@ -67,27 +72,16 @@ const SLAB_TIERS: [string, number, number, number, string][] = [
 const slug = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
 const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
 
-function insertCatalogue(db: Db): void {
-  const category = db.prepare('INSERT INTO categories (CatID, Category) VALUES (?, ?)');
-  CATEGORIES.forEach((name, i) => category.run(i + 1, name));
-
-  const area = db.prepare(
-    'INSERT INTO local_areas (LAID, Area, Local, PIN, PIN2, City, State) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  AREAS.forEach(([name, pin], i) => area.run(i + 1, name, name, pin, `${pin} ${name}`, CITY.City, CITY.State));
-
-  const member = db.prepare(
-    `INSERT INTO members (MEMID, Member, URL, CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Email, Website, Dis, Lati, Longi, Milk)
-     VALUES (@MEMID, @Member, @URL, @CatID, @LAID, @Addr, @City, @State, @PIN, @Phone, @Mobile, @Email, @Website, @Dis, @Lati, @Longi, @Milk)`,
-  );
-  const slab = db.prepare('INSERT INTO slabs (MEMID, Type, Amt1, Amt2, Dis, Veri) VALUES (?, ?, ?, ?, ?, ?)');
-  const product = db.prepare('INSERT INTO products (MEMID, Product, Cost, Dis, DisType, URL) VALUES (?, ?, ?, ?, ?, ?)');
+function catalogue(): DemoRows {
+  const members: DemoRow[] = [];
+  const slabs: DemoRow[] = [];
+  const products: DemoRow[] = [];
   MEMBERS.forEach(([name, catId, dis, milk], i) => {
     const id = i + 1;
     const laid = (i % AREAS.length) + 1;
     const [areaName, pin, lat, lng] = AREAS[laid - 1];
     const s = slug(name);
-    member.run({
+    members.push({
       MEMID: id,
       Member: name,
       // Its own shop front (scripts/demo-pictures.mjs draws one per member).
@@ -107,92 +101,128 @@ function insertCatalogue(db: Db): void {
       Longi: round6(lng + (((id * 53) % 21) - 10) / 1000),
       Milk: milk ? 1 : 0,
     });
-    for (const [type, amt1, amt2, extra, veri] of SLAB_TIERS) slab.run(id, type, amt1, amt2, dis + extra, veri);
-    PRODUCTS[catId].forEach(([productName, cost, pDis, disType], kind) => {
+    for (const [Type, Amt1, Amt2, extra, Veri] of SLAB_TIERS) slabs.push({ MEMID: id, Type, Amt1, Amt2, Dis: dis + extra, Veri });
+    PRODUCTS[catId].forEach(([Product, Cost, Dis, DisType], kind) => {
       // The picture of the product kind: two per category, in this table's order.
-      product.run(id, productName, cost, pDis, disType, picturePath('products', `${(catId - 1) * 2 + kind + 1}.jpg`));
+      products.push({ MEMID: id, Product, Cost, Dis, DisType, URL: picturePath('products', `${(catId - 1) * 2 + kind + 1}.jpg`) });
     });
   });
 
-  const offer = db.prepare(
-    `INSERT INTO offers (OFID, MEMID, Title, Des, URL, B, BAMT, PAMT, A, KVAMT, is_top, LAID)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  OFFERS.forEach(([memId, title, des, b, a, bamt, pamt, kvamt, top, laid], i) =>
-    offer.run(i + 1, memId, title, des, picturePath('offers', `${i + 1}.jpg`), +b, bamt, pamt, +a, kvamt, +top, laid),
-  );
-
-  const slider = db.prepare('INSERT INTO sliders (URL) VALUES (?)');
-  const advert = db.prepare('INSERT INTO advertisements (URL) VALUES (?)');
-  for (let n = 1; n <= 3; n++) {
-    slider.run(picturePath('sliders', `${n}.jpg`));
-    advert.run(picturePath('advertisements', `${n}.jpg`));
-  }
-
-  const text = db.prepare('INSERT INTO texts (id, part, Content) VALUES (?, ?, ?)');
-  for (const [id, parts] of Object.entries(DEMO_TEXTS)) parts.forEach((content, part) => text.run(id, part + 1, content));
+  const pictures = (folder: 'sliders' | 'advertisements') => [1, 2, 3].map((n) => ({ URL: picturePath(folder, `${n}.jpg`) }));
+  return [
+    ['categories', CATEGORIES.map((Category, i) => ({ CatID: i + 1, Category }))],
+    ['local_areas', AREAS.map(([Area, PIN], i) => ({ LAID: i + 1, Area, Local: Area, PIN, PIN2: `${PIN} ${Area}`, ...CITY }))],
+    ['members', members],
+    ['slabs', slabs],
+    ['products', products],
+    [
+      'offers',
+      OFFERS.map(([MEMID, Title, Des, b, a, BAMT, PAMT, KVAMT, top, LAID], i) => ({
+        OFID: i + 1, MEMID, Title, Des, URL: picturePath('offers', `${i + 1}.jpg`), B: +b, BAMT, PAMT, A: +a, KVAMT, is_top: +top, LAID,
+      })),
+    ],
+    ['sliders', pictures('sliders')],
+    ['advertisements', pictures('advertisements')],
+    ['texts', Object.entries(DEMO_TEXTS).flatMap(([id, parts]) => parts.map((Content, part) => ({ id, part: part + 1, Content })))],
+  ];
 }
 
-async function insertPeople(db: Db, now: number): Promise<void> {
+async function people(now: number): Promise<DemoRows> {
   const { customer, staff, unconfirmed } = DEMO_LOGINS;
   const [customerHash, staffHash, unconfirmedHash] = await Promise.all(
     [customer, staff, unconfirmed].map((login) => hashPassword(login.password)),
   );
-  inTransaction(db, () => {
-    const user = db.prepare(
-      `INSERT INTO users (mobile, name, password_hash, kind, email, image, gender, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    user.run(customer.mobile, customer.name, customerHash, customer.kind, 'asha.rao@example.com', picturePath('users', '1.svg'), 'female', now);
-    user.run(staff.mobile, staff.name, staffHash, staff.kind, 'ravi.kumar@kelvora.example', picturePath('users', '2.svg'), 'male', now);
-    user.run(unconfirmed.mobile, unconfirmed.name, unconfirmedHash, unconfirmed.kind, null, null, 'female', now);
+  const user = (login: (typeof DEMO_LOGINS)[keyof typeof DEMO_LOGINS], hash: string, email: string | null, image: string | null, gender: string) =>
+    ({ mobile: login.mobile, name: login.name, password_hash: hash, kind: login.kind, email, image, gender, created_at: now });
 
-    const notification = db.prepare('INSERT INTO notifications (mobile, Date, Msg) VALUES (?, ?, ?)');
-    for (const [date, msg] of [
-      ['18-12-2026', 'Welcome to Kelvora, Asha! Grab your first discount at any partner shop.'],
-      ['20-12-2026', 'New partner near you: Green Leaf Bistro, 20% off on every bill.'],
-      ['21-12-2026', 'Your bill at Malgudi Tiffin Room was verified. You saved Rs.45/-.'],
-      ['22-12-2026', 'Festive sweet box offer is live at Gokul Sweets. Grab it from the home screen.'],
-    ]) notification.run(customer.mobile, date, msg);
+  const day = 24 * 60 * 60 * 1000;
+  // amt, dis, pay and aamt in paise and per cent; milk sellers also carry packets and butter.
+  const bills: [number, number, number, number, number, number, number, number, string, string | null, string, number][] = [
+    [9, 45000, 10, 40500, 0, 0, 0, 40500, '', null, 'Verified', now - 9 * day],
+    [9, 30000, 10, 27000, 0, 0, 0, 27000, '', 'KV20', 'Verified', now - 4 * day],
+    [19, 12000, 5, 11400, 10400, 4, 100, 22400, '', null, 'Verified', now - 3 * day],
+    [19, 8000, 5, 7600, 5200, 2, 0, 12800, 'morning milk', 'KVMB15', 'Pending', now - day],
+    [14, 60000, 12, 52800, 0, 0, 0, 52800, '', null, 'Pending', now - 2 * day],
+  ];
+  const transactions = bills.map(([MEMID, amt, dis, pay, milk_amt, pkt, butt, aamt, remark, coupon, verified, created_at], i) => ({
+    TRID: i + 1, uid: customer.mobile, MEMID, amt, dis, pay, milk_amt, pkt, butt, aamt, remark, coupon, verified, created_at,
+  }));
 
-    const day = 24 * 60 * 60 * 1000;
-    const bill = db.prepare(
-      `INSERT INTO transactions (uid, MEMID, amt, dis, pay, milk_amt, pkt, butt, aamt, remark, coupon, verified, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    // amt, dis, pay and aamt in paise and per cent; milk sellers also carry packets and butter.
-    bill.run(customer.mobile, 9, 45000, 10, 40500, 0, 0, 0, 40500, '', null, 'Verified', now - 9 * day);
-    bill.run(customer.mobile, 9, 30000, 10, 27000, 0, 0, 0, 27000, '', 'KV20', 'Verified', now - 4 * day);
-    bill.run(customer.mobile, 19, 12000, 5, 11400, 10400, 4, 100, 22400, '', null, 'Verified', now - 3 * day);
-    bill.run(customer.mobile, 19, 8000, 5, 7600, 5200, 2, 0, 12800, 'morning milk', 'KVMB15', 'Pending', now - day);
-    bill.run(customer.mobile, 14, 60000, 12, 52800, 0, 0, 0, 52800, '', null, 'Pending', now - 2 * day);
-
-    db.prepare(
-      'INSERT INTO deal_grabs (OFID, uid, MEMID, bamt, pamt, kvamt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(1, customer.mobile, 9, 50000, 40000, 10000, now - 5 * day);
-  });
+  return [
+    [
+      'users',
+      [
+        user(customer, customerHash, 'asha.rao@example.com', picturePath('users', '1.svg'), 'female'),
+        user(staff, staffHash, 'ravi.kumar@kelvora.example', picturePath('users', '2.svg'), 'male'),
+        user(unconfirmed, unconfirmedHash, null, null, 'female'),
+      ],
+    ],
+    [
+      'notifications',
+      [
+        ['18-12-2026', 'Welcome to Kelvora, Asha! Grab your first discount at any partner shop.'],
+        ['20-12-2026', 'New partner near you: Green Leaf Bistro, 20% off on every bill.'],
+        ['21-12-2026', 'Your bill at Malgudi Tiffin Room was verified. You saved Rs.45/-.'],
+        ['22-12-2026', 'Festive sweet box offer is live at Gokul Sweets. Grab it from the home screen.'],
+      ].map(([Date, Msg]) => ({ mobile: customer.mobile, Date, Msg })),
+    ],
+    ['transactions', transactions],
+    ['coupon_uses', transactions.filter((t) => t.coupon !== null).map(({ uid, MEMID, coupon, TRID }) => ({ uid, MEMID, coupon, TRID }))],
+    ['deal_grabs', [{ OFID: 1, uid: customer.mobile, MEMID: 9, bamt: 50000, pamt: 40000, kvamt: 10000, created_at: now - 5 * day }]],
+  ];
 }
 
 /** Applied in order, each once; a new table's demo rows go in a new step at the end. */
 export const DEMO_STEPS: DemoStep[] = [
-  { name: '001_catalogue', run: (db) => inTransaction(db, () => insertCatalogue(db)) },
-  { name: '002_people', run: insertPeople },
+  { name: '001_catalogue', rows: catalogue },
+  { name: '002_people', rows: people },
 ];
+
+/** Where a store writes the demo data. */
+export interface DemoDataTarget {
+  stepsDone(): Promise<string[]>;
+  /**
+   * Writes the step's rows, table by table in the order given, and records its name, as one
+   * transaction; false (and nothing written) when the step was recorded meanwhile by another process.
+   */
+  writeStep(name: string, rows: DemoRows): Promise<boolean>;
+}
 
 /**
  * Fills a new database with the demo data, and brings a demo database up to the
  * steps added since. A database that started without demo data never gets any.
  */
-export async function seedDemoData(db: Db, { fresh, now }: { fresh: boolean; now: number }): Promise<string[]> {
-  const done = new Set(firstColumn(db.prepare('SELECT name FROM demo_steps')).all() as string[]);
+export async function seedDemoData(target: DemoDataTarget, { fresh, now }: { fresh: boolean; now: number }): Promise<string[]> {
+  const done = new Set(await target.stepsDone());
   if (!fresh && done.size === 0) return [];
-  const record = db.prepare('INSERT INTO demo_steps (name) VALUES (?)');
   const applied: string[] = [];
   for (const step of DEMO_STEPS) {
     if (done.has(step.name)) continue;
-    await step.run(db, now);
-    record.run(step.name);
-    applied.push(step.name);
+    if (await target.writeStep(step.name, await step.rows(now))) applied.push(step.name);
   }
   return applied;
+}
+
+/** The demo data's target in a SQLite database: each step in an immediate transaction, which waits for any other writer. */
+export function sqliteDemoData(db: Db): DemoDataTarget {
+  const recorded = firstColumn(db.prepare('SELECT 1 FROM demo_steps WHERE name = ?'));
+  return {
+    stepsDone: async () => firstColumn(db.prepare('SELECT name FROM demo_steps')).all() as string[],
+    async writeStep(name, rows) {
+      return inImmediateTransaction(db, () => {
+        if (recorded.get(name) !== undefined) return false;
+        const statements = new Map<string, Statement>();
+        for (const [table, tableRows] of rows) {
+          for (const row of tableRows) {
+            const columns = Object.keys(row);
+            const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`;
+            const statement = statements.get(sql) ?? statements.set(sql, db.prepare(sql)).get(sql)!;
+            statement.run(row);
+          }
+        }
+        db.prepare('INSERT INTO demo_steps (name) VALUES (?)').run(name);
+        return true;
+      });
+    },
+  };
 }

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { after, test } from 'node:test';
 import { asArrays, openDatabase } from './connection.ts';
 import { applyMigrations } from './migrate.ts';
+import { createGrabRepository } from '../repositories/grab.ts';
 
 const MIGRATIONS = fileURLToPath(new URL('./migrations/', import.meta.url));
 
@@ -56,4 +57,17 @@ test('a bill settled more than once keeps its first settlement; the others are k
   assert.deepEqual(rows(db, 'SELECT TRID FROM transactions ORDER BY TRID'), [[1], [4]]);
   assert.deepEqual(rows(db, 'SELECT TRID, BLID FROM repeated_settlements ORDER BY TRID'), [[2, 7], [3, 7]]);
   assert.throws(() => db.exec("INSERT INTO transactions (uid, MEMID, BLID, amt, dis, pay, aamt, created_at) VALUES ('9876543210', 1, 7, 300, 0, 300, 300, 0)"), /UNIQUE/);
+});
+
+test('a coupon used before keeps its use, with its first transaction, and counts as used from then on', async () => {
+  const db = databaseBefore(
+    '012',
+    `${PEOPLE}
+    INSERT INTO transactions (TRID, uid, MEMID, amt, dis, pay, aamt, coupon, created_at) VALUES
+      (1, '9876543210', 1, 100, 0, 100, 100, NULL, 0), (2, '9876543210', 1, 100, 0, 100, 100, 'KV20', 0),
+      (3, '9876543210', 1, 100, 0, 100, 100, 'KV20', 0), (4, '9876543210', 1, 100, 0, 100, 100, 'KVMB15', 0);`,
+  );
+  assert.deepEqual(rows(db, 'SELECT uid, MEMID, coupon, TRID FROM coupon_uses ORDER BY coupon'), [['9876543210', 1, 'KV20', 2], ['9876543210', 1, 'KVMB15', 4]]);
+  const grabs = createGrabRepository(db, () => 0);
+  assert.deepEqual([await grabs.couponUsed('9876543210', 1, 'KV20'), await grabs.couponUsed('9876543210', 1, 'KVMB15')], [true, true]);
 });

@@ -3,7 +3,12 @@ import fp from 'fastify-plugin';
 
 /** An error whose message is meant for the client, sent with its status. */
 export class HttpError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    /** Seconds after which a try again may succeed, sent as Retry-After. */
+    readonly retryAfter?: number,
+  ) {
     super(message);
   }
 }
@@ -33,6 +38,7 @@ export const errorAnswers = fp<{ appIndex?: boolean }>(
   async (app, { appIndex = false }) => {
     app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
       if (error instanceof HttpError) {
+        if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
         return reply.code(error.statusCode).send({ error: error.message });
       }
       const status = error.statusCode ?? 500;

@@ -324,6 +324,13 @@ describe('settings', () => {
       ['connection caps', { KELVORA_MAX_CONNECTIONS: '500', KELVORA_MAX_CONNECTIONS_PER_ADDRESS: '20' }, (s) => s.options.connections, { total: 500, perAddress: 20 }],
       ['facebook', { KELVORA_FACEBOOK_APP_ID: 'id', KELVORA_FACEBOOK_APP_SECRET: 's' }, (s) => s.options.facebook, { appId: 'id', appSecret: 's' }],
       ['database', { KELVORA_DB: ':memory:' }, (s) => s.options.dbPath, ':memory:'],
+      ['no PostgreSQL, Redis or proxy unless named', {}, (s) => [s.options.databaseUrl, s.options.redisUrl, s.options.trustProxy], [undefined, undefined, []]],
+      ['PostgreSQL', { KELVORA_DATABASE_URL: 'postgres://k@db.test/kelvora', KELVORA_DATABASE_POOL: '20' }, (s) => [s.options.databaseUrl, s.options.databasePoolSize], ['postgres://k@db.test/kelvora', 20]],
+      ['Redis', { KELVORA_REDIS_URL: 'redis://cache.test:6379', KELVORA_REDIS_PREFIX: 'k1:' }, (s) => [s.options.redisUrl, s.options.redisPrefix], ['redis://cache.test:6379', 'k1:']],
+      ['Redis down: allowed in development', {}, (s) => s.options.redisDown, 'allow'],
+      ['Redis down: refused in production', { NODE_ENV: 'production' }, (s) => s.options.redisDown, 'refuse'],
+      ['Redis down: allowed in production when asked', { NODE_ENV: 'production', KELVORA_REDIS_DOWN: 'allow' }, (s) => s.options.redisDown, 'allow'],
+      ['the proxies trusted', { KELVORA_TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }, (s) => s.options.trustProxy, ['10.0.0.1', '10.1.0.0/16']],
     ];
     for (const [name, env, pick, expected] of cases) assert.deepEqual(pick(settingsFromEnv(env)), expected, name);
     assert.throws(() => settingsFromEnv({ KELVORA_PORT: 'eighty' }));
@@ -331,6 +338,23 @@ describe('settings', () => {
     assert.throws(() => settingsFromEnv({ KELVORA_LIMITS: 'noSuchLimit=1/1m' }));
     assert.throws(() => settingsFromEnv({ KELVORA_LIMITS: 'signInPerAddress=many' }));
     assert.throws(() => settingsFromEnv({ KELVORA_MAX_CONNECTIONS: '0' }));
+    assert.throws(() => settingsFromEnv({ KELVORA_REDIS_DOWN: 'maybe' }));
+  });
+
+  test('a forwarded address counts only from a proxy named in the trusted ones', async () => {
+    const proxied = await testApp({ trustProxy: ['10.0.0.1'], limits: { openPerAddress: { max: 2, windowMs: 60_000 } }, logLevel: 'silent' });
+    after(() => proxied.app.close());
+    const text = (address: string, forwardedFor: string) =>
+      proxied.post('/app/emp/text.php', { id: '1' }, { address, headers: { 'x-forwarded-for': forwardedFor } });
+    const statuses = async (address: string, forwarded: string[]) => {
+      const got: number[] = [];
+      for (const forwardedFor of forwarded) got.push((await text(address, forwardedFor)).status);
+      return got;
+    };
+    // Through the proxy each client has its own count.
+    assert.deepEqual(await statuses('10.0.0.1', ['203.0.113.5', '203.0.113.5', '203.0.113.5', '203.0.113.6']), [200, 200, 429, 200]);
+    // Anyone else is counted by their own address, whatever they forward.
+    assert.deepEqual(await statuses('10.0.0.2', ['203.0.113.7', '203.0.113.8', '203.0.113.9']), [200, 200, 429]);
   });
 
   test('a production start on a fresh database has no account until one is registered, and no outbox', async () => {
@@ -340,7 +364,9 @@ describe('settings', () => {
     after(() => app.close());
     const post = (url: string, body: object) =>
       app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
-    const users = () => firstColumn(app.kelvora.db.prepare('SELECT count(*) FROM users')).get();
+    const { store } = app.kelvora;
+    assert.equal(store.kind, 'sqlite');
+    const users = () => (store.kind === 'sqlite' ? firstColumn(store.db.prepare('SELECT count(*) FROM users')).get() : undefined);
 
     assert.equal(users(), 0);
     for (const { mobile, password } of Object.values(DEMO_LOGINS)) {

@@ -25,7 +25,12 @@ export interface NewDealGrab {
 }
 
 /** The deals of the home screen and the grabs of them. */
-export function createDealsRepository(db: Db, now: () => number) {
+export interface DealsRepository {
+  offer(ofid: number): Promise<Offer | undefined>;
+  storeGrab(grab: NewDealGrab): Promise<number>;
+}
+
+export function createDealsRepository(db: Db, now: () => number): DealsRepository {
   const offer = db.prepare(
     `SELECT o.OFID, o.MEMID, m.Member, o.URL, o.Title, o.Des, o.B, o.BAMT, o.PAMT, o.A, o.KVAMT
      FROM offers o JOIN members m ON m.MEMID = o.MEMID
@@ -36,7 +41,7 @@ export function createDealsRepository(db: Db, now: () => number) {
      VALUES (@OFID, @uid, @MEMID, @kind, @bamt, @pamt, @kvamt, @createdAt)`,
   );
   return {
-    offer: (ofid: number) => offer.get(ofid) as Offer | undefined,
-    storeGrab: (grab: NewDealGrab) => Number(insertGrab.run({ ...grab, createdAt: now() }).lastInsertRowid),
+    offer: async (ofid) => offer.get(ofid) as Offer | undefined,
+    storeGrab: async (grab) => Number(insertGrab.run({ ...grab, createdAt: now() }).lastInsertRowid),
   };
 }

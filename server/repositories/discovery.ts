@@ -42,13 +42,15 @@ const BY_NAME = 'ORDER BY m.Member COLLATE NOCASE, m.MEMID';
 
 /**
  * The members whose position may lie in a box (within the category): a search of the positions'
- * R*Tree. Its boxes are a little wider than the exact positions, which the caller checks.
+ * R*Tree. Its boxes are a little wider than the exact positions, which the caller checks. By id,
+ * so that members as near as each other list in the same order on either store.
  */
 export const membersInBoxSql = (all: boolean) => `SELECT ${MEMBER_COLUMNS.replace(' FROM ', ', m.LAID FROM ')}
   WHERE m.MEMID IN (SELECT id FROM member_positions
     WHERE ${all ? '' : 'cat_from <= @catId AND cat_to >= @catId AND '}lat_to >= @latFrom AND lat_from <= @latTo
       AND longi_to >= @longiFrom AND longi_from <= @longiTo)
-    AND m.removed_at IS NULL`;
+    AND m.removed_at IS NULL
+  ORDER BY m.MEMID`;
 
 const category = (all: boolean) => (all ? '1 = 1' : 'm.CatID = @catId');
 
@@ -177,4 +179,5 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
   };
 }
 
-export type DiscoveryRepository = ReturnType<typeof createDiscoveryRepository>;
+/** The SQLite store's, synchronous underneath; `Repositories` hands it out as the async interface (`repositories/index.ts`). */
+export type SqliteDiscoveryRepository = ReturnType<typeof createDiscoveryRepository>;

@@ -10,7 +10,13 @@ export interface FeedbackRow {
 }
 
 /** The customers' messages from the Feedback tab. */
-export function createFeedbackRepository(db: Db, now: () => number) {
+export interface FeedbackRepository {
+  /** The message's id. */
+  add(userId: number, mobile: string, msg: string): Promise<number>;
+  newest(limit: number): Promise<FeedbackRow[]>;
+}
+
+export function createFeedbackRepository(db: Db, now: () => number): FeedbackRepository {
   const insert = db.prepare('INSERT INTO feedback (user_id, mobile, msg, created_at) VALUES (?, ?, ?, ?)');
   const newest = db.prepare(
     `SELECT f.FBID, f.created_at, f.mobile AS Mobile, COALESCE(u.name, '') AS Name, f.msg AS Msg
@@ -19,10 +25,7 @@ export function createFeedbackRepository(db: Db, now: () => number) {
       LIMIT ?`,
   );
   return {
-    /** The message's id. */
-    add: (userId: number, mobile: string, msg: string) => Number(insert.run(userId, mobile, msg, now()).lastInsertRowid),
-    newest: (limit: number) => newest.all(limit) as unknown as FeedbackRow[],
+    add: async (userId, mobile, msg) => Number(insert.run(userId, mobile, msg, now()).lastInsertRowid),
+    newest: async (limit) => newest.all(limit) as unknown as FeedbackRow[],
   };
 }
-
-export type FeedbackRepository = ReturnType<typeof createFeedbackRepository>;

@@ -1,4 +1,6 @@
-import { firstColumn, inTransaction, type Db } from '../db/connection.ts';
+import { firstColumn, inTransaction, uniqueViolationOf, type Db } from '../db/connection.ts';
+import { CouponUsed } from './coupon-used.ts';
+import { UniqueViolation } from './unique-violation.ts';
 import type { Bill } from '../bill.ts';
 
 export interface Seller {
@@ -51,8 +53,55 @@ export type BillKey = {
 const BILL_COLUMNS = `BLID, dis, dis_amt AS disAmt, pay, pkt, milk_amt AS milkAmt, butt, butter_amt AS butterAmt,
   pay + milk_amt + butter_amt AS tpay, pk, tra, mlk`;
 
+export type StoredTransaction = { id: number } | { settled: true } | { used: string };
+
+export interface Slab {
+  Type: string;
+  Amt1: number;
+  Amt2: number;
+  Dis: number;
+  Veri: string;
+}
+
+export interface Summary {
+  Member: string;
+  QRMobile: string;
+  saved: number;
+  milkTransactions: number;
+}
+
+export interface Availed {
+  createdAt: number;
+  amt: number;
+  dis: number;
+  aamt: number;
+  milkAmt: number;
+  pay: number;
+  verified: string;
+}
+
 /** Sellers, their discount ranges, computed bills, cash transactions and the history they make. */
-export function createGrabRepository(db: Db, now: () => number) {
+export interface GrabRepository {
+  seller(mobile: string): Promise<Seller | undefined>;
+  slabs(memid: number): Promise<Slab[]>;
+  previousTotal(uid: string, memid: number): Promise<number>;
+  couponUsed(uid: string, memid: number, coupon: string): Promise<boolean>;
+  playerOf(mobile: string): Promise<string | undefined>;
+  storeBill(uid: string, memid: number, amt: number, prevTotal: number, bill: Bill): Promise<number>;
+  /** The latest bill computed with exactly these values, or undefined. */
+  bill(key: BillKey): Promise<StoredBill | undefined>;
+  /**
+   * Stores the transaction unless its bill was settled or its coupon used there meanwhile;
+   * answers the new id, `settled`, or the coupon that was already used. The database's unique
+   * keys decide (the bill's settlement, the customer's coupon at the member), so a bill is
+   * settled once and a coupon used once however many processes take payments at the same time.
+   */
+  storeTransaction(transaction: NewTransaction): Promise<StoredTransaction>;
+  summaries(uid: string): Promise<Summary[]>;
+  availed(uid: string, sellerMobile: string): Promise<Availed[]>;
+}
+
+export function createGrabRepository(db: Db, now: () => number): GrabRepository {
   const sellerByMobile = db.prepare('SELECT MEMID, Member, Mobile, Dis, Milk FROM members WHERE Mobile = ? AND removed_at IS NULL');
   const slabsOf = db.prepare('SELECT Type, Amt1, Amt2, Dis, Veri FROM slabs WHERE MEMID = ? ORDER BY Amt1, SLID');
   // A settlement counts what it settled: its billed amount, in the part of the bill's final
@@ -61,8 +110,8 @@ export function createGrabRepository(db: Db, now: () => number) {
     `SELECT coalesce(sum(CASE WHEN aamt >= pay + milk_amt THEN amt ELSE CAST(amt * (CAST(aamt AS REAL) / (pay + milk_amt)) AS INTEGER) END), 0)
      FROM transactions WHERE uid = ? AND MEMID = ?`,
   ));
-  const couponUsed = firstColumn(db.prepare('SELECT 1 FROM transactions WHERE uid = ? AND MEMID = ? AND coupon = ? LIMIT 1'));
-  const billSettled = firstColumn(db.prepare('SELECT 1 FROM transactions WHERE BLID = ?'));
+  const couponUsed = firstColumn(db.prepare('SELECT 1 FROM coupon_uses WHERE uid = ? AND MEMID = ? AND coupon = ?'));
+  const useCoupon = db.prepare('INSERT INTO coupon_uses (uid, MEMID, coupon, TRID) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING');
   const playerOf = firstColumn(db.prepare('SELECT plid FROM players WHERE mobile = ? ORDER BY updated_at DESC LIMIT 1'));
   const insertBill = db.prepare(
     `INSERT INTO bills (uid, MEMID, amt, prev_total, dis, dis_amt, pay, pkt, milk_amt, butt, butter_amt, pk, tra, mlk, created_at)
@@ -94,40 +143,41 @@ export function createGrabRepository(db: Db, now: () => number) {
   );
 
   return {
-    seller: (mobile: string) => sellerByMobile.get(mobile) as Seller | undefined,
-    slabs: (memid: number) => slabsOf.all(memid) as { Type: string; Amt1: number; Amt2: number; Dis: number; Veri: string }[],
-    previousTotal: (uid: string, memid: number) => previousTotal.get(uid, memid) as number,
-    couponUsed: (uid: string, memid: number, coupon: string) => couponUsed.get(uid, memid, coupon) === 1,
-    playerOf: (mobile: string) => playerOf.get(mobile) as string | undefined,
+    seller: async (mobile) => sellerByMobile.get(mobile) as Seller | undefined,
+    slabs: async (memid) => slabsOf.all(memid) as unknown as Slab[],
+    previousTotal: async (uid, memid) => previousTotal.get(uid, memid) as number,
+    couponUsed: async (uid, memid, coupon) => couponUsed.get(uid, memid, coupon) === 1,
+    playerOf: async (mobile) => playerOf.get(mobile) as string | undefined,
 
-    storeBill(uid: string, memid: number, amt: number, prevTotal: number, bill: Bill): number {
+    async storeBill(uid, memid, amt, prevTotal, bill) {
       const { dis, disAmt, pay, pkt, milkAmt, butt, butterAmt, pk, tra, mlk } = bill;
       const params = { uid, MEMID: memid, amt, prevTotal, dis, disAmt, pay, pkt, milkAmt, butt, butterAmt, pk, tra: +tra, mlk: +mlk, createdAt: now() };
       return Number(insertBill.run(params).lastInsertRowid);
     },
 
-    /** The latest bill computed with exactly these values, or undefined. */
-    bill(key: BillKey): StoredBill | undefined {
+    async bill(key) {
       const row = billByKey.get(key) as (Omit<StoredBill, 'tra' | 'mlk'> & { tra: number; mlk: number }) | undefined;
       return row && { ...row, tra: row.tra === 1, mlk: row.mlk === 1 };
     },
 
-    /**
-     * Stores the transaction unless its bill was settled or its coupon used there meanwhile;
-     * answers the new id, `settled`, or the coupon that was already used. Checking and storing are
-     * one step, so a bill is settled once and a coupon used once.
-     */
-    storeTransaction: (transaction: NewTransaction): { id: number } | { settled: true } | { used: string } =>
-      inTransaction(db, () => {
-        if (billSettled.get(transaction.BLID) === 1) return { settled: true as const };
-        if (transaction.coupon && couponUsed.get(transaction.uid, transaction.MEMID, transaction.coupon) === 1) return { used: transaction.coupon };
-        return { id: Number(insertTransaction.run({ ...transaction, createdAt: now() }).lastInsertRowid) };
-      }),
+    // The transaction goes in first, so that a second settlement of the bill fails on its key
+    // before its coupon is looked at; then the coupon's use, whose key fails a second use.
+    async storeTransaction(transaction) {
+      const { uid, MEMID, coupon } = transaction;
+      try {
+        return inTransaction(db, () => {
+          const id = Number(insertTransaction.run({ ...transaction, createdAt: now() }).lastInsertRowid);
+          if (coupon && useCoupon.run(uid, MEMID, coupon, id).changes === 0) throw new CouponUsed(coupon);
+          return { id };
+        });
+      } catch (error) {
+        if (error instanceof CouponUsed) return { used: error.coupon };
+        if (uniqueViolationOf(error) instanceof UniqueViolation) return { settled: true };
+        throw error;
+      }
+    },
 
-    summaries: (uid: string) => summaries.all(uid) as { Member: string; QRMobile: string; saved: number; milkTransactions: number }[],
-    availed: (uid: string, sellerMobile: string) =>
-      availed.all(uid, sellerMobile) as { createdAt: number; amt: number; dis: number; aamt: number; milkAmt: number; pay: number; verified: string }[],
+    summaries: async (uid) => summaries.all(uid) as unknown as Summary[],
+    availed: async (uid, sellerMobile) => availed.all(uid, sellerMobile) as unknown as Availed[],
   };
 }
-
-export type GrabRepository = ReturnType<typeof createGrabRepository>;

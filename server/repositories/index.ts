@@ -1,31 +1,62 @@
+import type { LimitStore } from '../auth/limits.ts';
 import type { Db } from '../db/connection.ts';
-import { createDealsRepository } from './deals.ts';
+import { createDealsRepository, type DealsRepository } from './deals.ts';
+import { createDevOutboxRepository, type DevOutboxRepository } from './dev-outbox.ts';
 import { createDiscoveryRepository } from './discovery.ts';
-import { createFeedbackRepository } from './feedback.ts';
-import { createGrabRepository } from './grab.ts';
+import { createFeedbackRepository, type FeedbackRepository } from './feedback.ts';
+import { createGrabRepository, type GrabRepository } from './grab.ts';
 import { createLimitCountsRepository } from './limit-counts.ts';
-import { createOtpsRepository } from './otps.ts';
-import { createSessionsRepository } from './sessions.ts';
-import { createSignInPlacesRepository } from './sign-in-places.ts';
-import { createStaffMembersRepository } from './staff-members.ts';
-import { createTextsRepository } from './texts.ts';
-import { createUsersRepository } from './users.ts';
+import { createOtpsRepository, type OtpsRepository } from './otps.ts';
+import { createSessionsRepository, type SessionsRepository } from './sessions.ts';
+import { createSignInPlacesRepository, type SignInPlacesRepository } from './sign-in-places.ts';
+import { createStaffMembersRepository, type StaffMembersRepository } from './staff-members.ts';
+import { createTextsRepository, type TextsRepository } from './texts.ts';
+import { createUsersRepository, type UsersRepository } from './users.ts';
 
-/** Every repository of the app, built once over the one connection. */
-export function createRepositories(db: Db, now: () => number) {
+/** The same functions, answering through promises: how a synchronous store meets the async interface. */
+type Async<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : T[K] };
+
+function asAsync<T extends object>(repository: T): Async<T> {
+  return Object.fromEntries(
+    Object.entries(repository).map(([name, value]) => [name, typeof value === 'function' ? async (...args: unknown[]) => value(...args) : value]),
+  ) as Async<T>;
+}
+
+export type DiscoveryRepository = Async<ReturnType<typeof createDiscoveryRepository>>;
+
+/**
+ * Every repository of the app: the one async interface both stores implement (SQLite here,
+ * PostgreSQL in `postgres/`), proved by the same route tests run on each.
+ */
+export interface Repositories {
+  users: UsersRepository;
+  sessions: SessionsRepository;
+  otps: OtpsRepository;
+  texts: TextsRepository;
+  discovery: DiscoveryRepository;
+  staffMembers: StaffMembersRepository;
+  feedback: FeedbackRepository;
+  grabs: GrabRepository;
+  deals: DealsRepository;
+  limitCounts: LimitStore;
+  signInPlaces: SignInPlacesRepository;
+  devOutbox: DevOutboxRepository;
+}
+
+/** Every repository of the app over one SQLite connection, built once. */
+export function createRepositories(db: Db, now: () => number): Repositories {
   return {
     users: createUsersRepository(db, now),
     sessions: createSessionsRepository(db),
     otps: createOtpsRepository(db),
     texts: createTextsRepository(db),
-    discovery: createDiscoveryRepository(db, now),
+    discovery: asAsync(createDiscoveryRepository(db, now)),
     staffMembers: createStaffMembersRepository(db),
     feedback: createFeedbackRepository(db, now),
     grabs: createGrabRepository(db, now),
     deals: createDealsRepository(db, now),
     limitCounts: createLimitCountsRepository(db, now),
     signInPlaces: createSignInPlacesRepository(db, now),
+    devOutbox: createDevOutboxRepository(db),
   };
 }
-
-export type Repositories = ReturnType<typeof createRepositories>;

@@ -1,7 +1,15 @@
 import type { Db } from '../db/connection.ts';
 import type { User } from './users.ts';
 
-export function createSessionsRepository(db: Db) {
+export interface SessionsRepository {
+  create(tokenHash: string, userId: number, expiresAt: number): Promise<void>;
+  userOf(tokenHash: string, now: number): Promise<User | undefined>;
+  remove(tokenHash: string): Promise<void>;
+  removeForUser(userId: number): Promise<void>;
+  removeExpired(now: number): Promise<void>;
+}
+
+export function createSessionsRepository(db: Db): SessionsRepository {
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');
   // Asked on every request. A subquery, not a join: node's SQLite spends several microseconds more
   // on each run of a two-table join, even one that finds nothing.
@@ -15,12 +23,10 @@ export function createSessionsRepository(db: Db) {
   const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
 
   return {
-    create: (tokenHash: string, userId: number, expiresAt: number) => void insert.run(tokenHash, userId, expiresAt),
-    userOf: (tokenHash: string, now: number) => userOf.get(tokenHash, now) as User | undefined,
-    remove: (tokenHash: string) => void remove.run(tokenHash),
-    removeForUser: (userId: number) => void removeForUser.run(userId),
-    removeExpired: (now: number) => void removeExpired.run(now),
+    create: async (tokenHash, userId, expiresAt) => void insert.run(tokenHash, userId, expiresAt),
+    userOf: async (tokenHash, now) => userOf.get(tokenHash, now) as User | undefined,
+    remove: async (tokenHash) => void remove.run(tokenHash),
+    removeForUser: async (userId) => void removeForUser.run(userId),
+    removeExpired: async (now) => void removeExpired.run(now),
   };
 }
-
-export type SessionsRepository = ReturnType<typeof createSessionsRepository>;

@@ -4,7 +4,12 @@ import type { Db } from '../db/connection.ts';
 export const PLACE_KEPT_MS = 90 * 24 * 60 * 60 * 1000;
 
 /** The addresses a number (or a Facebook id) has proved itself from: a right password or code. */
-export function createSignInPlacesRepository(db: Db, now: () => number) {
+export interface SignInPlacesRepository {
+  known(who: string, address: string): Promise<boolean>;
+  remember(who: string, address: string): Promise<void>;
+}
+
+export function createSignInPlacesRepository(db: Db, now: () => number): SignInPlacesRepository {
   const known = db.prepare('SELECT 1 AS known FROM sign_in_places WHERE who = ? AND address = ? AND last_at > ?');
   const remember = db.prepare(
     `INSERT INTO sign_in_places (who, address, last_at) VALUES (?, ?, ?)
@@ -13,13 +18,11 @@ export function createSignInPlacesRepository(db: Db, now: () => number) {
   const forgetOld = db.prepare('DELETE FROM sign_in_places WHERE last_at <= ?');
 
   return {
-    known: (who: string, address: string) => known.get(who, address, now() - PLACE_KEPT_MS) !== undefined,
-    remember(who: string, address: string) {
+    known: async (who, address) => known.get(who, address, now() - PLACE_KEPT_MS) !== undefined,
+    async remember(who, address) {
       const at = now();
       remember.run(who, address, at);
       forgetOld.run(at - PLACE_KEPT_MS);
     },
   };
 }
-
-export type SignInPlacesRepository = ReturnType<typeof createSignInPlacesRepository>;

@@ -1,4 +1,4 @@
-import { firstColumn, inTransaction, type Db } from '../db/connection.ts';
+import { firstColumn, inTransaction, uniqueViolationOf, type Db } from '../db/connection.ts';
 
 /** A member as the staff's member list shows it, before the distance is added. */
 export interface StaffMemberRow {
@@ -54,6 +54,12 @@ export type NewMember = {
   Longi: number | null;
 };
 
+export interface AreaPlace {
+  PIN: string;
+  City: string;
+  State: string;
+}
+
 export type MemberUpdate = {
   MemID: number;
   LAID: number;
@@ -66,7 +72,35 @@ export type MemberUpdate = {
 };
 
 /** The member records the staff side reads and edits; the customer side reads the same rows. */
-export function createStaffMembersRepository(db: Db) {
+export interface StaffMembersRepository {
+  ofCategory(catId: number): Promise<StaffMemberRow[]>;
+  /** False when no member has the id. */
+  setPosition(memId: number, longi: number, lati: number): Promise<boolean>;
+  areas(): Promise<{ LAID: number; Local: string }[]>;
+  areaExists(laid: number): Promise<boolean>;
+  editRecord(memId: number): Promise<MemberEditRecord | undefined>;
+  /** Another member already holding the mobile number, which is the seller number its QR code carries. */
+  mobileTakenByOther(mobile: string, memId: number): Promise<boolean>;
+  /** False when no member has the id. */
+  update(member: MemberUpdate): Promise<boolean>;
+  categoryExists(catId: number): Promise<boolean>;
+  /** The PIN code, city and state of a local area, which a new member in it takes. */
+  areaPlace(laid: number): Promise<AreaPlace | undefined>;
+  /**
+   * The new member's id; its picture is named by it (`pictureOf`), so it is written with the row.
+   * A mobile number another member holds fails with a `UniqueViolation`.
+   */
+  add(member: NewMember, pictureOf: (memId: number) => string): Promise<number>;
+  /** Takes the member off every list, its row kept for the history; false when no listed member has the id. */
+  remove(memId: number, at: number): Promise<boolean>;
+  /** Listed members of every category whose name, numbers or area hold the text, case aside, by name, fifty at most. */
+  search(text: string): Promise<FoundMember[]>;
+}
+
+/** The text as a LIKE pattern matching it anywhere, its own wildcards (and the escape) escaped with a backslash. */
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export function createStaffMembersRepository(db: Db): StaffMembersRepository {
   const ofCategory = db.prepare(
     `SELECT m.MEMID AS MemID, m.Member, m.Addr, a.Area, m.City, m.State, m.PIN, m.Phone, m.Mobile, m.Longi, m.Lati
        FROM members m LEFT JOIN local_areas a ON a.LAID = m.LAID
@@ -106,30 +140,27 @@ export function createStaffMembersRepository(db: Db) {
   );
 
   return {
-    ofCategory: (catId: number) => ofCategory.all(catId) as unknown as StaffMemberRow[],
-    /** False when no member has the id. */
-    setPosition: (memId: number, longi: number, lati: number) => setPosition.run(longi, lati, memId).changes > 0,
-    areas: () => areas.all() as { LAID: number; Local: string }[],
-    areaExists: (laid: number) => areaExists.get(laid) !== undefined,
-    editRecord: (memId: number) => editRecord.get(memId) as MemberEditRecord | undefined,
-    /** Another member already holding the mobile number, which is the seller number its QR code carries. */
-    mobileTakenByOther: (mobile: string, memId: number) => mobileHolder.get(mobile, memId) !== undefined,
-    /** False when no member has the id. */
-    update: (member: MemberUpdate) => update.run(member).changes > 0,
-    categoryExists: (catId: number) => categoryExists.get(catId) !== undefined,
-    /** The PIN code, city and state of a local area, which a new member in it takes. */
-    areaPlace: (laid: number) => areaPlace.get(laid) as { PIN: string; City: string; State: string } | undefined,
-    /** The new member's id; its picture is named by it (`pictureOf`), so it is written with the row. */
-    add: (member: NewMember, pictureOf: (memId: number) => string) =>
+    ofCategory: async (catId) => ofCategory.all(catId) as unknown as StaffMemberRow[],
+    setPosition: async (memId, longi, lati) => setPosition.run(longi, lati, memId).changes > 0,
+    areas: async () => areas.all() as { LAID: number; Local: string }[],
+    areaExists: async (laid) => areaExists.get(laid) !== undefined,
+    editRecord: async (memId) => editRecord.get(memId) as MemberEditRecord | undefined,
+    mobileTakenByOther: async (mobile, memId) => mobileHolder.get(mobile, memId) !== undefined,
+    update: async (member) => update.run(member).changes > 0,
+    categoryExists: async (catId) => categoryExists.get(catId) !== undefined,
+    areaPlace: async (laid) => areaPlace.get(laid) as AreaPlace | undefined,
+    add: async (member, pictureOf) =>
       inTransaction(db, () => {
-        const memId = Number(insert.run(member).lastInsertRowid);
+        let memId: number;
+        try {
+          memId = Number(insert.run(member).lastInsertRowid);
+        } catch (error) {
+          throw uniqueViolationOf(error);
+        }
         setPicture.run(pictureOf(memId), memId);
         return memId;
       }),
-    /** False when no listed member has the id. */
-    remove: (memId: number, at: number) => remove.run(at, memId).changes > 0,
-    search: (text: string) => search.all({ pattern: `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%` }) as unknown as FoundMember[],
+    remove: async (memId, at) => remove.run(at, memId).changes > 0,
+    search: async (text) => search.all({ pattern: likePattern(text) }) as unknown as FoundMember[],
   };
 }
-
-export type StaffMembersRepository = ReturnType<typeof createStaffMembersRepository>;

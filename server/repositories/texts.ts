@@ -1,8 +1,12 @@
 import type { Db } from '../db/connection.ts';
 
-export function createTextsRepository(db: Db) {
+export interface TextsRepository {
+  parts(id: string): Promise<{ Content: string }[]>;
+}
+
+export function createTextsRepository(db: Db): TextsRepository {
   const parts = db.prepare('SELECT Content FROM texts WHERE id = ? ORDER BY part');
   return {
-    parts: (id: string) => parts.all(id) as { Content: string }[],
+    parts: async (id) => parts.all(id) as { Content: string }[],
   };
 }

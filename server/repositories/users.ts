@@ -1,4 +1,4 @@
-import { firstColumn, type Db } from '../db/connection.ts';
+import { firstColumn, uniqueViolationOf, type Db } from '../db/connection.ts';
 
 export type UserKind = 'usr' | 'emp' | 'emt';
 
@@ -38,7 +38,18 @@ const USER_COLUMNS = 'id, mobile, coalesce(facebook_id, mobile) AS identity, nam
 /** The records of a Facebook account are filed under this and the id, apart from every number. */
 export const FACEBOOK_KEY_PREFIX = 'facebook::';
 
-export function createUsersRepository(db: Db, now: () => number) {
+export interface UsersRepository {
+  findByMobile(mobile: string): Promise<User | undefined>;
+  /** The stored hash, or undefined for an unknown number or an account without a password. */
+  passwordHashOf(mobile: string): Promise<string | undefined>;
+  /** The new user's id; a number already registered fails with a `UniqueViolation`. */
+  insert(user: NewUser): Promise<number>;
+  upsertFacebook(profile: FacebookProfile): Promise<User | undefined>;
+  setKind(id: number, kind: UserKind): Promise<void>;
+  setPassword(id: number, hash: string): Promise<void>;
+}
+
+export function createUsersRepository(db: Db, now: () => number): UsersRepository {
   // Numbers name accounts registered by password only; a Facebook account is found by its id.
   const byMobile = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ? AND facebook_id IS NULL`);
   const passwordOf = firstColumn(db.prepare('SELECT password_hash FROM users WHERE mobile = ? AND facebook_id IS NULL'));
@@ -61,17 +72,17 @@ export function createUsersRepository(db: Db, now: () => number) {
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
 
   return {
-    findByMobile: (mobile: string) => byMobile.get(mobile) as User | undefined,
-    /** The stored hash, or undefined for an unknown number or an account without a password. */
-    passwordHashOf: (mobile: string) => (passwordOf.get(mobile) as string | null | undefined) ?? undefined,
-    insert(user: NewUser): number {
-      const info = insert.run({ email: null, image: null, gender: null, ...user, createdAt: now() });
-      return Number(info.lastInsertRowid);
+    findByMobile: async (mobile) => byMobile.get(mobile) as User | undefined,
+    passwordHashOf: async (mobile) => (passwordOf.get(mobile) as string | null | undefined) ?? undefined,
+    async insert(user) {
+      try {
+        return Number(insert.run({ email: null, image: null, gender: null, ...user, createdAt: now() }).lastInsertRowid);
+      } catch (error) {
+        throw uniqueViolationOf(error);
+      }
     },
-    upsertFacebook: (profile: FacebookProfile) => upsertFacebook.get({ ...profile, createdAt: now() }) as User | undefined,
-    setKind: (id: number, kind: UserKind) => void setKind.run(kind, id),
-    setPassword: (id: number, hash: string) => void setPassword.run(hash, id),
+    upsertFacebook: async (profile) => upsertFacebook.get({ ...profile, createdAt: now() }) as User | undefined,
+    setKind: async (id, kind) => void setKind.run(kind, id),
+    setPassword: async (id, hash) => void setPassword.run(hash, id),
   };
 }
-
-export type UsersRepository = ReturnType<typeof createUsersRepository>;

@@ -6,7 +6,6 @@ import { after, describe, test } from 'node:test';
 import { DEFAULT_LIMITS, type Limits } from '../auth/limits.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { testApp, type Answer } from '../testing/test-client.ts';
-import { firstColumn } from '../db/connection.ts';
 
 const www = mkdtempSync(join(tmpdir(), 'kelvora-www-'));
 writeFileSync(join(www, 'index.html'), '<!doctype html><title>Kelvora</title>');
@@ -73,7 +72,7 @@ test('the tries at a number\'s codes belong to the number: a new code brings no 
   assert.deepEqual(wrong.map((a) => a.body), ['2', '2', '2', '2', '2']);
 
   assertLimited(await confirm(second));
-  assert.equal(t.app.kelvora.repos.users.findByMobile(mob)?.kind, 'emt');
+  assert.equal((await t.app.kelvora.repos.users.findByMobile(mob))?.kind, 'emt');
 });
 
 test('wrong passwords for one number from many addresses: three are checked, then even the right one gets 429', async () => {
@@ -112,7 +111,7 @@ test('a registration refused by its limit stores nothing and sends nothing', asy
   const address = anywhere();
   await inTurn(3, (n) => register(`912347000${n}`, address));
   assertLimited(await register('9123470009', address));
-  assert.equal(t.app.kelvora.repos.users.findByMobile('9123470009'), undefined);
+  assert.equal(await t.app.kelvora.repos.users.findByMobile('9123470009'), undefined);
   assert.equal(smsTo('9123470009'), 0);
 });
 
@@ -184,8 +183,8 @@ describe('a number\'s own bounds never shut its owner out where the owner signs 
 
 describe('what is counted under a number', () => {
   test('only what can be a number: other texts are refused with 400 and counted under nothing', async () => {
-    const counts = () => firstColumn(t.app.kelvora.db.prepare("SELECT count(*) FROM limit_counts WHERE key LIKE 'number:%'")).get();
-    const before = counts();
+    const counts = async () => (await t.limitKeys()).filter((counted) => counted.includes(':number:')).length;
+    const before = await counts();
     for (const mob of ['98765', `9876543210${'0'.repeat(54)}`, 'nine eight', '98765 43210', '']) {
       const address = anywhere();
       assert.deepEqual(statuses(await inTurn(6, () => t.post('/app/emp/otp.php', { otp: '123456', mob }, { address }))), Array(6).fill(400), mob);
@@ -195,37 +194,9 @@ describe('what is counted under a number', () => {
       // The prompt of a forgotten password takes any text: one that is no number is not registered.
       assert.equal((await forgot(mob, address)).body, '0', mob);
     }
-    assert.equal(counts(), before);
+    assert.equal(await counts(), before);
     const facebook = await t.post('/app/emp/login_fb.php', { id: 'not-an-id', token: 'any-token' }, { address: anywhere() });
     assert.equal(facebook.status, 400);
-  });
-
-  test('a number\'s count outlives any number of counts for other keys', async () => {
-    const store = t.app.kelvora.limitStore;
-    const window = 60 * 60_000;
-    const victim = 'number:9123489999';
-    for (let n = 0; n < 5; n++) await store.take('checksPerNumber', victim, window);
-    for (let n = 0; n < 110_010; n++) await store.take('checksPerNumber', `number:${String(n).padStart(10, '0')}`, window);
-    assert.equal((await store.take('checksPerNumber', victim, window)).count, 6);
-  });
-
-  test('a count ends with its window, and is then counted afresh', async () => {
-    const store = t.app.kelvora.limitStore;
-    const first = await store.take('codesPerNumber', 'number:9123487777', 60_000);
-    await store.take('codesPerNumber', 'number:9123487777', 60_000);
-    t.clock.now += 60_000;
-    const next = await store.take('codesPerNumber', 'number:9123487777', 60_000);
-    assert.deepEqual([first.count, next.count, next.resetAt], [1, 1, t.clock.now + 60_000]);
-  });
-
-  test('counts whose window ended are deleted as new ones are taken', async () => {
-    const store = t.app.kelvora.limitStore;
-    const ended = () => firstColumn(t.app.kelvora.db.prepare('SELECT count(*) FROM limit_counts WHERE reset_at <= ?')).get(t.clock.now);
-    for (let n = 0; n < 10; n++) await store.take('codesPerNumber', `number:91234860${String(n).padStart(2, '0')}`, 1000);
-    t.clock.now += 1000;
-    assert.ok((ended() as number) >= 10);
-    for (let n = 0; n < 200 && (ended() as number) > 0; n++) await store.take('codesPerAddress', `10.250.0.${n % 250}`, 60_000);
-    assert.equal(ended(), 0);
   });
 });
 

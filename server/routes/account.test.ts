@@ -3,7 +3,6 @@ import { after, describe, test } from 'node:test';
 import { graphTokenVerifier } from '../auth/facebook.ts';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { ROOMY_LIMITS, testApp } from '../testing/test-client.ts';
-import { firstColumn } from '../db/connection.ts';
 
 const FACEBOOK_ID = '10215678901234567'; // past 2^53: the app may send it as a bare JSON number
 const facebookCalls: [string, string][] = [];
@@ -20,14 +19,13 @@ const t = await testApp({
 after(() => t.app.close());
 
 const { customer, staff, unconfirmed } = DEMO_LOGINS;
-const db = t.app.kelvora.db;
 const NEWCOMER = { mobile: '9123456780', name: 'Zed Newcomer', password: 'first-pass', newPassword: 'second-pass' };
 // Every password and body text sent below; the store and the logs are searched for them at the end.
 const secrets = new Set<string>([customer.password, staff.password, unconfirmed.password, NEWCOMER.password, NEWCOMER.newPassword]);
 const cookies: Record<string, string> = {};
 
-const kindOf = (mobile: string) => firstColumn(db.prepare('SELECT kind FROM users WHERE mobile = ?')).get(mobile);
-const facebookKindOf = (id: string) => firstColumn(db.prepare('SELECT kind FROM users WHERE facebook_id = ?')).get(id);
+const kindOf = (mobile: string) => t.sqlValue('SELECT kind FROM users WHERE mobile = ?', mobile);
+const facebookKindOf = (id: string) => t.sqlValue('SELECT kind FROM users WHERE facebook_id = ?', id);
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const login = (mob: string, pass: string) => t.post('/app/emp/login_x.php', { mob, pass });
 const confirm = (mob: string, otp: string) => t.post('/app/emp/otp.php', { otp, mob });
@@ -62,7 +60,7 @@ describe('password login', () => {
     assert.deepEqual(attributes, ['HttpOnly', 'Max-Age=2592000', 'Path=/', 'SameSite=Strict']);
     const token = cookie!.split('=')[1];
     assert.equal(Buffer.from(token, 'base64url').length, 32);
-    const stored = firstColumn(db.prepare('SELECT token_hash FROM sessions')).all() as string[];
+    const stored = (await t.sql('SELECT token_hash FROM sessions')).map((row) => row.token_hash);
     assert.ok(stored.length > 0 && !stored.includes(token));
   });
 });
@@ -71,27 +69,38 @@ describe('registration and OTP', () => {
   test('a new number is registered unconfirmed and sent an OTP; a known number is "already registered"', async () => {
     const register = (mob: string) => t.post('/app/emp/register_x.php', { mob, name: NEWCOMER.name, pass: NEWCOMER.password });
     assert.equal((await register(NEWCOMER.mobile)).body, '2');
-    assert.equal(kindOf(NEWCOMER.mobile), 'emt');
+    assert.equal(await kindOf(NEWCOMER.mobile), 'emt');
     assert.match(await t.lastOtp(NEWCOMER.mobile), /^\d{6}$/);
     assert.ok(t.printed.some((line) => line.startsWith(`[DEV SMS] to ${NEWCOMER.mobile}: `)));
     for (const known of [NEWCOMER.mobile, customer.mobile]) assert.equal((await register(known)).body, '1');
   });
 
   test('a registration the store cannot keep answers "3" and keeps nothing', async () => {
-    db.exec(`CREATE TEMP TRIGGER refuse BEFORE INSERT ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const refusing: Record<typeof t.store, [string[], string[]]> = {
+      sqlite: [[`CREATE TEMP TRIGGER refuse BEFORE INSERT ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END`], ['DROP TRIGGER refuse']],
+      postgres: [
+        [
+          `CREATE FUNCTION refuse() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`,
+          'CREATE TRIGGER refuse BEFORE INSERT ON users FOR EACH ROW EXECUTE FUNCTION refuse()',
+        ],
+        ['DROP TRIGGER refuse ON users', 'DROP FUNCTION refuse'],
+      ],
+    };
+    const [refuse, undo] = refusing[t.store];
+    for (const statement of refuse) await t.sql(statement);
     const answer = await t.post('/app/emp/register_x.php', { mob: '9123400000', name: 'Nobody', pass: 'pass1234' });
-    db.exec('DROP TRIGGER refuse');
+    for (const statement of undo) await t.sql(statement);
     assert.equal(answer.body, '3');
-    assert.equal(kindOf('9123400000'), undefined);
+    assert.equal(await kindOf('9123400000'), undefined);
   });
 
   test('a wrong OTP answers "2"; the right one then confirms the number and opens a session', async () => {
     const code = await t.lastOtp(NEWCOMER.mobile);
     assert.equal((await confirm(NEWCOMER.mobile, otherCode(code))).body, '2');
-    assert.equal(kindOf(NEWCOMER.mobile), 'emt');
+    assert.equal(await kindOf(NEWCOMER.mobile), 'emt');
     const answer = await confirm(NEWCOMER.mobile, code);
     assert.equal(answer.body, '1');
-    assert.equal(kindOf(NEWCOMER.mobile), 'usr');
+    assert.equal(await kindOf(NEWCOMER.mobile), 'usr');
     assert.equal((await profile(NEWCOMER.mobile, answer.cookie)).status, 200);
     assert.equal((await confirm(NEWCOMER.mobile, code)).body, '2', 'a code works once');
   });
@@ -133,7 +142,7 @@ describe('registration and OTP', () => {
 
     const confirmed = await t.post('/app/emp/otp.php', { otp: await t.lastOtp(unconfirmed.mobile), mob: unconfirmed.mobile }, { cookie: answer.cookie });
     assert.equal(confirmed.body, '1');
-    assert.equal(kindOf(unconfirmed.mobile), 'usr');
+    assert.equal(await kindOf(unconfirmed.mobile), 'usr');
     assert.equal((await profile(unconfirmed.mobile, confirmed.cookie)).status, 200);
     assert.equal((await profile(unconfirmed.mobile, answer.cookie)).status, 401, 'the restricted session is ended');
   });
@@ -148,11 +157,11 @@ describe('what an OTP opens', () => {
   ];
   for (const [name, mob] of cases) {
     test(`the reset code of ${name} confirms nothing and opens no session`, async () => {
-      if (!kindOf(mob)) await t.post('/app/emp/register_x.php', { mob, name: 'Waiting', pass: 'pass1234' });
-      const kind = kindOf(mob);
+      if (!await kindOf(mob)) await t.post('/app/emp/register_x.php', { mob, name: 'Waiting', pass: 'pass1234' });
+      const kind = await kindOf(mob);
       assert.equal((await forgot(mob)).body, '1');
       const answer = await confirm(mob, await t.lastOtp(mob));
-      assert.deepEqual([answer.body, answer.cookie, kindOf(mob)], ['2', undefined, kind]);
+      assert.deepEqual([answer.body, answer.cookie, await kindOf(mob)], ['2', undefined, kind]);
     });
   }
 
@@ -232,7 +241,7 @@ describe('Facebook login', () => {
     const answer = await t.post('/app/emp/login_fb.php', { ...body, token: 'good-token' });
     assert.equal(answer.status, 200);
     assert.deepEqual(facebookCalls.at(-1), ['good-token', FACEBOOK_ID]);
-    assert.equal(facebookKindOf(FACEBOOK_ID), 'usr');
+    assert.equal(await facebookKindOf(FACEBOOK_ID), 'usr');
     const own = await t.post('/app/emp/profile_fb.php', `{"mob":${FACEBOOK_ID}}`, { cookie: answer.cookie });
     assert.deepEqual(own.body, [{ Image: body.imag, Name: body.name, Email: body.email }]);
   });
@@ -241,7 +250,7 @@ describe('Facebook login', () => {
     const answer = await t.post('/app/emp/login_fb.php', { ...body, id: '10000000000000001', token: 'good-token' });
     assert.equal(answer.status, 401);
     assert.equal(answer.cookie, undefined);
-    assert.equal(facebookKindOf('10000000000000001'), undefined);
+    assert.equal(await facebookKindOf('10000000000000001'), undefined);
   });
 
   // A Facebook id of ten digits is an account of its own, whatever number it looks like.
@@ -264,7 +273,7 @@ describe('Facebook login', () => {
     assert.equal((await t.post('/app/emp/register_x.php', { mob: number, name: 'Real Owner', pass: 'pass1234' })).body, '2');
     assert.equal((await confirm(number, await t.lastOtp(number))).body, '1');
     assert.equal((await login(number, 'pass1234')).body, 'usr');
-    assert.deepEqual([kindOf(number), facebookKindOf(number)], ['usr', 'usr']);
+    assert.deepEqual([await kindOf(number), await facebookKindOf(number)], ['usr', 'usr']);
   });
 
   test('the password routes never reach a Facebook account', async () => {
@@ -300,8 +309,8 @@ describe('Facebook login', () => {
 
 describe('request bodies', () => {
   test('a body that is not a JSON object, lacks a key or has a key of the wrong type gets a 400 and stores nothing', async () => {
-    const count = () => firstColumn(db.prepare("SELECT (SELECT count(*) FROM users) || '/' || (SELECT count(*) FROM otps)")).get();
-    const before = count();
+    const count = async () => `${await t.sqlValue('SELECT count(*) FROM users')}/${await t.sqlValue('SELECT count(*) FROM otps')}`;
+    const before = await count();
     const register = { mob: '9123000000', name: 'Bad Body', pass: 'pass1234' };
     const cases: [string, string, unknown][] = [
       ['not JSON', '/app/emp/register_x.php', 'mob=9123000000&name=x&pass=pass1234'],
@@ -320,7 +329,7 @@ describe('request bodies', () => {
       assert.equal(answer.status, 400, name);
       assert.equal(typeof (answer.body as { error: unknown }).error, 'string', name);
     }
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
   });
 
   // A page of another site may post a form or text/plain without asking first: JSON in such a
@@ -352,14 +361,13 @@ describe('request bodies', () => {
   });
 });
 
-test('neither the store nor the logs hold a password, an OTP or a body in clear', () => {
+test('neither the store nor the logs hold a password, an OTP or a body in clear', async () => {
   const otps = t.printed.map((line) => /OTP is (\d{6})/.exec(line)?.[1]).filter((code): code is string => !!code);
   assert.ok(otps.length >= 5);
   const containsOtp = (text: string) => otps.some((code) => new RegExp(`(?<!\\d)${code}(?!\\d)`).test(text));
 
-  const tables = firstColumn(db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`)).all() as string[];
-  for (const table of tables) {
-    for (const row of db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]) {
+  for (const table of await t.tables()) {
+    for (const row of await t.sql(`SELECT * FROM "${table}"`)) {
       for (const value of Object.values(row)) {
         if (typeof value !== 'string') continue;
         for (const secret of secrets) assert.ok(!value.includes(secret), `${table} holds a password`);

@@ -9,6 +9,7 @@ import { openSession } from '../auth/sessions.ts';
 import { answerAs, serve } from '../endpoints.ts';
 import { badRequest, HttpError } from '../plugins/errors.ts';
 import { mobileOf } from '../schemas.ts';
+import { UniqueViolation } from '../repositories/unique-violation.ts';
 
 const DEFAULT_USER_IMAGE = picturePath('users', '0.svg');
 
@@ -42,7 +43,7 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
    */
   async function takeOfNumber(perPlace: Limiter, perNumber: Limiter, who: string, address: string, reply: FastifyReply) {
     await perPlace.enforce(placeKey(who, address), reply);
-    const known = signInPlaces.known(who, address);
+    const known = await signInPlaces.known(who, address);
     if (known) await perNumber.allows(who);
     else await perNumber.enforce(who, reply);
   }
@@ -55,11 +56,11 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
   };
   const signedIn = async (who: string, address: string) => {
     await Promise.all([limit.signInPerAddress.giveBack(address), limit.signInPerPlace.giveBack(placeKey(who, address)), limit.signInPerNumber.giveBack(who)]);
-    signInPlaces.remember(who, address);
+    await signInPlaces.remember(who, address);
   };
   /** Whether a code may be sent to the number, counted as sent. */
   const mayText = async (who: string, address: string) =>
-    (await limit.codesPerPlace.allows(placeKey(who, address))) && ((await limit.codesPerNumber.allows(who)) || signInPlaces.known(who, address));
+    (await limit.codesPerPlace.allows(placeKey(who, address))) && ((await limit.codesPerNumber.allows(who)) || (await signInPlaces.known(who, address)));
   const takeText = async (who: string, address: string, reply: FastifyReply) => takeOfNumber(limit.codesPerPlace, limit.codesPerNumber, who, address, reply);
   const takeCheck = async (who: string, address: string, reply: FastifyReply) => {
     await limit.checksPerAddress.enforce(address, reply);
@@ -67,7 +68,7 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
   };
   const checked = async (who: string, address: string) => {
     await Promise.all([limit.checksPerAddress.giveBack(address), limit.checksPerNumber.giveBack(who)]);
-    signInPlaces.remember(who, address);
+    await signInPlaces.remember(who, address);
   };
 
   serve(
@@ -79,15 +80,15 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
       const address = clientAddress(request);
       await takeSignIn(who, address, reply);
       const mobile = mobileOf(request.body.mob);
-      const user = users.findByMobile(mobile);
+      const user = await users.findByMobile(mobile);
       // Unknown numbers are hashed too: the answer time must not tell them apart.
-      const ok = await verifyPassword(request.body.pass, user ? users.passwordHashOf(mobile) : undefined);
+      const ok = await verifyPassword(request.body.pass, user ? await users.passwordHashOf(mobile) : undefined);
       if (!user || !ok) throw new HttpError(401, 'Invalid mobile number or password');
       await signedIn(who, address);
-      openSession(request, reply, user.id);
+      await openSession(request, reply, user.id);
       // The login then leads to the second OTP screen, which needs a code to check; past the
       // number's codes the one sent last stays the one to type.
-      if (user.kind === 'emt' && (await mayText(who, address))) issueOtp(k, user, 'confirm');
+      if (user.kind === 'emt' && (await mayText(who, address))) await issueOtp(k, user, 'confirm');
       return answerAs(reply, account.login, user.kind);
     },
   );
@@ -103,10 +104,10 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
       const { name, email, gender, imag, token } = request.body;
       const id = String(request.body.id);
       if (!(await k.verifyFacebookToken(token, id))) throw new HttpError(401, 'Facebook login not accepted');
-      const user = users.upsertFacebook({ id, name: name ?? null, email: email ?? null, gender: gender ?? null, image: imag ?? null });
+      const user = await users.upsertFacebook({ id, name: name ?? null, email: email ?? null, gender: gender ?? null, image: imag ?? null });
       if (!user) throw new HttpError(401, 'Facebook login not accepted');
       await signedIn(who, address);
-      openSession(request, reply, user.id);
+      await openSession(request, reply, user.id);
       return answerAs(reply, account.facebookLogin, '1');
     },
   );
@@ -122,20 +123,20 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
       await takeText(who, address, reply);
       const { name, pass } = request.body;
       const mob = mobileOf(request.body.mob);
-      if (users.findByMobile(mob)) {
+      if (await users.findByMobile(mob)) {
         await Promise.all([limit.codesPerPlace.giveBack(placeKey(who, address)), limit.codesPerNumber.giveBack(who)]);
         return answerAs(reply, account.registration, '1');
       }
       let id: number;
       try {
-        id = users.insert({ mobile: mob, name, passwordHash: await hashPassword(pass), kind: 'emt' });
+        id = await users.insert({ mobile: mob, name, passwordHash: await hashPassword(pass), kind: 'emt' });
       } catch (err) {
         // The same number registered twice at once: the second one lost the race.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return answerAs(reply, account.registration, '1');
+        if (err instanceof UniqueViolation) return answerAs(reply, account.registration, '1');
         request.log.error({ err }, 'registration not stored');
         return answerAs(reply, account.registration, '3');
       }
-      issueOtp(k, { id, mobile: mob }, 'confirm');
+      await issueOtp(k, { id, mobile: mob }, 'confirm');
       return answerAs(reply, account.registration, '2');
     },
   );
@@ -148,14 +149,14 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
       const who = wellFormed(numberKey(request.body.mob), 'mob');
       const address = clientAddress(request);
       await takeCheck(who, address, reply);
-      const user = users.findByMobile(mobileOf(request.body.mob));
+      const user = await users.findByMobile(mobileOf(request.body.mob));
       // Only a number waiting for its confirmation is confirmed here, and only by a code sent for
       // that: a reset code, a staff member or a confirmed customer never get a session this way.
-      if (user?.kind !== 'emt' || !consumeOtp(k, user.id, request.body.otp.trim(), 'confirm')) return answerAs(reply, account.otp, '2');
+      if (user?.kind !== 'emt' || !(await consumeOtp(k, user.id, request.body.otp.trim(), 'confirm'))) return answerAs(reply, account.otp, '2');
       await checked(who, address);
-      users.setKind(user.id, 'usr');
+      await users.setKind(user.id, 'usr');
       // A fresh session replaces the restricted one of the "emt" login.
-      openSession(request, reply, user.id);
+      await openSession(request, reply, user.id);
       return answerAs(reply, account.otp, '1');
     },
   );
@@ -170,10 +171,10 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
       // The prompt takes any text: one that cannot be a number is a number not registered, as
       // the app expects, and is counted under no number.
       const who = numberKey(request.body.mob);
-      const user = who && users.findByMobile(mobileOf(request.body.mob));
+      const user = who && (await users.findByMobile(mobileOf(request.body.mob)));
       if (!who || !user) return answerAs(reply, account.forgottenPassword, '0');
       await takeText(who, address, reply);
-      issueOtp(k, user, 'reset');
+      await issueOtp(k, user, 'reset');
       return answerAs(reply, account.forgottenPassword, '1');
     },
   );
@@ -186,13 +187,13 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
       const who = wellFormed(numberKey(request.body.mob), 'mob');
       const address = clientAddress(request);
       await takeCheck(who, address, reply);
-      const user = users.findByMobile(mobileOf(request.body.mob));
+      const user = await users.findByMobile(mobileOf(request.body.mob));
       // The code is used up before the slow hashing, so it cannot be replayed meanwhile.
-      if (!user || !consumeOtp(k, user.id, request.body.otp.trim(), 'reset')) return answerAs(reply, account.passwordReset, '2');
+      if (!user || !(await consumeOtp(k, user.id, request.body.otp.trim(), 'reset'))) return answerAs(reply, account.passwordReset, '2');
       await checked(who, address);
-      users.setPassword(user.id, await hashPassword(request.body.pass));
+      await users.setPassword(user.id, await hashPassword(request.body.pass));
       // Whoever knew the old password is logged out everywhere; the reset opens no session.
-      sessions.removeForUser(user.id);
+      await sessions.removeForUser(user.id);
       return answerAs(reply, account.passwordReset, '1');
     },
   );

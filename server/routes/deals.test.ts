@@ -2,11 +2,9 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { testApp } from '../testing/test-client.ts';
 import { customerSessions, UID, whoMayAsk } from '../testing/customer-test-setup.ts';
-import { firstColumn } from '../db/connection.ts';
 
 const t = await testApp();
 after(() => t.app.close());
-const db = t.app.kelvora.db;
 const sessions = customerSessions(t);
 const asCustomer = (url: string, body: unknown) => t.post(url, body, { cookie: sessions.customer });
 
@@ -17,7 +15,7 @@ whoMayAsk(
     ['/app/emp/deal.php', { ofid: 1 }],
     ['/app/emp/grab_offer.php', { ofid: 1, bamt: '500', pamt: '400', kvamt: '100', uid: UID, memid: 9 }],
   ],
-  () => firstColumn(db.prepare('SELECT count(*) FROM deal_grabs')).get(),
+  () => t.sqlValue('SELECT count(*) FROM deal_grabs'),
 );
 
 describe('deals', () => {
@@ -35,7 +33,7 @@ describe('deals', () => {
     const grab = (body: object) => asCustomer('/app/emp/grab_offer.php', { ofid: 3, kvamt: '300', uid: UID, memid: 1, ...body });
     assert.deepEqual((await grab({ bamt: '1500', pamt: '1200' })).body, '1');
     assert.deepEqual((await grab({ bamt: '750', pamt: '' })).body, '1');
-    const rows = db.prepare("SELECT kind, bamt, pamt, kvamt FROM deal_grabs WHERE OFID = 3 ORDER BY DGID").all().map((row) => ({ ...row }));
+    const rows = await t.sql('SELECT kind, bamt, pamt, kvamt FROM deal_grabs WHERE "OFID" = 3 ORDER BY "DGID"');
     assert.deepEqual(rows, [
       { kind: 'fixed', bamt: 150000, pamt: 120000, kvamt: 30000 },
       { kind: 'open', bamt: 75000, pamt: null, kvamt: 30000 },
@@ -51,6 +49,6 @@ describe('deals', () => {
       await grab({ bamt: '0', pamt: '5' }),
     ];
     assert.deepEqual(refused.map((answer) => answer.status), [400, 400, 400, 400, 400, 400]);
-    assert.equal(firstColumn(db.prepare('SELECT count(*) FROM deal_grabs WHERE OFID = 3')).get(), 2);
+    assert.equal(await t.sqlValue('SELECT count(*) FROM deal_grabs WHERE "OFID" = 3'), 2);
   });
 });

@@ -11,7 +11,7 @@ export const dealRoutes: FastifyPluginAsync = async (plugin) => {
   const { deals } = plugin.kelvora.repos;
 
   serve(plugin, dealEndpoints.offer, { onRequest: customerSession, writeAnswer: true }, async (request) => {
-    const offer = deals.offer(idOf(request.body.ofid));
+    const offer = await deals.offer(idOf(request.body.ofid));
     if (!offer) return [];
     const { OFID, MEMID, Member, URL, Title, Des, B, BAMT, PAMT, A, KVAMT } = offer;
     return [
@@ -26,14 +26,14 @@ export const dealRoutes: FastifyPluginAsync = async (plugin) => {
     async (request, reply) => {
       const user = guardedUser(request);
       const { body } = request;
-      const offer = deals.offer(idOf(body.ofid));
+      const offer = await deals.offer(idOf(body.ofid));
       if (!offer || offer.MEMID !== idOf(body.memid) || paise(body.kvamt, 'kvamt') !== offer.KVAMT) throw badRequest('No such deal');
       const bamt = paise(body.bamt, 'bamt');
       const pamt = body.pamt === '' ? null : paise(body.pamt, 'pamt');
       const fixed = offer.B === 1 && bamt === offer.BAMT && pamt === offer.PAMT;
       if (!fixed && offer.A !== 1) throw badRequest('The deal has fixed amounts');
       if (!fixed && pamt !== null && pamt > bamt) throw badRequest('The discounted amount exceeds the billed amount');
-      deals.storeGrab({ OFID: offer.OFID, uid: user.mobile, MEMID: offer.MEMID, kind: fixed ? 'fixed' : 'open', bamt, pamt, kvamt: offer.KVAMT });
+      await deals.storeGrab({ OFID: offer.OFID, uid: user.mobile, MEMID: offer.MEMID, kind: fixed ? 'fixed' : 'open', bamt, pamt, kvamt: offer.KVAMT });
       return answerAs(reply, dealEndpoints.grab, '1');
     },
   );

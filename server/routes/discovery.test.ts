@@ -2,14 +2,29 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { distanceKm, distanceText } from '../geo.ts';
-import { firstColumn, inTransaction, type Db } from '../db/connection.ts';
 import { createMemberLists } from '../answers/member-lists.ts';
-import { createDiscoveryRepository, membersInBoxSql } from '../repositories/discovery.ts';
+import { membersInBoxSql } from '../repositories/discovery.ts';
+import type { DiscoveryRepository } from '../repositories/index.ts';
+import { MEMBERS_IN_BOX_SQL } from '../repositories/postgres/discovery.ts';
 import { testApp, type Answer } from '../testing/test-client.ts';
 
 const t = await testApp();
 after(() => t.app.close());
-const db = t.app.kelvora.db;
+const { discovery } = t.app.kelvora.repos;
+
+/** Members added for a test, by their values in this order. */
+type NewMember = [MEMID: number, Member: string, CatID: number, LAID: number | null, Mobile: string, Lati: number, Longi: number];
+async function addMembers(added: NewMember[]): Promise<void> {
+  for (let from = 0; from < added.length; from += 500) {
+    const chunk = added.slice(from, from + 500);
+    await t.sql(
+      `INSERT INTO members ("MEMID", "Member", "URL", "CatID", "LAID", "Addr", "City", "State", "PIN", "Phone", "Mobile", "Dis", "Lati", "Longi")
+       VALUES ${chunk.map(() => "(?, ?, '', ?, ?, '', '', '', '', '', ?, '5', ?, ?)").join(', ')}`,
+      ...chunk.flat(),
+    );
+  }
+}
+const categoryId = async (name: string) => (await t.sqlValue('SELECT "CatID" FROM categories WHERE "Category" = ?', name)) as number;
 
 let customer = '';
 let staff = '';
@@ -97,31 +112,31 @@ describe('member lists', () => {
   const changes: { name: string; change: string; undo: string; shows: (list: Member[]) => boolean }[] = [
     {
       name: 'a renamed member',
-      change: "UPDATE members SET Member = 'Sanjeevani Medicals & Clinic' WHERE Member = 'Sanjeevani Medicals'",
-      undo: "UPDATE members SET Member = 'Sanjeevani Medicals' WHERE Member = 'Sanjeevani Medicals & Clinic'",
+      change: `UPDATE members SET "Member" = 'Sanjeevani Medicals & Clinic' WHERE "Member" = 'Sanjeevani Medicals'`,
+      undo: `UPDATE members SET "Member" = 'Sanjeevani Medicals' WHERE "Member" = 'Sanjeevani Medicals & Clinic'`,
       shows: (list) => list[0].Member === 'Sanjeevani Medicals & Clinic',
     },
     {
       name: 'a member moved far away',
-      change: "UPDATE members SET Lati = Lati + 1 WHERE Member = 'Sanjeevani Medicals'",
-      undo: "UPDATE members SET Lati = Lati - 1 WHERE Member = 'Sanjeevani Medicals'",
+      change: `UPDATE members SET "Lati" = "Lati" + 1 WHERE "Member" = 'Sanjeevani Medicals'`,
+      undo: `UPDATE members SET "Lati" = "Lati" - 1 WHERE "Member" = 'Sanjeevani Medicals'`,
       shows: (list) => !list.some((member) => member.Member === 'Sanjeevani Medicals'),
     },
     {
       name: 'a renamed area',
-      change: "UPDATE local_areas SET Area = 'Koramangala 5th Block' WHERE Area = 'Koramangala'",
-      undo: "UPDATE local_areas SET Area = 'Koramangala' WHERE Area = 'Koramangala 5th Block'",
+      change: `UPDATE local_areas SET "Area" = 'Koramangala 5th Block' WHERE "Area" = 'Koramangala'`,
+      undo: `UPDATE local_areas SET "Area" = 'Koramangala' WHERE "Area" = 'Koramangala 5th Block'`,
       shows: (list) => list[0].LA === 'Koramangala 5th Block',
     },
   ];
   for (const { name, change, undo, shows } of changes) {
     test(`near a position, ${name} is listed as it now is`, async () => {
       await members('/app/emp/medical.php', { laid: null, ...KORAMANGALA });
-      db.exec(change);
+      await t.sql(change);
       try {
         assert.ok(shows(await members('/app/emp/medical.php', { laid: null, ...KORAMANGALA })));
       } finally {
-        db.exec(undo);
+        await t.sql(undo);
       }
     });
   }
@@ -133,9 +148,11 @@ describe('member lists', () => {
     ['/app/emp/saloon.php', 'Daily Needs'],
   ]) {
     test(`${url} without a position or area answers every "${category}" member, by name and without distance`, async () => {
-      const expected = firstColumn(
-        db.prepare('SELECT m.Member FROM members m JOIN categories c ON c.CatID = m.CatID WHERE c.Category = ? ORDER BY m.Member COLLATE NOCASE'),
-      ).all(category);
+      // By name as SQLite's NOCASE orders: A-Z folded, then code point by code point.
+      const folded = (name: string) => name.replace(/[A-Z]/g, (c) => c.toLowerCase());
+      const expected = (await t.sql('SELECT m."Member" FROM members m JOIN categories c ON c."CatID" = m."CatID" WHERE c."Category" = ?', category))
+        .map((row) => String(row.Member))
+        .sort((a, b) => (folded(a) < folded(b) ? -1 : folded(a) > folded(b) ? 1 : 0));
       const list = await members(url, { laid: null });
       assert.deepEqual(list.map((member) => member.Member), expected);
       assert.ok(list.every((member) => member.Distance === null));
@@ -178,13 +195,9 @@ describe('member lists', () => {
       ...Array.from({ length: 900 }, () => around(sparse, 3, 9.9)),
       ...Array.from({ length: 50 }, () => around(sparse, 10.2, 12)),
     ];
-    const medical = firstColumn(db.prepare("SELECT CatID FROM categories WHERE Category = 'Medical'")).get() as number;
-    const insert = db.prepare(
-      `INSERT INTO members (MEMID, Member, URL, CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Dis, Lati, Longi)
-       VALUES (?, ?, '', ?, NULL, '', '', '', '', '', ?, '5', ?, ?)`,
-    );
+    const medical = await categoryId('Medical');
     const firstId = 900_000;
-    inTransaction(db, () => places.forEach((at, i) => insert.run(firstId + i, `Crowd ${i}`, medical, String(7_000_000_000 + i), at.lati, at.longi)));
+    await addMembers(places.map((at, i) => [firstId + i, `Crowd ${i}`, medical, null, String(7_000_000_000 + i), at.lati, at.longi]));
     const expected = (at: typeof crowded) =>
       places
         .map((place, i) => ({ id: firstId + i, km: distanceKm({ lat: at.lati, longi: at.longi }, place.lati, place.longi) }))
@@ -198,7 +211,7 @@ describe('member lists', () => {
         assert.deepEqual(list.map((member) => ({ id: member.MEMID, distance: member.Distance })), expected(at), JSON.stringify(at));
       }
     } finally {
-      db.prepare('DELETE FROM members WHERE MEMID >= ?').run(firstId);
+      await t.sql('DELETE FROM members WHERE "MEMID" >= ?', firstId);
     }
   });
 
@@ -207,86 +220,114 @@ describe('member lists', () => {
     assert.deepEqual(await members('/app/emp/customer.php', { catid: 999, laid: null, ...KORAMANGALA }), []);
   });
 
-  /** The database, with a count of the statements run through it. */
-  function countingStatements(of: Db) {
-    let runs = 0;
-    const statement = (prepared: object): object =>
-      new Proxy(prepared, {
-        get(target, name) {
-          const value = Reflect.get(target, name, target) as unknown;
-          if (typeof value !== 'function') return value;
-          if (['all', 'get', 'run', 'iterate'].includes(String(name))) return (...args: unknown[]) => (runs++, value.apply(target, args));
-          // raw() and pluck() give the statement back, to be counted the same.
-          return (...args: unknown[]) => {
-            const result = value.apply(target, args);
-            return result === target ? statement(target) : result;
-          };
-        },
-      });
+  /** The repository, with a count of the reads made through it. */
+  function countingReads(of: DiscoveryRepository) {
+    let reads = 0;
     const counted = new Proxy(of, {
       get(target, name) {
-        if (name === 'prepare') return (sql: string) => statement(target.prepare(sql));
         const value = Reflect.get(target, name, target) as unknown;
-        return typeof value === 'function' ? value.bind(target) : value;
+        return typeof value === 'function' ? (...args: unknown[]) => (reads++, value.apply(target, args)) : value;
       },
     });
-    return { db: counted, runs: () => runs };
+    return { repo: counted, reads: () => reads };
   }
 
-  test('after a change to members or areas, the kept cells answer as a fresh read would, and only the changed cells are read again', () => {
-    const medical = firstColumn(db.prepare("SELECT CatID FROM categories WHERE Category = 'Medical'")).get() as number;
-    const sweets = firstColumn(db.prepare("SELECT CatID FROM categories WHERE Category = 'Sweets'")).get() as number;
-    const insert = db.prepare(
-      `INSERT INTO members (MEMID, Member, URL, CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Dis, Lati, Longi)
-       VALUES (?, ?, '', ?, 1, '', '', '', '', '', ?, '5', ?, ?)`,
-    );
+  test('after a change to members or areas, the kept cells answer as a fresh read would, and only the changed cells are read again', async () => {
+    const medical = await categoryId('Medical');
+    const sweets = await categoryId('Sweets');
     const firstId = 960_000;
     // Members spread over some 50 cells around Koramangala.
-    for (let i = 0; i < 300; i++) insert.run(firstId + i, `Spread ${i}`, medical, String(7_200_000_000 + i), KORAMANGALA.lati + ((i % 15) - 7) * 0.011, KORAMANGALA.longi + (Math.floor(i / 15) - 10) * 0.009);
-    const { db: counted, runs } = countingStatements(db);
-    const kept = createMemberLists(createDiscoveryRepository(counted, () => t.clock.now));
+    await addMembers(
+      Array.from({ length: 300 }, (_, i): NewMember => [
+        firstId + i, `Spread ${i}`, medical, 1, String(7_200_000_000 + i), KORAMANGALA.lati + ((i % 15) - 7) * 0.011, KORAMANGALA.longi + (Math.floor(i / 15) - 10) * 0.009,
+      ]),
+    );
+    const { repo: counted, reads } = countingReads(discovery);
+    const kept = createMemberLists(counted);
     const at = { lat: KORAMANGALA.lati, longi: KORAMANGALA.longi };
-    const lists = (memberLists: ReturnType<typeof createMemberLists>) =>
-      [medical, sweets, 'all' as const].map((catId) => memberLists.memberList({ catId, laid: null, at }).toString());
-    const steps: [string, string | (() => void)][] = [
-      ['a member moved to another cell', `UPDATE members SET Lati = Lati + 0.03 WHERE MEMID = ${firstId + 3}`],
-      ['a member moved out of reach', `UPDATE members SET Lati = 40 WHERE MEMID = ${firstId + 4}`],
-      ['a member moved into reach', `UPDATE members SET Lati = ${KORAMANGALA.lati} WHERE MEMID = ${firstId + 4}`],
-      ['a member of another category', `UPDATE members SET CatID = ${sweets} WHERE MEMID = ${firstId + 5}`],
-      ['a renamed member', `UPDATE members SET Member = 'Spread renamed' WHERE MEMID = ${firstId + 6}`],
-      ['a new member', `INSERT INTO members (MEMID, Member, URL, CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Dis, Lati, Longi) VALUES (${firstId + 999}, 'Newcomer', '', ${medical}, NULL, '', '', '', '', '', '7299999999', '5', 12.9355, 77.6249)`],
-      ['a removed member', `DELETE FROM members WHERE MEMID = ${firstId + 7}`],
-      ['a member without a position', `UPDATE members SET Lati = NULL WHERE MEMID = ${firstId + 8}`],
-      ['a renamed area', "UPDATE local_areas SET Area = Area || ' East' WHERE LAID = 1"],
+    const lists = async (memberLists: ReturnType<typeof createMemberLists>) => {
+      const texts: string[] = [];
+      for (const catId of [medical, sweets, 'all' as const]) texts.push((await memberLists.memberList({ catId, laid: null, at })).toString());
+      return texts;
+    };
+    const steps: [string, string | (() => Promise<void>)][] = [
+      ['a member moved to another cell', `UPDATE members SET "Lati" = "Lati" + 0.03 WHERE "MEMID" = ${firstId + 3}`],
+      ['a member moved out of reach', `UPDATE members SET "Lati" = 40 WHERE "MEMID" = ${firstId + 4}`],
+      ['a member moved into reach', `UPDATE members SET "Lati" = ${KORAMANGALA.lati} WHERE "MEMID" = ${firstId + 4}`],
+      ['a member of another category', `UPDATE members SET "CatID" = ${sweets} WHERE "MEMID" = ${firstId + 5}`],
+      ['a renamed member', `UPDATE members SET "Member" = 'Spread renamed' WHERE "MEMID" = ${firstId + 6}`],
+      ['a new member', async () => addMembers([[firstId + 999, 'Newcomer', medical, null, '7299999999', 12.9355, 77.6249]])],
+      ['a removed member', `DELETE FROM members WHERE "MEMID" = ${firstId + 7}`],
+      ['a member without a position', `UPDATE members SET "Lati" = NULL WHERE "MEMID" = ${firstId + 8}`],
+      ['a renamed area', `UPDATE local_areas SET "Area" = "Area" || ' East' WHERE "LAID" = 1`],
       // Further back than the changes are kept: every cell is read afresh.
-      ['more changes than are kept', () => {
-        const move = db.prepare('UPDATE members SET Lati = Lati + 0.0001 WHERE MEMID = ?');
-        for (let i = 0; i < 2500; i++) move.run(firstId + (i % 300));
+      ['more changes than are kept', async () => {
+        for (let i = 0; i < 2500; i++) await t.sql('UPDATE members SET "Lati" = "Lati" + 0.0001 WHERE "MEMID" = ?', firstId + (i % 300));
       }],
     ];
     try {
-      lists(kept);
+      await lists(kept);
       for (const [name, change] of steps) {
-        if (typeof change === 'string') db.exec(change);
-        else change();
-        const before = runs();
-        assert.deepEqual(lists(kept), lists(createMemberLists(createDiscoveryRepository(db, () => t.clock.now))), name);
-        if (name !== 'more changes than are kept') assert.ok(runs() - before <= 3 * 2 + 3 * 2 + 4, `${name}: ${runs() - before} reads`);
+        if (typeof change === 'string') await t.sql(change);
+        else await change();
+        const before = reads();
+        assert.deepEqual(await lists(kept), await lists(createMemberLists(discovery)), name);
+        // Per list the version, and for the two categories whether they exist; once the changes;
+        // and the cells a changed member left or entered, in each of the three lists.
+        if (name !== 'more changes than are kept') assert.ok(reads() - before <= 3 + 2 + 1 + 3 * 2, `${name}: ${reads() - before} reads`);
       }
     } finally {
-      db.exec("UPDATE local_areas SET Area = substr(Area, 1, length(Area) - 5) WHERE LAID = 1");
-      db.prepare('DELETE FROM members WHERE MEMID >= ? AND MEMID < ?').run(firstId, firstId + 1000);
+      await t.sql(`UPDATE local_areas SET "Area" = substr("Area", 1, length("Area") - 5) WHERE "LAID" = 1`);
+      await t.sql('DELETE FROM members WHERE "MEMID" >= ? AND "MEMID" < ?', firstId, firstId + 1000);
+    }
+  });
+
+  test('a cell read while a change comes in is not kept past the change', async () => {
+    const medical = await categoryId('Medical');
+    const firstId = 970_000;
+    await addMembers([[firstId, 'Passing through', medical, null, '7300000000', 15.001, 75.001]]);
+    // The cells' reads of one list are held until the test lets them go.
+    let gate: Promise<void> | undefined;
+    let reading: () => void = () => undefined;
+    const held = new Proxy(discovery, {
+      get(target, name) {
+        const value = Reflect.get(target, name, target) as unknown;
+        if (typeof value !== 'function') return value;
+        if (name !== 'membersInBox') return value.bind(target);
+        return async (...args: unknown[]) => {
+          const waitFor = gate;
+          const rows = await value.apply(target, args);
+          reading();
+          if (waitFor) await waitFor;
+          return rows;
+        };
+      },
+    });
+    const memberLists = createMemberLists(held);
+    const names = async () =>
+      (JSON.parse((await memberLists.memberList({ catId: medical, laid: null, at: { lat: 15, longi: 75 } })).toString()) as Member[]).map((m) => m.Member);
+    try {
+      let release: () => void = () => undefined;
+      gate = new Promise((resolve) => (release = resolve));
+      const read = new Promise<void>((resolve) => (reading = resolve));
+      const before = names();
+      await read;
+      // The cell was read with the member in it; the member moves away before that read is kept.
+      gate = undefined;
+      await t.sql('UPDATE members SET "Lati" = 40 WHERE "MEMID" = ?', firstId);
+      assert.deepEqual(await names(), []);
+      release();
+      await before;
+      assert.deepEqual(await names(), [], 'the read from before the change was not kept');
+    } finally {
+      await t.sql('DELETE FROM members WHERE "MEMID" = ?', firstId);
     }
   });
 
   test('a near list costs the same few reads wherever the position is: by a pole, across the date line, far from every member', async () => {
-    const medical = firstColumn(db.prepare("SELECT CatID FROM categories WHERE Category = 'Medical'")).get() as number;
-    const insert = db.prepare(
-      `INSERT INTO members (MEMID, Member, URL, CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Dis, Lati, Longi)
-       VALUES (?, ?, '', ?, NULL, '', '', '', '', '', ?, '5', ?, ?)`,
-    );
+    const medical = await categoryId('Medical');
     const far: [string, number, number][] = [['East of the line', -16.8, 179.995], ['West of the line', -16.8, -179.995], ['By the pole', 89.97, 120], ['Up north', 89.5, 10.3]];
-    far.forEach(([name, lati, longi], i) => insert.run(950_000 + i, name, medical, String(7_100_000_000 + i), lati, longi));
+    await addMembers(far.map(([name, lati, longi], i) => [950_000 + i, name, medical, null, String(7_100_000_000 + i), lati, longi]));
     try {
       const places: [string, { lati: number; longi: number }, string[]][] = [
         ['half a degree from the pole', { lati: 89.5, longi: 0 }, ['Up north']],
@@ -294,19 +335,19 @@ describe('member lists', () => {
         ['across the date line', { lati: -16.8, longi: -179.999 }, ['West of the line', 'East of the line']],
         ['the open sea', { lati: 0, longi: -30 }, []],
       ];
-      const { db: counted, runs } = countingStatements(db);
-      const memberLists = createMemberLists(createDiscoveryRepository(counted, () => t.clock.now));
+      const { repo: counted, reads } = countingReads(discovery);
+      const memberLists = createMemberLists(counted);
       for (const [name, at, expected] of places) {
         assert.deepEqual((await members('/app/emp/medical.php', { laid: null, ...at })).map((member) => member.Member), expected, name);
-        memberLists.memberList({ catId: medical, laid: null, at: { lat: at.lati, longi: at.longi } });
-        const before = runs();
-        memberLists.memberList({ catId: medical, laid: null, at: { lat: at.lati, longi: at.longi } });
+        await memberLists.memberList({ catId: medical, laid: null, at: { lat: at.lati, longi: at.longi } });
+        const before = reads();
+        await memberLists.memberList({ catId: medical, laid: null, at: { lat: at.lati, longi: at.longi } });
         // The category and the list's version, and nothing else: what was read once is kept, and
         // no empty cell is read.
-        assert.equal(runs() - before, 2, name);
+        assert.equal(reads() - before, 2, name);
       }
     } finally {
-      db.prepare('DELETE FROM members WHERE MEMID >= ?').run(950_000);
+      await t.sql('DELETE FROM members WHERE "MEMID" >= ?', 950_000);
     }
   });
 
@@ -317,16 +358,35 @@ describe('member lists', () => {
     assert.equal((await asCustomer('/app/emp/customer.php', { catid: 'everything', laid: null })).status, 400);
   });
 
-  test("the near lists read their members through the positions' R*Tree, never the whole table", () => {
+  test("the near lists read their members through the index over category and position, never the whole table", async () => {
+    const store = t.app.kelvora.store;
     for (const all of [false, true]) {
       const box = { latFrom: 12, latTo: 13, longiFrom: 77, longiTo: 78 };
-      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${membersInBoxSql(all)}`).all(all ? box : { catId: 1, ...box }) as { detail: string }[])
-        .map((row) => row.detail)
-        .join('\n');
-      // The tree gets every bound: the category's two (one category only) and the box's four;
-      // the members are then found by their ids.
-      assert.match(plan, all ? /^SCAN member_positions VIRTUAL TABLE INDEX 2:([A-E]\d){4}$/m : /^SCAN member_positions VIRTUAL TABLE INDEX 2:([A-E]\d){6}$/m, plan);
-      assert.doesNotMatch(plan, /^SCAN m\b/m, plan);
+      if (store.kind === 'sqlite') {
+        const plan = (store.db.prepare(`EXPLAIN QUERY PLAN ${membersInBoxSql(all)}`).all(all ? box : { catId: 1, ...box }) as { detail: string }[])
+          .map((row) => row.detail)
+          .join('\n');
+        // The R*Tree gets every bound: the category's two (one category only) and the box's four;
+        // the members are then found by their ids.
+        assert.match(plan, all ? /^SCAN member_positions VIRTUAL TABLE INDEX 2:([A-E]\d){4}$/m : /^SCAN member_positions VIRTUAL TABLE INDEX 2:([A-E]\d){6}$/m, plan);
+        assert.doesNotMatch(plan, /^SCAN m\b/m, plan);
+      } else {
+        // The demo's few members would be read whole by any plan: with that plan ruled out, the
+        // box (and the category) must be answered by the GiST index.
+        const client = await store.pool.connect();
+        try {
+          await client.query('BEGIN');
+          await client.query('SET LOCAL enable_seqscan = off');
+          const values = [box.longiFrom, box.latFrom, box.longiTo, box.latTo, ...(all ? [] : [1])];
+          const plan = (await client.query(`EXPLAIN ${MEMBERS_IN_BOX_SQL(all)}`, values)).rows.map((row: Record<string, string>) => row['QUERY PLAN']).join('\n');
+          await client.query('ROLLBACK');
+          assert.match(plan, /Index (Only )?Scan using members_position on members|Bitmap Index Scan on members_position/, plan);
+          if (!all) assert.match(plan, /Index Cond: .*"CatID" = /s, plan);
+          assert.doesNotMatch(plan, /Seq Scan on members/, plan);
+        } finally {
+          client.release();
+        }
+      }
     }
   });
 });
@@ -350,9 +410,9 @@ describe('the home screen', () => {
   test('with an area chosen: the offers of that area and of every area', async () => {
     const whitefield = 5;
     const cards = await offers('/app/emp/homeo.php', { laid: whitefield, ...KORAMANGALA });
-    const areaOf = firstColumn(db.prepare('SELECT LAID FROM offers WHERE OFID = ?'));
+    const areas = new Map((await t.sql('SELECT "OFID", "LAID" FROM offers')).map((row) => [row.OFID, row.LAID]));
     assert.ok(cards.some((card) => card.OFID === 7));
-    assert.ok(cards.every((card) => [null, whitefield].includes(areaOf.get(card.OFID as number) as number | null)));
+    assert.ok(cards.every((card) => [null, whitefield].includes(areas.get(card.OFID) as number | null)));
   });
 
   for (const url of ['/app/emp/slider.php', '/app/emp/home_advt.php']) {
@@ -364,11 +424,11 @@ describe('the home screen', () => {
   }
 
   test('the push player is registered once per device, and a start without one stores nothing', async () => {
-    const players = () => db.prepare('SELECT mobile, plid FROM players ORDER BY plid').all().map((row) => ({ ...row }));
+    const players = () => t.sql('SELECT mobile, plid FROM players ORDER BY plid');
     assert.deepEqual((await asCustomer('/app/emp/player.php', { mob: 9876543210, plid: null })).body, '0');
-    assert.deepEqual(players(), []);
+    assert.deepEqual(await players(), []);
     for (let i = 0; i < 2; i++) assert.deepEqual((await asCustomer('/app/emp/player.php', { mob: 9876543210, plid: 'player-1' })).body, '1');
-    assert.deepEqual(players(), [{ mobile: '9876543210', plid: 'player-1' }]);
+    assert.deepEqual(await players(), [{ mobile: '9876543210', plid: 'player-1' }]);
   });
 });
 
@@ -387,7 +447,7 @@ describe('areas, categories, products and notifications', () => {
   });
 
   test("a member's products with the price and a money discount in rupees", async () => {
-    db.prepare("INSERT INTO products (MEMID, Product, Cost, Dis, DisType, URL) VALUES (1, 'Odd price', 24950, 1050, 'Rs.', '/app/img/products/99.svg')").run();
+    await t.sql(`INSERT INTO products ("MEMID", "Product", "Cost", "Dis", "DisType", "URL") VALUES (1, 'Odd price', 24950, 1050, 'Rs.', '/app/img/products/99.svg')`);
     const products = (await asCustomer('/app/emp/custprod.php', { memid: '1' })).body as Record<string, unknown>[];
     assert.deepEqual(
       products.map(({ Product, Cost, Dis, DisType }) => [Product, Cost, Dis, DisType]),

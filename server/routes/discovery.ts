@@ -37,19 +37,19 @@ export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
     repo.offers({ top: false, laid: areaOf(request.body.laid), at: positionOf(request.body) }),
   );
   serve(plugin, discovery.topOffers, { onRequest: customerSession }, async (request) =>
-    repo.offers({ top: true, laid: areaOf(request.body.laid), at: positionOf(request.body) }) as RecordsOf<typeof discovery.topOffers>,
+    (await repo.offers({ top: true, laid: areaOf(request.body.laid), at: positionOf(request.body) })) as RecordsOf<typeof discovery.topOffers>,
   );
 
   serve(plugin, discovery.sliders, { onRequest: customerSession }, async () => repo.sliders());
   serve(plugin, discovery.advertisements, { onRequest: customerSession }, async () => repo.advertisements());
-  serve(plugin, discovery.areas, { onRequest: customerSession }, async () => repo.areas() as RecordsOf<typeof discovery.areas>);
+  serve(plugin, discovery.areas, { onRequest: customerSession }, async () => (await repo.areas()) as RecordsOf<typeof discovery.areas>);
   // The staff home lists the categories too.
   serve(plugin, discovery.categories, { onRequest: userSession }, async () => repo.categories());
 
   for (const [endpoint, name] of FIXED_CATEGORIES) {
     serve(plugin, endpoint, { onRequest: customerSession }, async (request, reply) => {
-      const catId = repo.categoryNamed(name);
-      return catId === undefined ? [] : listAnswer(reply, memberLists.memberList({ catId, laid: areaOf(request.body.laid), at: positionOf(request.body) }));
+      const catId = await repo.categoryNamed(name);
+      return catId === undefined ? [] : listAnswer(reply, await memberLists.memberList({ catId, laid: areaOf(request.body.laid), at: positionOf(request.body) }));
     });
   }
 
@@ -59,7 +59,7 @@ export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
     { onRequest: customerSession },
     async (request, reply) => {
       const { catid } = request.body;
-      return listAnswer(reply, memberLists.memberList({ catId: catid === 'all' ? 'all' : idOf(catid), laid: areaOf(request.body.laid), at: positionOf(request.body) }));
+      return listAnswer(reply, await memberLists.memberList({ catId: catid === 'all' ? 'all' : idOf(catid), laid: areaOf(request.body.laid), at: positionOf(request.body) }));
     },
   );
 
@@ -68,7 +68,7 @@ export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
     discovery.products,
     { onRequest: customerSession },
     async (request) =>
-      repo.products(idOf(request.body.memid)).map((row) => ({ ...row, Cost: rupeeText(row.Cost), Dis: row.DisType === 'Rs.' ? rupeeText(row.Dis) : String(row.Dis) })),
+      (await repo.products(idOf(request.body.memid))).map((row) => ({ ...row, Cost: rupeeText(row.Cost), Dis: row.DisType === 'Rs.' ? rupeeText(row.Dis) : String(row.Dis) })),
   );
 
   serve(
@@ -90,7 +90,7 @@ export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
       const plid = request.body.plid?.trim();
       // Before the push service has reported an id (a first start) there is nothing to keep.
       if (!plid) return answerAs(reply, discovery.pushRegistration, '0');
-      repo.registerPlayer(user.mobile, plid);
+      await repo.registerPlayer(user.mobile, plid);
       return answerAs(reply, discovery.pushRegistration, '1');
     },
   );

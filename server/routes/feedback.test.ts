@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { firstColumn } from '../db/connection.ts';
 import { testApp } from '../testing/test-client.ts';
 import { customerSessions, OTHER, UID } from '../testing/customer-test-setup.ts';
 
 const t = await testApp();
 after(() => t.app.close());
 const sessions = customerSessions(t);
-const stored = firstColumn(t.app.kelvora.db.prepare('SELECT count(*) FROM feedback'));
+const stored = async () => Number(await t.sqlValue('SELECT count(*) FROM feedback'));
 const messages = async (cookie = sessions.staff) => {
   const res = await t.app.inject({ method: 'GET', url: '/app/emp/feedback_list.php', headers: { cookie } });
   return { status: res.statusCode, body: JSON.parse(res.body) as unknown };
@@ -24,7 +23,7 @@ describe('feedback', () => {
     ] as const) {
       assert.equal((await t.post('/app/emp/feedback.php', body, { cookie })).status, status, who);
     }
-    assert.equal(stored.get(), 0);
+    assert.equal(await stored(), 0);
   });
 
   test('a message of 1 to 200 characters is kept; an empty or longer one, or one not a text, is refused', async () => {
@@ -37,7 +36,7 @@ describe('feedback', () => {
     ] as const) {
       assert.equal((await t.post('/app/emp/feedback.php', { mob: UID, msg }, { cookie: sessions.customer })).status, status, JSON.stringify(msg).slice(0, 20));
     }
-    assert.equal(stored.get(), 2);
+    assert.equal(await stored(), 2);
   });
 
   test('staff read the messages, the newest first, with the day, number and name of who sent them; customers may not', async () => {

@@ -13,11 +13,11 @@ export const feedbackRoutes: FastifyPluginAsync = async (plugin) => {
 
   serve(plugin, feedback.send, { onRequest: customerSession, preHandler: ownRecords('mob') }, async (request, reply) => {
     const user = guardedUser(request);
-    messages.add(user.id, user.identity, request.body.msg);
+    await messages.add(user.id, user.identity, request.body.msg);
     return answerAs(reply, feedback.send, 'Thank you');
   });
 
   serve(plugin, feedback.messages, { onRequest: staffSession }, async () =>
-    messages.newest(LISTED).map(({ FBID, created_at, Mobile, Name, Msg }) => ({ FBID, Date: dateText(created_at), Mobile, Name, Msg })),
+    (await messages.newest(LISTED)).map(({ FBID, created_at, Mobile, Name, Msg }) => ({ FBID, Date: dateText(created_at), Mobile, Name, Msg })),
   );
 };

@@ -2,11 +2,9 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { testApp } from '../testing/test-client.ts';
 import { billing, customer, customerSessions, OTHER, UID, whoMayAsk } from '../testing/customer-test-setup.ts';
-import { firstColumn } from '../db/connection.ts';
 
 const t = await testApp();
 after(() => t.app.close());
-const db = t.app.kelvora.db;
 const sessions = customerSessions(t);
 const { asCustomer, billAt, transaction, pay } = billing(t, sessions);
 
@@ -18,7 +16,7 @@ const GOWRI = '9100000020';
 const KAMADHENU = '9100000019';
 const AROGYA = '9100000002';
 
-const transactionsOf = (mobile: string) => firstColumn(db.prepare('SELECT count(*) FROM transactions WHERE uid = ?')).get(mobile) as number;
+const transactionsOf = async (mobile: string) => (await t.sqlValue('SELECT count(*) FROM transactions WHERE uid = ?', mobile)) as number;
 
 whoMayAsk(
   t,
@@ -76,7 +74,7 @@ describe('the bill', () => {
   });
 
   test("names the seller's push id after the discount, as the app's bill reads it", async () => {
-    db.prepare("INSERT INTO players (mobile, plid, updated_at) VALUES (?, 'seller-device', 1)").run(AROGYA);
+    await t.sql("INSERT INTO players (mobile, plid, updated_at) VALUES (?, 'seller-device', 1)", AROGYA);
     const answer = await t.app.inject({
       method: 'POST',
       url: '/app/emp/grab.php',
@@ -101,12 +99,12 @@ describe('the bill', () => {
 describe('the cash transaction', () => {
   test('stores one payment per bill, in paise, and answers a receipt', async () => {
     const bill = await billAt(SANJEEVANI, '500');
-    const before = transactionsOf(customer.mobile);
+    const before = await transactionsOf(customer.mobile);
     const answer = await pay(transaction(bill, '450.50', ''));
     assert.equal(answer.status, 200);
     assert.match(answer.body as string, /^Rs\.450\.50\/- paid at Sanjeevani Medicals\. Receipt KV\d{6}$/);
-    assert.equal(transactionsOf(customer.mobile), before + 1);
-    const row = { ...db.prepare('SELECT amt, dis, pay, milk_amt, aamt, remark, coupon, uuid, verified FROM transactions ORDER BY TRID DESC LIMIT 1').get() };
+    assert.equal(await transactionsOf(customer.mobile), before + 1);
+    const [row] = await t.sql('SELECT amt, dis, pay, milk_amt, aamt, remark, coupon, uuid, verified FROM transactions ORDER BY "TRID" DESC LIMIT 1');
     assert.deepEqual(row, { amt: 50000, dis: 10, pay: 45000, milk_amt: 0, aamt: 45050, remark: '', coupon: null, uuid: 'device-1', verified: 'Pending' });
   });
 
@@ -140,7 +138,7 @@ describe('the cash transaction', () => {
 
   test('refuses, storing nothing, a bill that was not computed so and an amount paid that is not one', async () => {
     const bill = await billAt(GOWRI, '200', '2', '100');
-    const before = transactionsOf(customer.mobile);
+    const before = await transactionsOf(customer.mobile);
     for (const body of [
       { ...transaction(bill, '300'), pay: '1' },
       { ...transaction(bill, '300'), disc: 50 },
@@ -152,26 +150,26 @@ describe('the cash transaction', () => {
     ]) {
       assert.ok([400, 403].includes((await pay(body)).status), JSON.stringify(body));
     }
-    assert.equal(transactionsOf(customer.mobile), before);
+    assert.equal(await transactionsOf(customer.mobile), before);
   });
 
   test('answers "1" or "2" for a coupon used there before, storing nothing; without the remark it stores', async () => {
     const tiffin = await billAt(MALGUDI, '100');
     const milk = await billAt(KAMADHENU, '50', '2', '');
-    const before = transactionsOf(customer.mobile);
+    const before = await transactionsOf(customer.mobile);
     assert.deepEqual((await pay(transaction(tiffin, '88', 'coupon kv20'))).body, '1');
     assert.deepEqual((await pay(transaction(milk, '100', 'KVMB15'))).body, '2');
-    assert.equal(transactionsOf(customer.mobile), before);
+    assert.equal(await transactionsOf(customer.mobile), before);
     const { remark: _remark, ...retry } = transaction(tiffin, '88');
     assert.equal((await pay(retry)).status, 200);
-    assert.equal(transactionsOf(customer.mobile), before + 1);
+    assert.equal(await transactionsOf(customer.mobile), before + 1);
   });
 
   test('uses a coupon once per member, with the free milk packets of the milk coupon', async () => {
     const bill = await billAt(GOWRI, '10', '8', '');
     assert.equal(bill.PK, 2);
     assert.match((await pay(transaction(bill, '212.50', 'KVMB15'))).body as string, /with coupon KVMB15/);
-    const row = { ...db.prepare('SELECT coupon, free_pkt, pkt, milk_amt FROM transactions ORDER BY TRID DESC LIMIT 1').get() };
+    const [row] = await t.sql('SELECT coupon, free_pkt, pkt, milk_amt FROM transactions ORDER BY "TRID" DESC LIMIT 1');
     assert.deepEqual(row, { coupon: 'KVMB15', free_pkt: 2, pkt: 8, milk_amt: 20800 });
     const next = await billAt(GOWRI, '10', '8', '');
     assert.deepEqual([next.Mlk, next.PK, next.Tra], [false, 0, true]);

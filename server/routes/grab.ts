@@ -32,13 +32,13 @@ function milkAndButterLine(pkt: number, milkAmt: number, butt: number, butterAmt
  */
 export const grabRoutes: FastifyPluginAsync = async (plugin) => {
   const { grabs } = plugin.kelvora.repos;
-  const sellerOf = (mob: unknown): Seller | undefined => {
+  const sellerOf = async (mob: unknown): Promise<Seller | undefined> => {
     const mobile = identityText(mob);
     return mobile ? grabs.seller(mobile) : undefined;
   };
 
   serve(plugin, grab.seller, { onRequest: customerSession, writeAnswer: true }, async (request, reply) => {
-    const seller = sellerOf(request.body.mob);
+    const seller = await sellerOf(request.body.mob);
     if (!seller) return answerAs(reply, grab.seller, '2');
     return [seller.Milk ? { Member: seller.Member, Milk: true } : { Member: seller.Member }];
   });
@@ -51,7 +51,7 @@ export const grabRoutes: FastifyPluginAsync = async (plugin) => {
     { onRequest: customerSession, preHandler: ownRecords('uid') },
     async (request) => {
       const user = guardedUser(request);
-      const seller = sellerOf(request.body.mob);
+      const seller = await sellerOf(request.body.mob);
       if (!seller) return [];
       const amt = paise(request.body.amt, 'amt');
       const milkSeller = seller.Milk === 1;
@@ -60,20 +60,20 @@ export const grabRoutes: FastifyPluginAsync = async (plugin) => {
       if (pkt !== 0 && (pkt < MILK_PACKETS.min || pkt > MILK_PACKETS.max)) throw badRequest('pkt is not a choice');
       if (butt !== 0 && !BUTTER_GRAMS.includes(butt)) throw badRequest('butt is not a choice');
 
-      const prevTotal = grabs.previousTotal(user.mobile, seller.MEMID);
+      const prevTotal = await grabs.previousTotal(user.mobile, seller.MEMID);
       const bill = computeBill({
         amt,
         prevTotal,
-        slabs: grabs.slabs(seller.MEMID),
+        slabs: await grabs.slabs(seller.MEMID),
         memberDis: Number.parseInt(seller.Dis, 10) || 0,
         milkSeller,
         pkt,
         butt,
-        kv20Used: grabs.couponUsed(user.mobile, seller.MEMID, 'KV20'),
-        kvmb15Used: grabs.couponUsed(user.mobile, seller.MEMID, 'KVMB15'),
+        kv20Used: await grabs.couponUsed(user.mobile, seller.MEMID, 'KV20'),
+        kvmb15Used: await grabs.couponUsed(user.mobile, seller.MEMID, 'KVMB15'),
       });
-      grabs.storeBill(user.mobile, seller.MEMID, amt, prevTotal, bill);
-      const player = grabs.playerOf(seller.Mobile);
+      await grabs.storeBill(user.mobile, seller.MEMID, amt, prevTotal, bill);
+      const player = await grabs.playerOf(seller.Mobile);
       return [
         {
           Member: seller.Member,
@@ -109,12 +109,12 @@ export const grabRoutes: FastifyPluginAsync = async (plugin) => {
     async (request, reply) => {
       const user = guardedUser(request);
       const { body } = request;
-      const seller = sellerOf(body.mob);
+      const seller = await sellerOf(body.mob);
       if (!seller) throw badRequest('Unknown seller');
       const aamt = paise(body.aamt, 'aamt');
       if (aamt === 0) throw badRequest('Nothing paid');
       // The payment is taken only for a bill computed here, with the values it was shown.
-      const bill = grabs.bill({
+      const bill = await grabs.bill({
         uid: user.mobile,
         MEMID: seller.MEMID,
         amt: paise(body.amt, 'amt'),
@@ -132,7 +132,7 @@ export const grabRoutes: FastifyPluginAsync = async (plugin) => {
       const named = couponNamed(body.remark);
       // The milk coupon is for milk sellers only; named elsewhere, it is only a remark.
       const coupon = named === 'KVMB15' && seller.Milk !== 1 ? undefined : named;
-      const stored = grabs.storeTransaction({
+      const stored = await grabs.storeTransaction({
         uid: user.mobile,
         MEMID: seller.MEMID,
         BLID: bill.BLID,

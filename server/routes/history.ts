@@ -15,7 +15,7 @@ export const historyRoutes: FastifyPluginAsync = async (plugin) => {
     { onRequest: customerSession, preHandler: ownRecords('uid'), writeAnswer: true },
     async (request) => {
       const user = guardedUser(request);
-      return grabs.summaries(user.mobile).map(({ Member, QRMobile, saved, milkTransactions }) => ({
+      return (await grabs.summaries(user.mobile)).map(({ Member, QRMobile, saved, milkTransactions }) => ({
         Member,
         Diff: rupeeText(saved),
         QRMobile,
@@ -31,7 +31,7 @@ export const historyRoutes: FastifyPluginAsync = async (plugin) => {
     async (request) => {
       const user = guardedUser(request);
       const seller = identityText(request.body.qrm) ?? '';
-      return grabs.availed(user.mobile, seller).map((row) => ({
+      return (await grabs.availed(user.mobile, seller)).map((row) => ({
         Date: dateText(row.createdAt),
         Amt: rupeeText(row.amt),
         Dis: row.dis,

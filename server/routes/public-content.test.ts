@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { testApp } from '../testing/test-client.ts';
-import { firstColumn } from '../db/connection.ts';
 
 const t = await testApp();
 after(() => t.app.close());
@@ -45,10 +44,9 @@ describe('information texts', () => {
 
 describe('pictures', () => {
   test('every picture address in the demo data is served: its drawn pictures as JPEG, the placeholders as SVG', async () => {
-    const db = t.app.kelvora.db;
-    const urls = ['members', 'offers', 'sliders', 'advertisements', 'products']
-      .flatMap((table) => firstColumn(db.prepare(`SELECT URL FROM ${table}`)).all() as string[])
-      .concat(firstColumn(db.prepare('SELECT image FROM users WHERE image IS NOT NULL')).all() as string[], '/app/img/users/0.svg');
+    const urls: string[] = [];
+    for (const table of ['members', 'offers', 'sliders', 'advertisements', 'products']) urls.push(...(await t.sql(`SELECT "URL" AS url FROM ${table}`)).map((row) => String(row.url)));
+    urls.push(...(await t.sql('SELECT image AS url FROM users WHERE image IS NOT NULL')).map((row) => String(row.url)), "/app/img/users/0.svg");
     assert.ok(urls.length > 80);
     for (const url of urls) {
       const res = await t.app.inject({ method: 'GET', url });
@@ -64,8 +62,7 @@ describe('pictures', () => {
   });
 
   test('each demo member has a picture of its own, and an account one person symbol without a number', async () => {
-    const db = t.app.kelvora.db;
-    const members = firstColumn(db.prepare('SELECT URL FROM members')).all() as string[];
+    const members = (await t.sql('SELECT "URL" FROM members')).map((row) => String(row.URL));
     assert.equal(new Set(members).size, members.length);
     const pictures = await Promise.all(members.map(async (url) => (await t.app.inject({ method: 'GET', url })).rawPayload.toString('base64')));
     assert.equal(new Set(pictures).size, members.length, 'no two members show the same picture');

@@ -14,7 +14,7 @@ export const slabRoutes: FastifyPluginAsync = async (plugin) => {
     slab.ranges,
     { onRequest: customerSession, preHandler: ownRecords('uid'), writeAnswer: true },
     async (request) => {
-      return grabs.slabs(idOf(request.body.memid)).map(({ Type, Amt1, Amt2, Dis, Veri }) => ({
+      return (await grabs.slabs(idOf(request.body.memid))).map(({ Type, Amt1, Amt2, Dis, Veri }) => ({
         Type,
         Amt1: rupeeText(Amt1),
         Amt2: rupeeText(Amt2),

@@ -5,7 +5,6 @@ import { testApp, type Answer } from '../testing/test-client.ts';
 
 const t = await testApp();
 after(() => t.app.close());
-const db = t.app.kelvora.db;
 
 let staffCookie = '';
 let customerCookie = '';
@@ -23,7 +22,7 @@ async function get(url: string, cookie?: string): Promise<Answer> {
   const res = await t.app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
   return { status: res.statusCode, body: JSON.parse(res.body) };
 }
-const memberRow = (id: number) => db.prepare('SELECT * FROM members WHERE MEMID = ?').get(id) as Record<string, unknown>;
+const memberRow = async (id: number) => (await t.sql('SELECT * FROM members WHERE "MEMID" = ?', id))[0];
 
 // Gokul Sweets, a member of the demo category 3 (Sweets).
 const GOKUL = {
@@ -56,7 +55,7 @@ describe('who may use the staff requests', () => {
 
   for (const [method, url, body] of requests) {
     test(`${[method, url, JSON.stringify(body)].filter(Boolean).join(' ')}: 401 without a session or in an ended one, 403 to a customer, and nothing moves`, async () => {
-      const before = memberRow(13);
+      const before = await memberRow(13);
       const refusals: [string, string | undefined, number][] = [
         ['no cookie', undefined, 401],
         ['a forged cookie', 'kv_session=forged', 401],
@@ -67,7 +66,7 @@ describe('who may use the staff requests', () => {
         const answer = method === 'GET' ? await get(url, cookie) : await t.post(url, body, { cookie });
         assert.equal(answer.status, status, name);
       }
-      assert.deepEqual(memberRow(13), before);
+      assert.deepEqual(await memberRow(13), before);
     });
   }
 });
@@ -100,11 +99,11 @@ describe('members of a category', () => {
   });
 
   test('a member not yet placed comes last, without a distance', async () => {
-    db.prepare('UPDATE members SET Lati = NULL, Longi = NULL WHERE MEMID = 18').run();
+    await t.sql('UPDATE members SET "Lati" = NULL, "Longi" = NULL WHERE "MEMID" = 18');
     const { body } = await asStaff('/app/emp/member.php', { catid: 3, lat: 12.9, longi: 77.6 });
     const last = (body as Record<string, unknown>[]).at(-1)!;
     assert.deepEqual([last.MemID, last.Lati, last.Longi, 'Distance' in last], [18, null, null, false]);
-    db.prepare('UPDATE members SET Lati = 12.95, Longi = 77.6 WHERE MEMID = 18').run();
+    await t.sql('UPDATE members SET "Lati" = 12.95, "Longi" = 77.6 WHERE "MEMID" = 18');
   });
 
   test('an unknown category has no members', async () => {
@@ -122,7 +121,8 @@ describe('setting a member\'s position', () => {
   test('stores the position for the staff list and the customer side alike, and answers a text', async () => {
     const answer = await asStaff('/app/emp/set_geo.php', { memid: 13, longi: 77.6012345, lati: 12.9854321 });
     assert.deepEqual(answer, { status: 200, body: 'Position updated', cookie: undefined, setCookie: undefined });
-    assert.deepEqual([memberRow(13).Longi, memberRow(13).Lati], [77.6012345, 12.9854321]);
+    const moved = await memberRow(13);
+    assert.deepEqual([moved.Longi, moved.Lati], [77.6012345, 12.9854321]);
     const { body } = await asStaff('/app/emp/member.php', { catid: 3, lat: 12.9854321, longi: 77.6012345 });
     assert.deepEqual((body as Record<string, unknown>[])[0], { ...GOKUL, Longi: 77.6012345, Lati: 12.9854321, Distance: '0.0 km' });
   });
@@ -136,12 +136,12 @@ describe('setting a member\'s position', () => {
     [{ memid: 'x', longi: 77.6, lati: 12.9 }, 400],
     [{ memid: 999, longi: 77.6, lati: 12.9 }, 404],
   ];
-  const positions = () => db.prepare('SELECT MEMID, Longi, Lati FROM members ORDER BY MEMID').all();
+  const positions = () => t.sql('SELECT "MEMID", "Longi", "Lati" FROM members ORDER BY "MEMID"');
   for (const [body, status] of cases) {
     test(`${JSON.stringify(body)} answers ${status} and stores nothing`, async () => {
-      const before = positions();
+      const before = await positions();
       assert.equal((await asStaff('/app/emp/set_geo.php', body)).status, status);
-      assert.deepEqual(positions(), before);
+      assert.deepEqual(await positions(), before);
     });
   }
 });
@@ -186,9 +186,10 @@ describe('updating a member', () => {
       { LAID: 3, Member: 'Udupi Grand Cafe', MemID: 7, Phone: '080-22223333', Mobile: '9100000007', Email: 'hello@udupi.example', Website: 'www.udupi.example', Addr: '12, Temple Street, Jayanagar' },
     ]);
     const list = (await asStaff('/app/emp/member.php', { catid: 2 })).body as Record<string, unknown>[];
+    const stored = await memberRow(7);
     assert.deepEqual(
       list.find((m) => m.MemID === 7),
-      { MemID: 7, Member: 'Udupi Grand Cafe', Addr: '12, Temple Street, Jayanagar', Area: 'Jayanagar', City: 'Bengaluru', State: 'Karnataka', PIN: memberRow(7).PIN, Phone: '080-22223333', Mobile: '9100000007', Longi: memberRow(7).Longi, Lati: memberRow(7).Lati },
+      { MemID: 7, Member: 'Udupi Grand Cafe', Addr: '12, Temple Street, Jayanagar', Area: 'Jayanagar', City: 'Bengaluru', State: 'Karnataka', PIN: stored.PIN, Phone: '080-22223333', Mobile: '9100000007', Longi: stored.Longi, Lati: stored.Lati },
     );
   });
 
@@ -207,22 +208,22 @@ describe('updating a member', () => {
   ];
   for (const [name, body, status] of cases) {
     test(`${name} answers ${status} and changes nothing`, async () => {
-      const before = memberRow(7);
+      const before = await memberRow(7);
       assert.equal((await asStaff('/app/emp/member_update.php', body)).status, status);
-      assert.deepEqual(memberRow(7), before);
+      assert.deepEqual(await memberRow(7), before);
     });
   }
 });
 
 describe('a member added, found and deleted by staff', () => {
-  const count = (sql: string, ...values: unknown[]) => Number(Object.values(db.prepare(sql).get(...(values as never[])) as object)[0]);
+  const count = async (sql: string, ...values: unknown[]) => Number(await t.sqlValue(sql, ...values));
   const NEW = { catid: 3, la: 2, member: '  Mithai Mahal ', phone: '080-41239999', mobile: ' 9100009999 ', email: 'mahal@example.com', web: '', addr: '2, Market Road' };
   const search = async (q: string) => (await asStaff('/app/emp/member_search.php', { q })).body as Record<string, unknown>[];
 
   test('the member form adds a member to its category and area, at the position sent, listed for customers and staff', async () => {
     const added = await asStaff('/app/emp/member_add.php', { ...NEW, longi: 77.64, lati: 12.978 });
     assert.deepEqual([added.status, added.body], [200, 'Member added']);
-    const row = { ...(db.prepare('SELECT * FROM members WHERE Mobile = ?').get('9100009999') as Record<string, unknown>) };
+    const [row] = await t.sql('SELECT * FROM members WHERE "Mobile" = ?', '9100009999');
     assert.deepEqual(
       { Member: row.Member, CatID: row.CatID, LAID: row.LAID, PIN: row.PIN, City: row.City, Lati: row.Lati, Longi: row.Longi, URL: row.URL },
       { Member: 'Mithai Mahal', CatID: 3, LAID: 2, PIN: '560038', City: 'Bengaluru', Lati: 12.978, Longi: 77.64, URL: `/app/img/members/${String(row.MEMID)}.svg` },
@@ -234,7 +235,7 @@ describe('a member added, found and deleted by staff', () => {
   });
 
   test('without a position it is added unplaced; a taken number, an unknown category or area add nothing', async () => {
-    const before = count('SELECT count(*) FROM members');
+    const before = await count('SELECT count(*) FROM members');
     for (const [body, status] of [
       [{ ...NEW, mobile: '9100000013' }, 409],
       [{ ...NEW, mobile: '9100009998', catid: 99 }, 400],
@@ -244,8 +245,14 @@ describe('a member added, found and deleted by staff', () => {
     ] as const) {
       assert.equal((await asStaff('/app/emp/member_add.php', body)).status, status, JSON.stringify(body));
     }
-    assert.equal(count('SELECT count(*) FROM members'), before + 1);
-    assert.deepEqual({ ...(db.prepare('SELECT Lati, Longi FROM members WHERE Mobile = ?').get('9100009998') as object) }, { Lati: null, Longi: null });
+    assert.equal(await count('SELECT count(*) FROM members'), before + 1);
+    assert.deepEqual(await t.sql('SELECT "Lati", "Longi" FROM members WHERE "Mobile" = ?', '9100009998'), [{ Lati: null, Longi: null }]);
+  });
+
+  test('one number added twice at once adds one member; the other add is told the number is taken', async () => {
+    const answers = await Promise.all([1, 2].map((n) => asStaff('/app/emp/member_add.php', { ...NEW, member: `Twin Sweets ${n}`, mobile: '9100009996' })));
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409]);
+    assert.equal(await count('SELECT count(*) FROM members WHERE "Mobile" = ?', '9100009996'), 1);
   });
 
   test('the search finds members of every category by name, number or area, case aside, with their category', async () => {
@@ -265,7 +272,7 @@ describe('a member added, found and deleted by staff', () => {
     const history = (await t.post('/app/emp/offers_his.php', { uid: Number(DEMO_LOGINS.customer.mobile) }, { cookie: customerCookie })).body as Record<string, unknown>[];
     const availed = history.find((row) => row.Member === 'Malgudi Tiffin Room');
     assert.ok(availed, 'the demo customer paid at the Malgudi Tiffin Room');
-    const transactions = count('SELECT count(*) FROM transactions WHERE MEMID = 9');
+    const transactions = await count('SELECT count(*) FROM transactions WHERE "MEMID" = 9');
 
     const deleted = await asStaff('/app/emp/member_delete.php', { memid: '9' });
     assert.deepEqual([deleted.status, deleted.body], [200, 'Member deleted']);
@@ -277,7 +284,7 @@ describe('a member added, found and deleted by staff', () => {
     assert.equal((await t.post('/app/emp/milk_test2.php', { mob: '9100000009' }, { cookie: customerCookie })).body, '2');
     assert.deepEqual((await asStaff('/app/app/add_asso_edit.php', { id: 9 })).body, []);
 
-    assert.equal(count('SELECT count(*) FROM transactions WHERE MEMID = 9'), transactions);
+    assert.equal(await count('SELECT count(*) FROM transactions WHERE "MEMID" = 9'), transactions);
     const historyAfter = (await t.post('/app/emp/offers_his.php', { uid: Number(DEMO_LOGINS.customer.mobile) }, { cookie: customerCookie })).body as Record<string, unknown>[];
     assert.ok(historyAfter.some((row) => row.Member === 'Malgudi Tiffin Room'), "the customer's history still shows it");
 

@@ -6,6 +6,7 @@ import { answerAs, serve } from '../endpoints.ts';
 import { distanceKm, distanceText } from '../geo.ts';
 import { HttpError, badRequest } from '../plugins/errors.ts';
 import type { StaffMemberRow } from '../repositories/staff-members.ts';
+import { UniqueViolation } from '../repositories/unique-violation.ts';
 import { idOf } from '../schemas.ts';
 
 type ListedMember = StaffMemberRow & { Distance?: string };
@@ -24,7 +25,7 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
     { onRequest: staffSession },
     async (request) => {
       const { catid, lat, longi } = request.body;
-      const rows = members.ofCategory(idOf(catid));
+      const rows = await members.ofCategory(idOf(catid));
       // Without the staff position there is no distance to give, and the list stays by name.
       if (lat === undefined || longi === undefined) return rows;
       // Distances as the customer's lists give them; a member not yet placed comes last, without one.
@@ -41,7 +42,7 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
     { onRequest: staffSession },
     async (request, reply) => {
       const { memid, longi, lati } = request.body;
-      if (!members.setPosition(idOf(memid), longi, lati)) throw new HttpError(404, 'No such member');
+      if (!(await members.setPosition(idOf(memid), longi, lati))) throw new HttpError(404, 'No such member');
       return answerAs(reply, staff.position, 'Position updated');
     },
   );
@@ -53,7 +54,7 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
     staff.memberRecord,
     { onRequest: staffSession },
     async (request) => {
-      const record = members.editRecord(idOf(request.body.id));
+      const record = await members.editRecord(idOf(request.body.id));
       return record ? [record] : [];
     },
   );
@@ -67,10 +68,10 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
       const memId = idOf(body.memid);
       const laid = idOf(body.la);
       const mobile = body.mobile.trim();
-      if (!members.areaExists(laid)) throw badRequest('No such local area');
-      if (!members.editRecord(memId)) throw new HttpError(404, 'No such member');
-      if (members.mobileTakenByOther(mobile, memId)) throw new HttpError(409, 'Mobile number belongs to another member');
-      members.update({
+      if (!(await members.areaExists(laid))) throw badRequest('No such local area');
+      if (!(await members.editRecord(memId))) throw new HttpError(404, 'No such member');
+      if (await members.mobileTakenByOther(mobile, memId)) throw new HttpError(409, 'Mobile number belongs to another member');
+      await members.update({
         MemID: memId,
         LAID: laid,
         Member: body.member.trim(),
@@ -93,11 +94,11 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
       const catId = idOf(body.catid);
       const laid = idOf(body.la);
       const mobile = body.mobile.trim();
-      if (!members.categoryExists(catId)) throw badRequest('No such category');
-      const place = members.areaPlace(laid);
+      if (!(await members.categoryExists(catId))) throw badRequest('No such category');
+      const place = await members.areaPlace(laid);
       if (!place) throw badRequest('No such local area');
-      if (members.mobileTakenByOther(mobile, 0)) throw new HttpError(409, 'Mobile number belongs to another member');
-      members.add(
+      if (await members.mobileTakenByOther(mobile, 0)) throw new HttpError(409, 'Mobile number belongs to another member');
+      await members.add(
         {
           CatID: catId,
           LAID: laid,
@@ -115,7 +116,11 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
         },
         // A new member has no picture of its own: the drawn placeholder of its number.
         (memId) => picturePath('members', `${memId}.svg`),
-      );
+      ).catch((error: unknown) => {
+        // Another process added a member with the number since the check above.
+        if (error instanceof UniqueViolation) throw new HttpError(409, 'Mobile number belongs to another member');
+        throw error;
+      });
       return answerAs(reply, staff.memberAdd, 'Member added');
     },
   );
@@ -125,7 +130,7 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
     staff.memberDelete,
     { onRequest: staffSession },
     async (request, reply) => {
-      if (!members.remove(idOf(request.body.memid), plugin.kelvora.now())) throw new HttpError(410, 'No such member');
+      if (!(await members.remove(idOf(request.body.memid), plugin.kelvora.now()))) throw new HttpError(410, 'No such member');
       return answerAs(reply, staff.memberDelete, 'Member deleted');
     },
   );

@@ -42,7 +42,7 @@ export function whoMayAsk(t: TestApp, sessions: Sessions, requests: [string, obj
     for (const [url, body] of requests) {
       const others = 'uid' in body ? ' and another customer' : '';
       test(`${url}: 401 without a session and in an ended one, 403 to a staff session${others}, and stores nothing`, async () => {
-        const before = stored();
+        const before = await stored();
         const refusals: [string, string | undefined, number][] = [
           ['no session', undefined, 401],
           ['ended session', sessions.ended, 401],
@@ -50,7 +50,7 @@ export function whoMayAsk(t: TestApp, sessions: Sessions, requests: [string, obj
           ...(others ? [['another customer', sessions.other, 403] as [string, string, number]] : []),
         ];
         for (const [name, cookie, status] of refusals) assert.equal((await t.post(url, body, { cookie })).status, status, name);
-        assert.deepEqual(stored(), before);
+        assert.deepEqual(await stored(), before);
       });
     }
   });

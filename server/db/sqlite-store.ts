@@ -1,0 +1,24 @@
+import { createRepositories } from '../repositories/index.ts';
+import type { SqliteStore, StoreOptions } from '../store.ts';
+import { firstColumn, openDatabase } from './connection.ts';
+import { seedDemoData, sqliteDemoData } from './demo-data.ts';
+import { applyMigrations } from './migrate.ts';
+
+export async function openSqliteStore(path: string, options: Pick<StoreOptions, 'demoData' | 'now'>): Promise<SqliteStore> {
+  const db = openDatabase(path);
+  try {
+    const { fresh } = applyMigrations(db);
+    if (options.demoData) await seedDemoData(sqliteDemoData(db), { fresh, now: options.now() });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const demoSteps = firstColumn(db.prepare('SELECT count(*) FROM demo_steps'));
+  return {
+    kind: 'sqlite',
+    db,
+    repos: createRepositories(db, options.now),
+    holdsDemoData: async () => (demoSteps.get() as number) > 0,
+    close: async () => db.close(),
+  };
+}
