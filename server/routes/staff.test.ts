@@ -221,6 +221,9 @@ describe('a member added, found and deleted by staff', () => {
   const search = async (q: string) => (await asStaff('/app/emp/member_search.php', { q })).body as Record<string, unknown>[];
 
   test('the member form adds a member to its category and area, at the position sent, listed for customers and staff', async () => {
+    const sweetsNear = async () => (await t.post('/app/emp/sweets.php', { laid: null, longi: 77.64, lati: 12.978 }, { cookie: customerCookie })).body as Record<string, unknown>[];
+    // Read once before, so that the near list's kept cells must see the change.
+    assert.ok(!(await sweetsNear()).some((member) => member.Member === 'Mithai Mahal'));
     const added = await asStaff('/app/emp/member_add.php', { ...NEW, longi: 77.64, lati: 12.978 });
     assert.deepEqual([added.status, added.body], [200, 'Member added']);
     const [row] = await t.sql('SELECT * FROM members WHERE "Mobile" = ?', '9100009999');
@@ -230,8 +233,7 @@ describe('a member added, found and deleted by staff', () => {
     );
     const staffList = (await asStaff('/app/emp/member.php', { catid: 3, lat: 12.978, longi: 77.64 })).body as Record<string, unknown>[];
     assert.equal(staffList[0].Member, 'Mithai Mahal');
-    const near = (await t.post('/app/emp/sweets.php', { laid: null, longi: 77.64, lati: 12.978 }, { cookie: customerCookie })).body as Record<string, unknown>[];
-    assert.ok(near.some((member) => member.Member === 'Mithai Mahal'), 'the customers near it find it');
+    assert.ok((await sweetsNear()).some((member) => member.Member === 'Mithai Mahal'), 'the customers near it find it');
   });
 
   test('without a position it is added unplaced; a taken number, an unknown category or area add nothing', async () => {
@@ -272,6 +274,8 @@ describe('a member added, found and deleted by staff', () => {
     const history = (await t.post('/app/emp/offers_his.php', { uid: Number(DEMO_LOGINS.customer.mobile) }, { cookie: customerCookie })).body as Record<string, unknown>[];
     const availed = history.find((row) => row.Member === 'Malgudi Tiffin Room');
     assert.ok(availed, 'the demo customer paid at the Malgudi Tiffin Room');
+    const restraNear = async () => (await t.post('/app/emp/restra.php', { laid: null, longi: 77.5946, lati: 12.9716 }, { cookie: customerCookie })).body as Record<string, unknown>[];
+    assert.ok((await restraNear()).some((m) => m.MEMID === 9), 'listed near before it is deleted');
     const transactions = await count('SELECT count(*) FROM transactions WHERE "MEMID" = 9');
 
     const deleted = await asStaff('/app/emp/member_delete.php', { memid: '9' });
@@ -279,8 +283,7 @@ describe('a member added, found and deleted by staff', () => {
     const staffList = (await asStaff('/app/emp/member.php', { catid: 2 })).body as Record<string, unknown>[];
     assert.ok(!staffList.some((m) => m.MemID === 9));
     assert.deepEqual(await search('malgudi'), []);
-    const customerList = (await t.post('/app/emp/restra.php', { laid: null, longi: 77.5946, lati: 12.9716 }, { cookie: customerCookie })).body as Record<string, unknown>[];
-    assert.ok(!customerList.some((m) => m.MEMID === 9));
+    assert.ok(!(await restraNear()).some((m) => m.MEMID === 9));
     assert.equal((await t.post('/app/emp/milk_test2.php', { mob: '9100000009' }, { cookie: customerCookie })).body, '2');
     assert.deepEqual((await asStaff('/app/app/add_asso_edit.php', { id: 9 })).body, []);
 
