@@ -93,4 +93,63 @@ export const staff = {
       answer: t.Type.Literal('Member updated'),
     }),
   },
+
+  /**
+   * A new member of the category, from the member form left empty, at the phone's position when
+   * it was found (staff can set it again from the member's card). An unknown category or area is a
+   * 400, a mobile number another member holds a 409.
+   */
+  memberAdd: {
+    method: 'POST',
+    path: '/app/emp/member_add.php',
+    schemas: (t: Pieces) => ({
+      body: t.Body({
+        catid: t.Id,
+        la: t.Id,
+        member: t.Filled(200),
+        phone: t.Filled(32),
+        mobile: t.Filled(64),
+        email: t.Text(320),
+        web: t.Text(2048),
+        addr: t.Text(1000),
+        longi: t.Type.Optional(t.Longitude),
+        lati: t.Type.Optional(t.Latitude),
+      }),
+      answer: t.Type.Literal('Member added'),
+    }),
+  },
+
+  /**
+   * The member taken off every list; its bills, payments and deals stay, so customers' histories
+   * still show it. A member not found (or removed before) is a 410, so that a 404 means only that
+   * the backend has no such request.
+   */
+  memberDelete: {
+    method: 'POST',
+    path: '/app/emp/member_delete.php',
+    schemas: (t: Pieces) => ({
+      body: t.Body({ memid: t.Id }),
+      answer: t.Type.Literal('Member deleted'),
+    }),
+  },
+
+  /**
+   * Members of every category whose name, mobile or phone number or area holds the text (case
+   * aside), by name, fifty at most, with their category.
+   */
+  memberSearch: {
+    method: 'POST',
+    path: '/app/emp/member_search.php',
+    schemas: (t: Pieces) => ({
+      body: t.Body({ q: t.Text(64, 2) }),
+      answer: t.Rows({
+        MemID: t.Type.Number(),
+        Member: t.Type.String(),
+        Mobile: t.Type.String(),
+        Area: t.Type.Union([t.Type.String(), t.Type.Null()]),
+        CatID: t.Type.Number(),
+        Category: t.Type.String(),
+      }),
+    }),
+  },
 } as const satisfies Record<string, Endpoint>;

@@ -3,7 +3,9 @@
  * through the app as a person does (the tour), against the local backend, once its answers have
  * arrived. Four apps walk the tour side by side, each over its part of the screens; the walk is
  * made with the phone set to light (contrast and the rest of WCAG AA, tap target sizes), to dark
- * (the same rules) and to 200 % text (titles and labels whole, words unbroken, controls reachable).
+ * (the same rules) and to 200 % text (titles and labels whole, words unbroken, controls reachable
+ * and clear of each other), both as iOS enlarges text (the root font size) and as Android's web
+ * view does (every font size, fixed pixel sizes too).
  */
 import { test, before, after, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
@@ -144,6 +146,15 @@ const EXTRAS: Partial<Record<ScreenName, Extra[]>> = {
       },
       hide: ({ page }) => button(page, 'Search').click(),
     },
+    {
+      label: 'the members found across categories',
+      show: async ({ page }) => {
+        await button(page, 'Search').click();
+        await page.getByRole('search', { name: 'Search categories' }).filter({ visible: true }).getByRole('searchbox').fill('sw');
+        await page.getByRole('region', { name: 'Members found' }).locator('ion-item').first().waitFor();
+      },
+      hide: ({ page }) => button(page, 'Search').click(),
+    },
   ],
   PartnerPage: [
     {
@@ -153,6 +164,18 @@ const EXTRAS: Partial<Record<ScreenName, Extra[]>> = {
         await dialog(page).getByText('Are you sure to delete this record?').waitFor();
       },
       hide: ({ page }) => answerDialog(page, 'No'),
+    },
+    {
+      label: 'the member form for a new partner',
+      show: async ({ page }) => {
+        await button(page, 'Add Associate Partner').click();
+        await page.locator('ion-title:visible', { hasText: 'Add Associate Partner' }).waitFor();
+        await page.locator('ion-title:visible', { hasText: /^\s*Partner\s*$/ }).waitFor({ state: 'hidden' });
+      },
+      hide: async ({ page }) => {
+        await page.locator('ion-back-button:visible').last().click();
+        await page.locator('ion-title:visible', { hasText: 'Add Associate Partner' }).waitFor({ state: 'detached' });
+      },
     },
   ],
 };
@@ -202,6 +225,7 @@ interface Mode {
   label: string;
   colorScheme: 'light' | 'dark';
   textScale: number;
+  textZoom?: 'root' | 'android';
   /** The serious and critical faults of the layer shown; the layer is marked already. */
   faults(page: Page): Promise<{ scope: string; violations: Violation[] }>;
 }
@@ -221,6 +245,13 @@ const MODES: Mode[] = [
     label: '200 % text',
     colorScheme: 'light',
     textScale: 2,
+    faults: async (page) => ({ scope: await markShownLayer(page), violations: await largeTextFaults(page) }),
+  },
+  {
+    label: 'Android 200 %',
+    colorScheme: 'light',
+    textScale: 2,
+    textZoom: 'android',
     faults: async (page) => ({ scope: await markShownLayer(page), violations: await largeTextFaults(page) }),
   },
 ];
@@ -312,7 +343,7 @@ function printTable(): void {
   console.log(
     [
       'Accessibility audit, serious and critical faults: WCAG 2.0/2.1 A and AA and tap targets of 44 px (light),',
-      'the same contrast rules in dark, and cut titles, broken words and controls out of reach at 200 % text:',
+      'the same contrast rules in dark, and cut titles, broken words, controls out of reach and controls over each other at 200 % text (iOS and Android):',
       `  ${''.padEnd(width)}  ${MODES.map((mode) => mode.label.padEnd(12)).join('')}`,
       ...shown.map((name) => `  ${name.padEnd(width)}  ${MODES.map((mode) => cell(rows.find((row) => row.shown === name && row.mode === mode.label)).padEnd(12)).join('')}`),
     ].join('\n'),
@@ -330,7 +361,7 @@ for (const mode of MODES) {
     await Promise.all(
       PARTS.map((part) =>
         t.test(part.label, async (p) => {
-          const app = await openApp(browser, backend, { geolocation: BENGALURU, colorScheme: mode.colorScheme, textScale: mode.textScale });
+          const app = await openApp(browser, backend, { geolocation: BENGALURU, colorScheme: mode.colorScheme, textScale: mode.textScale, textZoom: mode.textZoom });
           app.page.setDefaultTimeout(15_000);
           const answers = watchBackend(app.page);
           try {

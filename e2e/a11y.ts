@@ -128,12 +128,13 @@ export async function smallTargets(page: Page): Promise<Violation[]> {
 
 /**
  * What large text breaks in the marked layer, as page source text: a title or a tab label cut
- * short, a word of a title or a button broken across two lines, and a control pushed out
- * of the screen where no scrolling brings it back.
+ * short, a word of a title, a heading or a button broken across two lines though it fits on one,
+ * a control pushed out of the screen where no scrolling brings it back, and two controls drawn
+ * over each other (a dialog's buttons over its field).
  */
 const LARGE_TEXT_FAULTS = `(() => {
   const layer = document.querySelector('[data-kv-audit]');
-  const faults = { clipped: [], broken: [], unreachable: [] };
+  const faults = { clipped: [], broken: [], unreachable: [], overlapping: [] };
   const shown = (element) => element.checkVisibility({ visibilityProperty: true }) && element.getBoundingClientRect().width > 0;
   const text = (element) => (element.textContent || '').trim().replace(/\\s+/g, ' ').slice(0, 40);
   // A title's inner text box (in its shadow root) or a tab label whose text overflows it is cut.
@@ -149,9 +150,14 @@ const LARGE_TEXT_FAULTS = `(() => {
     if (label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1 || box.left < outer.left - 1 || box.right > outer.right + 1 || box.bottom > outer.bottom + 1)
       faults.clipped.push('tab label "' + text(label) + '"');
   }
-  // A word of a title or a button is broken when its letters lie on more than one line (running
-  // text may break a word longer than its line, such as an e-mail address).
-  const wordy = 'ion-title, .alert-title, .alert-sub-title, .alert-button, ion-button, ion-tab-button';
+  // A word of a title, a heading or a button is broken when its letters lie on more than one line
+  // though the whole word fits on one (a word longer than its line may break; running text may
+  // break any, such as an e-mail address).
+  const wordy = 'ion-title, .alert-title, .alert-sub-title, .alert-button, ion-button, ion-tab-button, h1, h2, h3, ion-card-title';
+  const lineWidth = (element) => {
+    const style = getComputedStyle(element);
+    return element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  };
   for (const element of layer.querySelectorAll(wordy)) {
     if (!shown(element)) continue;
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
@@ -161,8 +167,11 @@ const LARGE_TEXT_FAULTS = `(() => {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
-        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-        if (tops.size > 1) faults.broken.push('"' + match[0] + '" in ' + element.tagName.toLowerCase() + ' "' + text(element) + '"');
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        const tops = new Set(rects.map((r) => Math.round(r.top)));
+        const wordWidth = rects.reduce((sum, r) => sum + r.width, 0);
+        const line = node.parentElement ? lineWidth(node.parentElement) : Infinity;
+        if (tops.size > 1 && wordWidth <= line) faults.broken.push('"' + match[0] + '" in ' + element.tagName.toLowerCase() + ' "' + text(element) + '"');
       }
     }
   }
@@ -180,16 +189,31 @@ const LARGE_TEXT_FAULTS = `(() => {
     const box = control.getBoundingClientRect();
     if ((box.left < -1 || box.right > innerWidth + 1) && !scrollsSideways(control)) faults.unreachable.push(control.tagName.toLowerCase() + ' "' + text(control) + '"');
   }
+  // Two controls overlap when their boxes share more than a sliver: one hides the other's text or
+  // takes its taps. A control inside another (a field's own input) is one control.
+  const fields = [...layer.querySelectorAll('ion-button, ion-back-button, button, ion-input, ion-textarea, input, textarea, ion-select, ion-searchbar, ion-fab-button')]
+    .filter((control) => shown(control) && !control.parentElement?.closest('ion-button, ion-fab-button, button, ion-input, ion-textarea, ion-select, ion-searchbar'))
+    .map((control) => ({ control, box: control.getBoundingClientRect() }));
+  for (let i = 0; i < fields.length; i++) {
+    for (let j = i + 1; j < fields.length; j++) {
+      const a = fields[i].box;
+      const b = fields[j].box;
+      const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (across > 2 && down > 2) faults.overlapping.push(fields[i].control.tagName.toLowerCase() + ' "' + text(fields[i].control) + '" and ' + fields[j].control.tagName.toLowerCase() + ' "' + text(fields[j].control) + '"');
+    }
+  }
   return faults;
 })()`;
 
 /** What large text breaks in the marked layer, as violations. */
 export async function largeTextFaults(page: Page): Promise<Violation[]> {
-  const faults = await page.evaluate<{ clipped: string[]; broken: string[]; unreachable: string[] }>(LARGE_TEXT_FAULTS);
+  const faults = await page.evaluate<{ clipped: string[]; broken: string[]; unreachable: string[]; overlapping: string[] }>(LARGE_TEXT_FAULTS);
   const found: Violation[] = [];
   if (faults.clipped.length) found.push({ rule: 'clipped-text', impact: 'serious', help: 'Titles and tab labels show their whole text', targets: faults.clipped });
   if (faults.broken.length) found.push({ rule: 'broken-word', impact: 'serious', help: 'No word breaks across lines', targets: faults.broken });
   if (faults.unreachable.length) found.push({ rule: 'out-of-reach', impact: 'serious', help: 'Every control can be scrolled to', targets: faults.unreachable });
+  if (faults.overlapping.length) found.push({ rule: 'overlap', impact: 'serious', help: 'No control is drawn over another', targets: faults.overlapping });
   return found;
 }
 

@@ -114,7 +114,64 @@ export interface AppOptions {
   colorScheme?: 'light' | 'dark';
   /** The phone's text size, 1 for the usual size, 2 for 200 %: Ionic sizes its text from the root font size. */
   textScale?: number;
+  /**
+   * How the phone enlarges text: through the root font size, as iOS's text size does (the
+   * default), or as Android's web view does, every font size enlarged, fixed pixel sizes too.
+   */
+  textZoom?: 'root' | 'android';
 }
+
+/**
+ * Android's text zoom in the page, as page source text: every element's computed font size times
+ * `factor`, kept so as screens come and go. Each pass undoes the last one, reads every size
+ * unzoomed and then sets them all, so sizes that follow their parent's never grow twice.
+ */
+const ANDROID_TEXT_ZOOM = (factor: number) => `(() => {
+  const factor = ${factor};
+  const zoomed = new Map();
+  const watched = new WeakSet();
+  let planned = false;
+  const observer = new MutationObserver(() => plan());
+  function watch(root) {
+    if (watched.has(root)) return;
+    watched.add(root);
+    observer.observe(root, { childList: true, subtree: true });
+  }
+  function collect(root, out) {
+    for (const element of root.querySelectorAll('*')) {
+      out.push(element);
+      if (element.shadowRoot) {
+        watch(element.shadowRoot);
+        collect(element.shadowRoot, out);
+      }
+    }
+  }
+  function zoom() {
+    planned = false;
+    for (const [element, own] of zoomed) {
+      element.style.removeProperty('font-size');
+      if (own) element.style.setProperty('font-size', own.value, own.priority);
+      if (!element.isConnected) zoomed.delete(element);
+    }
+    const elements = [document.documentElement];
+    collect(document, elements);
+    const sizes = elements.map((element) => parseFloat(getComputedStyle(element).fontSize));
+    elements.forEach((element, index) => {
+      if (!zoomed.has(element)) {
+        const value = element.style.getPropertyValue('font-size');
+        zoomed.set(element, value ? { value, priority: element.style.getPropertyPriority('font-size') } : null);
+      }
+      element.style.setProperty('font-size', sizes[index] * factor + 'px', 'important');
+    });
+  }
+  function plan() {
+    if (planned) return;
+    planned = true;
+    requestAnimationFrame(zoom);
+  }
+  watch(document);
+  plan();
+})()`;
 
 export interface AppPage {
   context: BrowserContext;
@@ -141,7 +198,9 @@ export async function openApp(browser: Browser, backend: Backend, options: AppOp
     permissions: geolocation && geolocation !== 'denied' ? ['geolocation'] : [],
     colorScheme: options.colorScheme ?? 'light',
   });
-  if (options.textScale && options.textScale !== 1) {
+  if (options.textScale && options.textScale !== 1 && options.textZoom === 'android') {
+    await context.addInitScript({ content: ANDROID_TEXT_ZOOM(options.textScale) });
+  } else if (options.textScale && options.textScale !== 1) {
     // Page source text, so the test runner's compiler adds no helpers of its own to what runs in the page.
     await context.addInitScript({
       content: `(() => {

@@ -50,6 +50,7 @@ const ON_FAILURE: Record<string, Outcome> = {
   '/app/emp/set_geo.php': { alerts: ['failed'] },
   '/app/app/add_asso_edit.php': { alerts: ['failed'] },
   '/app/emp/member_update.php': { alerts: ['failed'] },
+  '/app/emp/member_delete.php': { alerts: ['failed'] },
 };
 
 /** The answer itself as the message: whatever text it makes, the empty one of null included. */
@@ -70,7 +71,7 @@ const ON_ANSWER: Record<string, Outcome> = {
 const STAFF_ALERTS = [/^Lat: /, /^\{"memid":/, /^\d+$/];
 
 /** Dialogs of the user's own acts (a prompt, a confirmation) and of the real answers on the way. */
-const ACT_DIALOGS = ['Enter Mobile Number', 'Submit Payment', 'Do you want to grab this offer?', 'Successfully Registered'];
+const ACT_DIALOGS = ['Enter Mobile Number', 'Submit Payment', 'Do you want to grab this offer?', 'Successfully Registered', 'Delete Record'];
 
 const outcomeOf = (table: Record<string, Outcome>, screen: string, path: string): Outcome => table[`${screen} ${path}`] ?? table[path] ?? {};
 

@@ -5,7 +5,7 @@
  */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { button, expectScreen, journeySetup, logIn, pressHardwareBack, tabButton } from './harness.ts';
+import { button, expectScreen, journeySetup, logIn, pressHardwareBack, screenTitle, tabButton } from './harness.ts';
 
 const journey = journeySetup();
 
@@ -93,6 +93,52 @@ test('the area search opens a fresh tab shell whose own tabs switch, over the ol
   await exitDialog.locator('.alert-title', { hasText: 'Alert Message' }).waitFor();
   await exitDialog.getByRole('button', { name: 'No' }).click();
   await expectScreen(page, 'Kelvora');
+  assert.deepEqual(app.errors, []);
+  await app.close();
+});
+
+test("a screen whose code did not come without a network opens once the network is back, or on the next tap", async () => {
+  const app = await journey.open({ geolocation: BENGALURU });
+  const { page, context } = app;
+  page.setDefaultTimeout(10_000);
+  // The History tab's code has not come yet when the network goes (the idle fetch of the screens
+  // a tap opens would otherwise have brought it in time). The code fetched here goes through the
+  // test, which keeps to the phone's network.
+  let online = true;
+  let historyCodeReachable = false;
+  const setOnline = async (value: boolean) => {
+    online = value;
+    await context.setOffline(!value);
+  };
+  await page.route(/\/chunk-[^/]*\.js$/, async (route) => {
+    const response = online ? await route.fetch().catch(() => undefined) : undefined;
+    const body = await response?.text();
+    if (!response || body === undefined || (!historyCodeReachable && body.includes('History (Offers Availed)'))) return route.abort('internetdisconnected');
+    await route.fulfill({ response, body });
+  });
+  await logIn(page, '9876543210', 'kelvora123');
+  await expectScreen(page, 'Kelvora');
+
+  await setOnline(false);
+  await tabButton(page, 'History').click();
+  await page.waitForTimeout(1000);
+  assert.equal(await screenTitle(page, 'History (Offers Availed)').count(), 0, 'no History screen without its code');
+
+  // The network comes back: the tab builds its screen by itself.
+  historyCodeReachable = true;
+  await setOnline(true);
+  await expectScreen(page, 'History (Offers Availed)');
+
+  // A pushed screen's code that does not come opens nothing; the next tap, with the network, opens it.
+  await tabButton(page, 'More').click();
+  await button(page, 'About Us').waitFor();
+  await setOnline(false);
+  await button(page, 'About Us').click();
+  await page.waitForTimeout(1000);
+  assert.equal(await screenTitle(page, 'About Us').count(), 0);
+  await setOnline(true);
+  await button(page, 'About Us').click();
+  await expectScreen(page, 'About Us');
   assert.deepEqual(app.errors, []);
   await app.close();
 });

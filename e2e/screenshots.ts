@@ -1,6 +1,7 @@
 /**
  * Pictures of the main screens for the README: the built app against the local backend with its
- * demo data, on a 390x844 phone, with the phone set to light, to dark and to 200 % text. Each
+ * demo data, on a 390x844 phone, with the phone set to light, to dark and to 200 % text (as iOS
+ * and as Android's web view enlarge it). Each
  * screen is reached as a person reaches it (the tour). Run through scripts/screenshots.mjs.
  */
 import { mkdirSync } from 'node:fs';
@@ -23,6 +24,7 @@ const MODES = [
   { label: 'Light', file: 'light', colorScheme: 'light', textScale: 1 },
   { label: 'Dark', file: 'dark', colorScheme: 'dark', textScale: 1 },
   { label: '200 % text', file: 'large-text', colorScheme: 'light', textScale: 2 },
+  { label: 'Android 200 % text', file: 'android-text', colorScheme: 'light', textScale: 2, textZoom: 'android' },
 ] as const;
 
 async function main(): Promise<void> {
@@ -33,7 +35,12 @@ async function main(): Promise<void> {
     for (const mode of MODES) {
       for (const shot of SHOTS) {
         const stop = TOUR.find((candidate) => candidate.screen === shot.screen)!;
-        const app = await openApp(browser, backend, { geolocation: BENGALURU, colorScheme: mode.colorScheme, textScale: mode.textScale });
+        const app = await openApp(browser, backend, {
+          geolocation: BENGALURU,
+          colorScheme: mode.colorScheme,
+          textScale: mode.textScale,
+          textZoom: 'textZoom' in mode ? mode.textZoom : undefined,
+        });
         app.page.setDefaultTimeout(15_000);
         try {
           await startSide(app, stop.side);

@@ -670,7 +670,7 @@ plan({
   title: 'Kelvora',
   side: 'staff',
   arrival: 'root',
-  sends: ['/app/emp/cat.php'],
+  sends: ['/app/emp/cat.php', '/app/emp/feedback_list.php'],
   view: (page) => sideView(page, 'staff'),
   open: async () => undefined,
   leave: logOut,
@@ -682,6 +682,14 @@ plan({
       run: async ({ page }) => {
         await button(page, 'Search').click();
         await page.locator('ion-searchbar:visible input').fill('e');
+      },
+    },
+    {
+      label: 'find a member',
+      sends: ['/app/emp/member_search.php'],
+      run: async ({ page }) => {
+        if (!(await page.locator('ion-searchbar:visible').count())) await button(page, 'Search').click();
+        await page.locator('ion-searchbar:visible input').fill('go');
       },
     },
   ],
@@ -702,6 +710,14 @@ plan({
       label: 'Set position',
       sends: ['/app/emp/set_geo.php'],
       run: async ({ page }) => button(page.locator('ion-card:visible').first(), 'Set position').click(),
+    },
+    {
+      label: 'Delete',
+      sends: ['/app/emp/member_delete.php'],
+      run: async ({ page }) => {
+        await button(page.locator('ion-card:visible').first(), 'Delete').click();
+        await dialog(page).getByRole('button', { name: 'Yes' }).click();
+      },
     },
   ],
 });

@@ -1,6 +1,8 @@
 // The local backend's demo pictures (server/db/pictures/), drawn as SVG art: a shop front per
-// category, a picture per product kind, one per offer, and the home screen's slider pictures and
-// advertisements. server/db/demo-data.ts names them by these numbers.
+// member, a picture per product kind, one per offer (square for the top offers, which the app
+// shows as thumbnails), and the home screen's slider pictures and advertisements.
+// server/db/demo-data.ts names them by these numbers.
+import { DEMO_MEMBERS } from '../server/db/demo-members.ts';
 
 const BLUE = '#1565c0';
 const DEEP = '#0d3c86';
@@ -100,14 +102,15 @@ const PRODUCTS = [
   ['kurta', 'saree'],
 ];
 
-// The demo offers in their order: category, title, the art, and what the badge says.
+// The demo offers in their order: category, title, the art, what the badge says, and whether it
+// is a top offer (as server/db/demo-data.ts marks it).
 const OFFERS = [
-  { category: 2, title: 'Weekend thali for two', art: ['thali', 'thali'], badge: 'Save Rs.100' },
-  { category: 3, title: 'Festive sweet box', art: ['sweetBox'], badge: 'Extra off' },
+  { category: 2, title: 'Weekend thali for two', art: ['thali', 'thali'], badge: 'Save Rs.100', top: true },
+  { category: 3, title: 'Festive sweet box', art: ['sweetBox'], badge: 'Extra off', top: true },
   { category: 1, title: 'Health check-up package', art: ['heart', 'thermometer'], badge: 'Save Rs.300' },
-  { category: 5, title: 'Haircut and spa combo', art: ['scissors', 'leaf'], badge: 'Save Rs.250' },
+  { category: 5, title: 'Haircut and spa combo', art: ['scissors', 'leaf'], badge: 'Save Rs.250', top: true },
   { category: 4, title: 'Morning milk plan', art: ['sun', 'milkPacket'], badge: 'Daily savings' },
-  { category: 7, title: 'Gadget fest', art: ['charger', 'earphones'], badge: 'Save Rs.500' },
+  { category: 7, title: 'Gadget fest', art: ['charger', 'earphones'], badge: 'Save Rs.500', top: true },
   { category: 6, title: 'First month at half price', art: ['dumbbell'], badge: '50% off' },
   { category: 8, title: 'Silk saree week', art: ['saree'], badge: 'Partner prices' },
 ];
@@ -126,17 +129,41 @@ const ADVERTISEMENTS = [
 
 const svg = (width, height, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 
-// A shop front: striped awning in the category's colour, the sign, a window with the category's art, a door.
-function shopFront({ sign, color, art }) {
-  const stripes = Array.from({ length: 8 }, (_, i) => `<path d="M${i * 25} 52 h25 v18 a12.5 12.5 0 0 1 -25 0 Z" fill="${i % 2 ? '#fff' : color}"/>`).join('');
+const WALLS = ['#fff3e0', '#fce4ec', '#e8f5e9', '#ede7f6', '#fffde7', '#e0f7fa'];
+const SKIES = ['#e3f2fd', '#fff8e1', '#f3e5f5', '#e0f2f1'];
+
+/**
+ * A member's own shop front: its name on the sign, a striped awning in its category's colour, a
+ * window showing one of its category's things, a door on one side or the other, and a wall, sky
+ * and awning pattern of its own, so that no two members of a category look alike.
+ */
+function shopFront(name, category, n) {
+  const { color, art } = CATEGORIES[category - 1];
+  const arts = [art, ...PRODUCTS[category - 1]];
+  const shown = arts[n % arts.length];
+  const wide = n % 2 === 0;
+  const stripeWidth = [20, 25, 40][n % 3];
+  const stripes = Array.from({ length: Math.ceil(180 / stripeWidth) }, (_, i) =>
+    `<path d="M${i * stripeWidth} 58 h${stripeWidth} v16 a${stripeWidth / 2} ${stripeWidth / 2} 0 0 1 -${stripeWidth} 0 Z" fill="${i % 2 ? '#fff' : color}"/>`).join('');
+  const doorX = wide ? 132 : 22;
+  const windowX = wide ? 22 : 78;
   return svg(200, 200, `
-    <rect width="200" height="200" fill="#e3f2fd"/><rect y="170" width="200" height="30" fill="#b0bec5"/>
-    <rect x="10" y="20" width="180" height="150" fill="#fff3e0"/>
-    <rect x="10" y="20" width="180" height="32" fill="${INK}"/>
-    <text x="100" y="43" text-anchor="middle" font-size="${sign.length > 9 ? 17 : 20}" font-weight="700" fill="#fff">${sign.replace('&', '&amp;')}</text>
-    ${stripes}
-    <rect x="22" y="90" width="92" height="66" fill="#b3e5fc" stroke="${color}" stroke-width="4"/>${at(44, 98, 50, ART[art])}
-    <rect x="128" y="88" width="50" height="82" fill="${color}"/><circle cx="168" cy="130" r="3.5" fill="#fff"/>`);
+    <rect width="200" height="200" fill="${SKIES[n % SKIES.length]}"/><rect y="172" width="200" height="28" fill="#b0bec5"/>
+    <rect x="10" y="16" width="180" height="156" fill="${WALLS[n % WALLS.length]}"/>
+    <rect x="10" y="16" width="180" height="42" fill="${INK}"/>
+    <foreignObject x="14" y="16" width="172" height="42"><div xmlns="http://www.w3.org/1999/xhtml" style="height:42px;display:flex;align-items:center;justify-content:center;text-align:center;color:#fff;font:700 ${name.length > 16 ? 14 : 17}px/1.1 'DejaVu Sans',sans-serif;">${name.replace(/&/g, '&amp;')}</div></foreignObject>
+    <svg x="10" y="0" width="180" height="100">${stripes}</svg>
+    <rect x="${windowX}" y="92" width="${wide ? 98 : 100}" height="66" fill="#b3e5fc" stroke="${color}" stroke-width="4"/>${at(windowX + (wide ? 24 : 25), 99, 52, ART[shown])}
+    <rect x="${doorX}" y="94" width="46" height="78" fill="${color}"/><circle cx="${wide ? doorX + 38 : doorX + 8}" cy="134" r="3.5" fill="#fff"/>`);
+}
+
+/** A top offer as a square thumbnail: its art in the middle, its title under it. */
+function topOfferPicture({ category, title, art }) {
+  const { color } = CATEGORIES[category - 1];
+  return svg(240, 240, `
+    <rect width="240" height="240" rx="0" fill="${color}"/><circle cx="200" cy="30" r="90" fill="#fff" opacity="0.1"/>
+    <rect x="40" y="18" width="160" height="132" rx="20" fill="#fff"/>${row(art, 120, 84 - 60 / art.length, 120 / art.length)}
+    <foreignObject x="12" y="158" width="216" height="72"><div xmlns="http://www.w3.org/1999/xhtml" style="height:72px;display:flex;align-items:center;justify-content:center;text-align:center;color:#fff;font:700 22px/1.15 'DejaVu Sans',sans-serif;">${title}</div></foreignObject>`);
 }
 
 function productPicture(art) {
@@ -175,9 +202,13 @@ function banner({ title, text, art, color }, width, height) {
 
 /** Every demo picture: where it goes (under server/db/pictures/), its SVG and its size. */
 export const DEMO_PICTURES = [
-  ...CATEGORIES.map((category, i) => ({ path: `members/${i + 1}.jpg`, svg: shopFront(category), width: 200, height: 200 })),
+  ...DEMO_MEMBERS.map(([name, category], i) => ({ path: `members/${i + 1}.jpg`, svg: shopFront(name, category, i), width: 200, height: 200 })),
   ...PRODUCTS.flat().map((art, i) => ({ path: `products/${i + 1}.jpg`, svg: productPicture(art), width: 200, height: 200 })),
-  ...OFFERS.map((offer, i) => ({ path: `offers/${i + 1}.jpg`, svg: offerPicture(offer), width: 400, height: 240 })),
+  ...OFFERS.map((offer, i) =>
+    offer.top
+      ? { path: `offers/${i + 1}.jpg`, svg: topOfferPicture(offer), width: 240, height: 240 }
+      : { path: `offers/${i + 1}.jpg`, svg: offerPicture(offer), width: 400, height: 240 },
+  ),
   ...SLIDERS.map((slider, i) => ({ path: `sliders/${i + 1}.jpg`, svg: banner(slider, 800, 250), width: 800, height: 250 })),
   ...ADVERTISEMENTS.map((advert, i) => ({ path: `advertisements/${i + 1}.jpg`, svg: banner(advert, 600, 200), width: 600, height: 200 })),
 ];

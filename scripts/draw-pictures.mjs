@@ -180,18 +180,25 @@ const NATIVE_SOURCES = [
   { path: 'resources/splash-dark.png', html: nativeIcon(2732, { background: '#0b1a33', mark: 0.22 }), size: 2732 },
 ];
 
+// The story slides in the widths a phone's density asks for (the app's srcset names them): the
+// same 720x1280 drawing, rendered at each scale. 720 is the plain name, the others say their width.
+const SLIDE_WIDTHS = [480, 720, 1080, 1440];
+const slideFile = (file, width) => (width === 720 ? file : file.replace('.jpg', `-${width}.jpg`));
+
 const browser = await chromium.launch({ executablePath: process.env.KELVORA_CHROMIUM ?? '/usr/bin/chromium' });
 try {
   const demo = DEMO_PICTURES.map((d) => ({ path: `server/db/pictures/${d.path}`, html: page(d.svg, d.width, d.height), width: d.width, height: d.height, type: 'jpeg', quality: 70 }));
   const shots = process.argv.includes('demo') ? demo : [
     ...demo,
-    ...SLIDES.map((s) => ({ path: `src/assets/img/${s.file}`, html: slide(s), width: 720, height: 1280, type: 'jpeg' })),
+    ...SLIDES.flatMap((s) =>
+      SLIDE_WIDTHS.map((w) => ({ path: `src/assets/img/${slideFile(s.file, w)}`, html: slide(s), width: 720, height: 1280, scale: w / 720, type: 'jpeg', quality: w > 720 ? 70 : 78 })),
+    ),
     { path: 'src/assets/icon/icon.png', html: icon(512), width: 512, height: 512, type: 'png' },
     { path: 'src/assets/icon/favicon.png', html: icon(64), width: 64, height: 64, type: 'png' },
     ...NATIVE_SOURCES.map((n) => ({ path: n.path, html: n.html, width: n.size, height: n.size, type: 'png' })),
   ];
   for (const shot of shots) {
-    const tab = await browser.newPage({ viewport: { width: shot.width, height: shot.height }, deviceScaleFactor: 1 });
+    const tab = await browser.newPage({ viewport: { width: shot.width, height: shot.height }, deviceScaleFactor: shot.scale ?? 1 });
     await tab.setContent(shot.html);
     const path = join(ROOT, shot.path);
     mkdirSync(dirname(path), { recursive: true });

@@ -16,6 +16,7 @@ import { accountRoutes } from './routes/account.ts';
 import { devOutboxRoutes } from './routes/dev-outbox.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { textRoutes } from './routes/texts.ts';
+import { feedbackRoutes } from './routes/feedback.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { discoveryRoutes } from './routes/discovery.ts';
 import { dealRoutes } from './routes/deals.ts';
@@ -27,7 +28,7 @@ import { DEFAULT_ORIGINS } from './settings.ts';
 
 /** One file per area of the app; a new area is one more line here. */
 const ROUTE_AREAS: FastifyPluginAsync[] = [
-  accountRoutes, textRoutes, pictureRoutes, staffRoutes, discoveryRoutes, grabRoutes, dealRoutes, historyRoutes, slabRoutes, gatewayPageRoutes,
+  accountRoutes, textRoutes, pictureRoutes, staffRoutes, feedbackRoutes, discoveryRoutes, grabRoutes, dealRoutes, historyRoutes, slabRoutes, gatewayPageRoutes,
 ];
 
 export interface ServerOptions {

@@ -115,6 +115,28 @@ const REQUESTS: PostRequest[] = [
   },
   { path: '/app/app/add_asso_edit.php', session: 'staff', keys: { id: ['id', 13] }, required: ['id'] },
   {
+    path: '/app/emp/member_add.php',
+    session: 'staff',
+    keys: {
+      catid: ['id', 3],
+      la: ['id', 1],
+      member: ['text', 'Peda Point'],
+      phone: ['text', '080-41239998'],
+      mobile: ['text', '9100009998'],
+      email: ['text', ''],
+      web: ['text', ''],
+      addr: ['text', '3, Market Road'],
+      longi: ['longitude', 77.59],
+      lati: ['latitude', 12.97],
+    },
+    required: ['catid', 'la', 'member', 'phone', 'mobile', 'email', 'web', 'addr'],
+    stores: true,
+  },
+  // Only its one key, which no wrong value of fills, so no variant deletes anyone.
+  { path: '/app/emp/member_delete.php', session: 'staff', keys: { memid: ['id', 13] }, required: ['memid'], stores: true },
+  { path: '/app/emp/member_search.php', session: 'staff', keys: { q: ['text', 'Gokul'] }, required: ['q'] },
+  { path: '/app/emp/feedback.php', session: 'customer', keys: { mob: ['identity', CUSTOMER], msg: ['text', 'More chemists, please.'] }, required: ['mob', 'msg'], stores: true },
+  {
     path: '/app/emp/member_update.php',
     session: 'staff',
     keys: {
@@ -643,6 +665,22 @@ describe('SQL text in a request that stores it', () => {
       stored: [UPDATE, OR, DROP, UNION],
     },
     {
+      label: 'a new member keeps the texts of the form',
+      path: '/app/emp/member_add.php',
+      session: 'staff',
+      body: { catid: 3, la: 1, member: UPDATE, phone: OR, mobile: '9100009997', email: DROP, web: UNION, addr: DROP },
+      changed: { members: [1, 0], member_list_version: [1, 1] },
+      stored: [UPDATE, OR, DROP, UNION],
+    },
+    {
+      label: 'feedback keeps the message',
+      path: '/app/emp/feedback.php',
+      session: 'customer',
+      body: { mob: CUSTOMER, msg: DROP },
+      changed: { feedback: [1, 0] },
+      stored: [DROP],
+    },
+    {
       label: 'a push registration keeps the device id',
       path: '/app/emp/player.php',
       session: 'customer',
@@ -682,7 +720,8 @@ describe('SQL text in a request that stores it', () => {
     assert.deepEqual([got.status, got.text], [200, '"emt"']);
     const wrong = await send({ path: '/app/emp/login_x.php', payload: JSON.stringify({ mob: '9123456780', pass: "' OR 1=2 --" }), session: 'none' });
     assert.equal(wrong.status, 401);
-    assert.equal(await t.sqlValue('SELECT count(*) FROM members'), 36);
+    // The demo's 36 members, all still there (the new member case above added one of its own).
+    assert.equal(await t.sqlValue('SELECT count(*) FROM members WHERE "MEMID" <= 36'), 36);
     assert.deepEqual((await t.sql("SELECT mobile FROM users WHERE kind = 'emp'")).map((row) => row.mobile), [DEMO_LOGINS.staff.mobile]);
   });
 });

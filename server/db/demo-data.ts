@@ -2,6 +2,7 @@ import { picturePath } from '../../contract/pages.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { firstColumn, inImmediateTransaction, type Db, type Statement } from './connection.ts';
 import { DEMO_TEXTS } from './demo-texts.ts';
+import { DEMO_MEMBERS as MEMBERS } from './demo-members.ts';
 
 /** The logins printed at start and used by the tests. */
 export const DEMO_LOGINS = {
@@ -34,22 +35,6 @@ const AREAS: [string, string, number, number][] = [
   ['HSR Layout', '560102', 12.9116, 77.6474],
   ['Basavanagudi', '560004', 12.9422, 77.576],
   ['BTM Layout', '560076', 12.9166, 77.6101],
-];
-
-// Name, category (1-based), discount per cent, milk seller. MEMID is the position in this list.
-const MEMBERS: [string, number, number, boolean?][] = [
-  ['Sanjeevani Medicals', 1, 10], ['Arogya Pharmacy', 1, 8], ['Lotus Chemists', 1, 12],
-  ['Dhanvantari Medical Store', 1, 10], ['CarePlus Pharmacy', 1, 7], ['Nandi Health Mart', 1, 9],
-  ['Udupi Grand', 2, 15], ['Spice Route Kitchen', 2, 12], ['Malgudi Tiffin Room', 2, 10],
-  ['Coastal Curry House', 2, 15], ['Green Leaf Bistro', 2, 20], ['Tandoor Junction', 2, 12],
-  ['Gokul Sweets', 3, 10], ['Kesar Mithai Ghar', 3, 12], ['Halwa House', 3, 8],
-  ['Chiroti Sweets', 3, 10], ['Jalebi Junction', 3, 15], ['Laddu Lane', 3, 10],
-  ['Kamadhenu Milk Point', 4, 5, true], ['Gowri Dairy', 4, 5, true], ['Amrut Milk Booth', 4, 6, true],
-  ['Fresh Basket Grocers', 4, 7], ['Annapoorna Provisions', 4, 6], ['Daily Mart', 4, 8],
-  ['Style Studio', 5, 20], ['Glow Salon', 5, 25], ['Serene Spa', 5, 15], ['Mane Attraction', 5, 20],
-  ['Iron Temple Gym', 6, 15], ['Yoga Shala', 6, 10], ['FitZone', 6, 12],
-  ['Circuit City Electronics', 7, 5], ['Gadget Galli', 7, 6], ['Volt Mobiles', 7, 4],
-  ['Silk Weave Sarees', 8, 10], ['Trendy Threads', 8, 15],
 ];
 
 const STREETS = ['80 Feet Road', 'Main Road', '1st Cross', '4th Block', 'Temple Street', 'Market Road'];
@@ -99,8 +84,8 @@ function catalogue(): DemoRows {
     members.push({
       MEMID: id,
       Member: name,
-      // The shop front of its category.
-      URL: picturePath('members', `${catId}.jpg`),
+      // Its own shop front (scripts/demo-pictures.mjs draws one per member).
+      URL: picturePath('members', `${id}.jpg`),
       CatID: catId,
       LAID: laid,
       Addr: `${10 + ((id * 7) % 90)}, ${STREETS[id % STREETS.length]}, ${areaName}`,

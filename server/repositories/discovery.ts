@@ -49,6 +49,7 @@ export const membersInBoxSql = (all: boolean) => `SELECT ${MEMBER_COLUMNS.replac
   WHERE m.MEMID IN (SELECT id FROM member_positions
     WHERE ${all ? '' : 'cat_from <= @catId AND cat_to >= @catId AND '}lat_to >= @latFrom AND lat_from <= @latTo
       AND longi_to >= @longiFrom AND longi_from <= @longiTo)
+    AND m.removed_at IS NULL
   ORDER BY m.MEMID`;
 
 const category = (all: boolean) => (all ? '1 = 1' : 'm.CatID = @catId');
@@ -71,13 +72,13 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
 
   // One statement per shape of the question, so each can use its own index.
   const memberStatements = (all: boolean) => ({
-    inArea: asArrays(db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} AND m.LAID = @laid ${BY_NAME}`)),
-    everywhere: asArrays(db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} ${BY_NAME}`)),
+    inArea: asArrays(db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} AND m.LAID = @laid AND m.removed_at IS NULL ${BY_NAME}`)),
+    everywhere: asArrays(db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${category(all)} AND m.removed_at IS NULL ${BY_NAME}`)),
     inBox: asArrays(db.prepare(membersInBoxSql(all))),
   });
   const members = { one: memberStatements(false), all: memberStatements(true) };
   const listVersion = firstColumn(db.prepare('SELECT version FROM member_list_version'));
-  const memberPositions = asArrays(db.prepare('SELECT Lati, Longi FROM members WHERE Lati IS NOT NULL AND Longi IS NOT NULL'));
+  const memberPositions = asArrays(db.prepare('SELECT Lati, Longi FROM members WHERE Lati IS NOT NULL AND Longi IS NOT NULL AND removed_at IS NULL'));
   const oldestChange = firstColumn(db.prepare('SELECT min(version) FROM member_list_changes'));
   const areaNames = asArrays(db.prepare('SELECT LAID, Area FROM local_areas'));
   const changedPositions = asArrays(db.prepare('SELECT lat, longi FROM member_list_changes WHERE version > ? AND version <= ?'));
@@ -89,7 +90,8 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     return changedPositions.all(since, version) as unknown as [number, number][];
   }
 
-  const offerColumns = 'o.OFID, o.URL, o.Title, o.Des, m.Lati, m.Longi FROM offers o JOIN members m ON m.MEMID = o.MEMID';
+  // A removed member's offers go with it.
+  const offerColumns = 'o.OFID, o.URL, o.Title, o.Des, m.Lati, m.Longi FROM offers o JOIN members m ON m.MEMID = o.MEMID AND m.removed_at IS NULL';
   const offersOfArea = db.prepare(`SELECT ${offerColumns} WHERE o.is_top = @top AND (o.LAID IS NULL OR o.LAID = @laid) ORDER BY o.OFID`);
   // Two ranges of longitude, the same one twice when the box does not cross the date line.
   const offersNear = db.prepare(

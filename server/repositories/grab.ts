@@ -102,7 +102,7 @@ export interface GrabRepository {
 }
 
 export function createGrabRepository(db: Db, now: () => number): GrabRepository {
-  const sellerByMobile = db.prepare('SELECT MEMID, Member, Mobile, Dis, Milk FROM members WHERE Mobile = ?');
+  const sellerByMobile = db.prepare('SELECT MEMID, Member, Mobile, Dis, Milk FROM members WHERE Mobile = ? AND removed_at IS NULL');
   const slabsOf = db.prepare('SELECT Type, Amt1, Amt2, Dis, Veri FROM slabs WHERE MEMID = ? ORDER BY Amt1, SLID');
   // A settlement counts what it settled: its billed amount, in the part of the bill's final
   // payable that was paid (all of it once the payable is paid; never more than was billed).

@@ -3,6 +3,7 @@ import type { Db } from '../db/connection.ts';
 import { createDealsRepository, type DealsRepository } from './deals.ts';
 import { createDevOutboxRepository, type DevOutboxRepository } from './dev-outbox.ts';
 import { createDiscoveryRepository } from './discovery.ts';
+import { createFeedbackRepository, type FeedbackRepository } from './feedback.ts';
 import { createGrabRepository, type GrabRepository } from './grab.ts';
 import { createLimitCountsRepository } from './limit-counts.ts';
 import { createOtpsRepository, type OtpsRepository } from './otps.ts';
@@ -34,6 +35,7 @@ export interface Repositories {
   texts: TextsRepository;
   discovery: DiscoveryRepository;
   staffMembers: StaffMembersRepository;
+  feedback: FeedbackRepository;
   grabs: GrabRepository;
   deals: DealsRepository;
   limitCounts: LimitStore;
@@ -50,6 +52,7 @@ export function createRepositories(db: Db, now: () => number): Repositories {
     texts: createTextsRepository(db),
     discovery: asAsync(createDiscoveryRepository(db, now)),
     staffMembers: createStaffMembersRepository(db),
+    feedback: createFeedbackRepository(db, now),
     grabs: createGrabRepository(db, now),
     deals: createDealsRepository(db, now),
     limitCounts: createLimitCountsRepository(db, now),

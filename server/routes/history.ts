@@ -2,16 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { history } from '../../contract/history.ts';
 import { customerSession, guardedUser, identityText, ownRecords } from '../auth/guards.ts';
 import { serve } from '../endpoints.ts';
+import { dateText } from '../dates.ts';
 import { rupeeText } from '../money.ts';
-
-const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
-
-/** A day as the history shows it, in India's time: "05-03-2026". */
-function dateText(ms: number): string {
-  const day = new Date(ms + IST_OFFSET_MS);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(day.getUTCDate())}-${two(day.getUTCMonth() + 1)}-${day.getUTCFullYear()}`;
-}
 
 /** The history of offers availed: a line per member, and the payments made at one of them. */
 export const historyRoutes: FastifyPluginAsync = async (plugin) => {

@@ -24,7 +24,23 @@ const KINDS: Record<PictureFolder, PictureKind> = {
 
 const PICTURE_FILE = /^(\d{1,6})\.(svg|jpg)$/;
 
-function pictureSvg({ label, width, height }: PictureKind, n: number): string {
+/**
+ * A person symbol on a quiet background: the picture of an account (no account keeps a photo
+ * here, and one that names none is answered with number 0), so a profile never shows a coloured
+ * square with a number.
+ */
+function personSvg({ width, height }: PictureKind): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 200 200">
+<rect width="200" height="200" fill="#e3e8ef"/>
+<circle cx="100" cy="78" r="38" fill="#8a97a8"/>
+<path d="M30 190 C30 140 62 118 100 118 C138 118 170 140 170 190 Z" fill="#8a97a8"/>
+</svg>
+`;
+}
+
+function pictureSvg(kind: PictureKind, n: number): string {
+  if (kind.label === 'User') return personSvg(kind);
+  const { label, width, height } = kind;
   const hue = (n * 47) % 360;
   const font = Math.round(Math.min(width, height) / 7);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">

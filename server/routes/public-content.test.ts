@@ -61,6 +61,16 @@ describe('pictures', () => {
     }
   });
 
+  test('each demo member has a picture of its own, and an account one person symbol without a number', async () => {
+    const members = (await t.sql('SELECT "URL" FROM members')).map((row) => String(row.URL));
+    assert.equal(new Set(members).size, members.length);
+    const pictures = await Promise.all(members.map(async (url) => (await t.app.inject({ method: 'GET', url })).rawPayload.toString('base64')));
+    assert.equal(new Set(pictures).size, members.length, 'no two members show the same picture');
+    const [none, demo] = await Promise.all(['/app/img/users/0.svg', '/app/img/users/1.svg'].map((url) => t.app.inject({ method: 'GET', url })));
+    assert.equal(none.body, demo.body);
+    assert.doesNotMatch(none.body, /<text/);
+  });
+
   test('unknown kinds and file names are not found', async () => {
     for (const url of ['/app/img/secrets/1.svg', '/app/img/members/1.png', '/app/img/members/999.jpg', '/app/img/users/1.jpg', '/app/img/members/..%2F1.svg', '/app/img/__proto__/1.svg']) {
       assert.equal((await t.app.inject({ method: 'GET', url })).statusCode, 404, url);

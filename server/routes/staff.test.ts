@@ -46,6 +46,9 @@ describe('who may use the staff requests', () => {
     ['GET', '/app/emp/la.php', undefined],
     ['POST', '/app/app/add_asso_edit.php', { id: 13 }],
     ['POST', '/app/emp/member_update.php', { la: 1, member: 'X', memid: 13, phone: '1', mobile: '9100000013', email: '', web: '', addr: '' }],
+    ['POST', '/app/emp/member_add.php', { catid: 3, la: 1, member: 'X', phone: '1', mobile: '9199999999', email: '', web: '', addr: '' }],
+    ['POST', '/app/emp/member_delete.php', { memid: 13 }],
+    ['POST', '/app/emp/member_search.php', { q: 'Gokul' }],
     // A body that is not even valid is refused for who sends it, not for what it holds.
     ['POST', '/app/emp/set_geo.php', { memid: 'all' }],
   ];
@@ -210,4 +213,85 @@ describe('updating a member', () => {
       assert.deepEqual(await memberRow(7), before);
     });
   }
+});
+
+describe('a member added, found and deleted by staff', () => {
+  const count = async (sql: string, ...values: unknown[]) => Number(await t.sqlValue(sql, ...values));
+  const NEW = { catid: 3, la: 2, member: '  Mithai Mahal ', phone: '080-41239999', mobile: ' 9100009999 ', email: 'mahal@example.com', web: '', addr: '2, Market Road' };
+  const search = async (q: string) => (await asStaff('/app/emp/member_search.php', { q })).body as Record<string, unknown>[];
+
+  test('the member form adds a member to its category and area, at the position sent, listed for customers and staff', async () => {
+    const sweetsNear = async () => (await t.post('/app/emp/sweets.php', { laid: null, longi: 77.64, lati: 12.978 }, { cookie: customerCookie })).body as Record<string, unknown>[];
+    // Read once before, so that the near list's kept cells must see the change.
+    assert.ok(!(await sweetsNear()).some((member) => member.Member === 'Mithai Mahal'));
+    const added = await asStaff('/app/emp/member_add.php', { ...NEW, longi: 77.64, lati: 12.978 });
+    assert.deepEqual([added.status, added.body], [200, 'Member added']);
+    const [row] = await t.sql('SELECT * FROM members WHERE "Mobile" = ?', '9100009999');
+    assert.deepEqual(
+      { Member: row.Member, CatID: row.CatID, LAID: row.LAID, PIN: row.PIN, City: row.City, Lati: row.Lati, Longi: row.Longi, URL: row.URL },
+      { Member: 'Mithai Mahal', CatID: 3, LAID: 2, PIN: '560038', City: 'Bengaluru', Lati: 12.978, Longi: 77.64, URL: `/app/img/members/${String(row.MEMID)}.svg` },
+    );
+    const staffList = (await asStaff('/app/emp/member.php', { catid: 3, lat: 12.978, longi: 77.64 })).body as Record<string, unknown>[];
+    assert.equal(staffList[0].Member, 'Mithai Mahal');
+    assert.ok((await sweetsNear()).some((member) => member.Member === 'Mithai Mahal'), 'the customers near it find it');
+  });
+
+  test('without a position it is added unplaced; a taken number, an unknown category or area add nothing', async () => {
+    const before = await count('SELECT count(*) FROM members');
+    for (const [body, status] of [
+      [{ ...NEW, mobile: '9100000013' }, 409],
+      [{ ...NEW, mobile: '9100009998', catid: 99 }, 400],
+      [{ ...NEW, mobile: '9100009998', la: 99 }, 400],
+      [{ ...NEW, mobile: '9100009998', member: '   ' }, 400],
+      [{ ...NEW, member: 'Peda Point', mobile: '9100009998', lati: 12.9 }, 200],
+    ] as const) {
+      assert.equal((await asStaff('/app/emp/member_add.php', body)).status, status, JSON.stringify(body));
+    }
+    assert.equal(await count('SELECT count(*) FROM members'), before + 1);
+    assert.deepEqual(await t.sql('SELECT "Lati", "Longi" FROM members WHERE "Mobile" = ?', '9100009998'), [{ Lati: null, Longi: null }]);
+  });
+
+  test('one number added twice at once adds one member; the other add is told the number is taken', async () => {
+    const answers = await Promise.all([1, 2].map((n) => asStaff('/app/emp/member_add.php', { ...NEW, member: `Twin Sweets ${n}`, mobile: '9100009996' })));
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409]);
+    assert.equal(await count('SELECT count(*) FROM members WHERE "Mobile" = ?', '9100009996'), 1);
+  });
+
+  test('the search finds members of every category by name, number or area, case aside, with their category', async () => {
+    assert.deepEqual((await search('mithai')).map((m) => [m.Member, m.Category]), [['Kesar Mithai Ghar', 'Sweets'], ['Mithai Mahal', 'Sweets']]);
+    assert.deepEqual((await search(' 9100000013 ')).map((m) => m.Member), ['Gokul Sweets']);
+    const inWhitefield = await search('whitefield');
+    assert.ok(inWhitefield.length > 2 && inWhitefield.every((m) => m.Area === 'Whitefield'));
+    assert.ok(new Set(inWhitefield.map((m) => m.Category)).size > 1, 'across categories');
+    assert.deepEqual(Object.keys(inWhitefield[0]), ['MemID', 'Member', 'Mobile', 'Area', 'CatID', 'Category']);
+    // LIKE's own signs are plain text here.
+    assert.deepEqual(await search('%%'), []);
+    assert.deepEqual(await search('_a'), []);
+    assert.equal((await asStaff('/app/emp/member_search.php', { q: 'x' })).status, 400);
+  });
+
+  test('a deleted member leaves every list and the seller check, its history stays, and a second delete is 410', async () => {
+    const history = (await t.post('/app/emp/offers_his.php', { uid: Number(DEMO_LOGINS.customer.mobile) }, { cookie: customerCookie })).body as Record<string, unknown>[];
+    const availed = history.find((row) => row.Member === 'Malgudi Tiffin Room');
+    assert.ok(availed, 'the demo customer paid at the Malgudi Tiffin Room');
+    const restraNear = async () => (await t.post('/app/emp/restra.php', { laid: null, longi: 77.5946, lati: 12.9716 }, { cookie: customerCookie })).body as Record<string, unknown>[];
+    assert.ok((await restraNear()).some((m) => m.MEMID === 9), 'listed near before it is deleted');
+    const transactions = await count('SELECT count(*) FROM transactions WHERE "MEMID" = 9');
+
+    const deleted = await asStaff('/app/emp/member_delete.php', { memid: '9' });
+    assert.deepEqual([deleted.status, deleted.body], [200, 'Member deleted']);
+    const staffList = (await asStaff('/app/emp/member.php', { catid: 2 })).body as Record<string, unknown>[];
+    assert.ok(!staffList.some((m) => m.MemID === 9));
+    assert.deepEqual(await search('malgudi'), []);
+    assert.ok(!(await restraNear()).some((m) => m.MEMID === 9));
+    assert.equal((await t.post('/app/emp/milk_test2.php', { mob: '9100000009' }, { cookie: customerCookie })).body, '2');
+    assert.deepEqual((await asStaff('/app/app/add_asso_edit.php', { id: 9 })).body, []);
+
+    assert.equal(await count('SELECT count(*) FROM transactions WHERE "MEMID" = 9'), transactions);
+    const historyAfter = (await t.post('/app/emp/offers_his.php', { uid: Number(DEMO_LOGINS.customer.mobile) }, { cookie: customerCookie })).body as Record<string, unknown>[];
+    assert.ok(historyAfter.some((row) => row.Member === 'Malgudi Tiffin Room'), "the customer's history still shows it");
+
+    assert.equal((await asStaff('/app/emp/member_delete.php', { memid: 9 })).status, 410);
+    assert.equal((await asStaff('/app/emp/member_delete.php', { memid: 999 })).status, 410);
+  });
 });

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { picturePath } from '../../contract/pages.ts';
 import { staff } from '../../contract/staff.ts';
 import { staffSession } from '../auth/guards.ts';
 import { answerAs, serve } from '../endpoints.ts';
 import { distanceKm, distanceText } from '../geo.ts';
 import { HttpError, badRequest } from '../plugins/errors.ts';
 import type { StaffMemberRow } from '../repositories/staff-members.ts';
+import { UniqueViolation } from '../repositories/unique-violation.ts';
 import { idOf } from '../schemas.ts';
 
 type ListedMember = StaffMemberRow & { Distance?: string };
@@ -82,4 +84,60 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
       return answerAs(reply, staff.memberUpdate, 'Member updated');
     },
   );
+
+  serve(
+    plugin,
+    staff.memberAdd,
+    { onRequest: staffSession },
+    async (request, reply) => {
+      const body = request.body;
+      const catId = idOf(body.catid);
+      const laid = idOf(body.la);
+      const mobile = body.mobile.trim();
+      if (!(await members.categoryExists(catId))) throw badRequest('No such category');
+      const place = await members.areaPlace(laid);
+      if (!place) throw badRequest('No such local area');
+      if (await members.mobileTakenByOther(mobile, 0)) throw new HttpError(409, 'Mobile number belongs to another member');
+      await members.add(
+        {
+          CatID: catId,
+          LAID: laid,
+          Member: body.member.trim(),
+          Phone: body.phone.trim(),
+          Mobile: mobile,
+          Email: body.email.trim(),
+          Website: body.web.trim(),
+          Addr: body.addr.trim(),
+          // The area's place, as the edit form offers no fields for it.
+          ...place,
+          // Both or neither: half a position places nobody.
+          Lati: body.lati !== undefined && body.longi !== undefined ? body.lati : null,
+          Longi: body.lati !== undefined && body.longi !== undefined ? body.longi : null,
+        },
+        // A new member has no picture of its own: the drawn placeholder of its number.
+        (memId) => picturePath('members', `${memId}.svg`),
+      ).catch((error: unknown) => {
+        // Another process added a member with the number since the check above.
+        if (error instanceof UniqueViolation) throw new HttpError(409, 'Mobile number belongs to another member');
+        throw error;
+      });
+      return answerAs(reply, staff.memberAdd, 'Member added');
+    },
+  );
+
+  serve(
+    plugin,
+    staff.memberDelete,
+    { onRequest: staffSession },
+    async (request, reply) => {
+      if (!(await members.remove(idOf(request.body.memid), plugin.kelvora.now()))) throw new HttpError(410, 'No such member');
+      return answerAs(reply, staff.memberDelete, 'Member deleted');
+    },
+  );
+
+  serve(plugin, staff.memberSearch, { onRequest: staffSession }, async (request) => {
+    const text = request.body.q.trim();
+    // Blanks around a single letter would match nearly everyone.
+    return text.length < 2 ? [] : members.search(text);
+  });
 };

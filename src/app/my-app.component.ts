@@ -8,6 +8,7 @@ import { PushService } from './platform/push';
 import { SETTINGS } from './settings';
 import { BackButton } from './navigation/back-button';
 import { DrawnStart } from './navigation/drawn-start';
+import { TextZoom } from './display/text-zoom';
 import type { ScreenName } from './navigation/screens';
 
 defineApp();
@@ -50,6 +51,7 @@ export class MyApp {
 
   constructor() {
     inject(BackButton).start();
+    inject(TextZoom).start();
     void this.start();
   }
 

@@ -8,7 +8,7 @@ export function createDealsRepository(pool: Pool, now: () => number): DealsRepos
         pool,
         `SELECT o."OFID", o."MEMID", m."Member", o."URL", o."Title", o."Des", o."B", o."BAMT", o."PAMT", o."A", o."KVAMT"
            FROM offers o JOIN members m ON m."MEMID" = o."MEMID"
-          WHERE o."OFID" = $1`,
+          WHERE o."OFID" = $1 AND m.removed_at IS NULL`,
         [ofid],
       ),
     async storeGrab({ OFID, uid, MEMID, kind, bamt, pamt, kvamt }) {

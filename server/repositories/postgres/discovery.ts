@@ -15,7 +15,7 @@ const BY_NAME = 'ORDER BY ascii_folded(m."Member") COLLATE "C", m."MEMID"';
  */
 export const MEMBERS_IN_BOX_SQL = (all: boolean) => `SELECT ${MEMBER_COLUMNS}, m."LAID" ${FROM_MEMBERS}
   WHERE ${all ? '' : 'm."CatID" = $5 AND '}point(m."Longi", m."Lati") <@ box(point($1, $2), point($3, $4))
-    AND m."Lati" IS NOT NULL AND m."Longi" IS NOT NULL
+    AND m."Lati" IS NOT NULL AND m."Longi" IS NOT NULL AND m.removed_at IS NULL
   ORDER BY m."MEMID"`;
 
 /** Rows as arrays of their columns, as the lists read them (thousands at a time). */
@@ -29,7 +29,8 @@ async function arrays<T>(pool: Pick<Pool, 'query'>, text: string, values: unknow
  * search of the members' GiST index over (category, position).
  */
 export function createDiscoveryRepository(pool: Pool, now: () => number): DiscoveryRepository {
-  const offerColumns = 'o."OFID", o."URL", o."Title", o."Des", m."Lati", m."Longi" FROM offers o JOIN members m ON m."MEMID" = o."MEMID"';
+  // A removed member's offers go with it.
+  const offerColumns = 'o."OFID", o."URL", o."Title", o."Des", m."Lati", m."Longi" FROM offers o JOIN members m ON m."MEMID" = o."MEMID" AND m.removed_at IS NULL';
 
   function byDistance<T extends { Lati: number | null; Longi: number | null }>(found: T[], at: Position) {
     return found
@@ -52,7 +53,7 @@ export function createDiscoveryRepository(pool: Pool, now: () => number): Discov
 
     members: ({ catId, laid }) => {
       const values: unknown[] = catId === 'all' ? [] : [catId];
-      const where = [catId === 'all' ? 'true' : 'm."CatID" = $1'];
+      const where = [catId === 'all' ? 'true' : 'm."CatID" = $1', 'm.removed_at IS NULL'];
       if (laid !== null) where.push(`m."LAID" = $${values.push(laid)}`);
       return arrays<MemberRow>(pool, `SELECT ${MEMBER_COLUMNS} ${FROM_MEMBERS} WHERE ${where.join(' AND ')} ${BY_NAME}`, values);
     },
@@ -60,7 +61,7 @@ export function createDiscoveryRepository(pool: Pool, now: () => number): Discov
     membersInBox: (catId, { latFrom, latTo, longiFrom, longiTo }) =>
       arrays<MemberRow>(pool, MEMBERS_IN_BOX_SQL(catId === 'all'), [longiFrom, latFrom, longiTo, latTo, ...(catId === 'all' ? [] : [catId])]),
 
-    memberPositions: () => arrays<[number, number]>(pool, 'SELECT "Lati", "Longi" FROM members WHERE "Lati" IS NOT NULL AND "Longi" IS NOT NULL'),
+    memberPositions: () => arrays<[number, number]>(pool, 'SELECT "Lati", "Longi" FROM members WHERE "Lati" IS NOT NULL AND "Longi" IS NOT NULL AND removed_at IS NULL'),
 
     listVersion: async () => (await row<{ version: number }>(pool, 'SELECT version FROM member_list_version'))!.version,
 

@@ -3,6 +3,7 @@ import type { Repositories } from '../index.ts';
 import { createDealsRepository } from './deals.ts';
 import { createDevOutboxRepository } from './dev-outbox.ts';
 import { createDiscoveryRepository } from './discovery.ts';
+import { createFeedbackRepository } from './feedback.ts';
 import { createGrabRepository } from './grab.ts';
 import { createLimitCountsRepository } from './limit-counts.ts';
 import { createOtpsRepository } from './otps.ts';
@@ -21,6 +22,7 @@ export function createPostgresRepositories(pool: Pool, now: () => number): Repos
     texts: createTextsRepository(pool),
     discovery: createDiscoveryRepository(pool, now),
     staffMembers: createStaffMembersRepository(pool),
+    feedback: createFeedbackRepository(pool, now),
     grabs: createGrabRepository(pool, now),
     deals: createDealsRepository(pool, now),
     limitCounts: createLimitCountsRepository(pool, now),

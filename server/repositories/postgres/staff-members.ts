@@ -1,5 +1,5 @@
-import { row, rows, type Pool } from '../../postgres/connection.ts';
-import type { MemberEditRecord, StaffMemberRow, StaffMembersRepository } from '../staff-members.ts';
+import { row, rows, uniqueViolationOf, type Pool } from '../../postgres/connection.ts';
+import { likePattern, type AreaPlace, type FoundMember, type MemberEditRecord, type StaffMemberRow, type StaffMembersRepository } from '../staff-members.ts';
 
 export function createStaffMembersRepository(pool: Pool): StaffMembersRepository {
   return {
@@ -8,20 +8,21 @@ export function createStaffMembersRepository(pool: Pool): StaffMembersRepository
         pool,
         `SELECT m."MEMID" AS "MemID", m."Member", m."Addr", a."Area", m."City", m."State", m."PIN", m."Phone", m."Mobile", m."Longi", m."Lati"
            FROM members m LEFT JOIN local_areas a ON a."LAID" = m."LAID"
-          WHERE m."CatID" = $1
+          WHERE m."CatID" = $1 AND m.removed_at IS NULL
           ORDER BY ascii_folded(m."Member") COLLATE "C", m."MEMID"`,
         [catId],
       ),
     setPosition: async (memId, longi, lati) =>
-      (await pool.query('UPDATE members SET "Longi" = $1, "Lati" = $2 WHERE "MEMID" = $3', [longi, lati, memId])).rowCount! > 0,
+      (await pool.query('UPDATE members SET "Longi" = $1, "Lati" = $2 WHERE "MEMID" = $3 AND removed_at IS NULL', [longi, lati, memId])).rowCount! > 0,
     areas: () => rows(pool, 'SELECT "LAID", "Local" FROM local_areas ORDER BY ascii_folded("Local") COLLATE "C", "LAID"'),
     areaExists: async (laid) => (await row(pool, 'SELECT 1 FROM local_areas WHERE "LAID" = $1', [laid])) !== undefined,
     editRecord: (memId) =>
       row<MemberEditRecord>(
         pool,
-        'SELECT "LAID", "Member", "MEMID" AS "MemID", "Phone", "Mobile", "Email", "Website", "Addr" FROM members WHERE "MEMID" = $1',
+        'SELECT "LAID", "Member", "MEMID" AS "MemID", "Phone", "Mobile", "Email", "Website", "Addr" FROM members WHERE "MEMID" = $1 AND removed_at IS NULL',
         [memId],
       ),
+    // A removed member keeps its number (its bills name the seller by it), so no new one takes it.
     mobileTakenByOther: async (mobile, memId) =>
       (await row(pool, 'SELECT 1 FROM members WHERE "Mobile" = $1 AND "MEMID" <> $2', [mobile, memId])) !== undefined,
     update: async ({ MemID, LAID, Member, Phone, Mobile, Email, Website, Addr }) =>
@@ -30,5 +31,35 @@ export function createStaffMembersRepository(pool: Pool): StaffMembersRepository
           WHERE "MEMID" = $8`,
         [LAID, Member, Phone, Mobile, Email, Website, Addr, MemID],
       )).rowCount! > 0,
+    categoryExists: async (catId) => (await row(pool, 'SELECT 1 FROM categories WHERE "CatID" = $1', [catId])) !== undefined,
+    areaPlace: (laid) => row<AreaPlace>(pool, 'SELECT "PIN", "City", "State" FROM local_areas WHERE "LAID" = $1', [laid]),
+    async add({ CatID, LAID, Member, Phone, Mobile, Email, Website, Addr, City, State, PIN, Lati, Longi }, pictureOf) {
+      // The id is taken first, so that the row is written whole in one statement: one change of
+      // the near lists, and no moment at which the member has no picture.
+      const { id } = (await row<{ id: number }>(pool, `SELECT nextval(pg_get_serial_sequence('members', 'MEMID')) AS id`))!;
+      await pool.query(
+        `INSERT INTO members ("MEMID", "Member", "URL", "CatID", "LAID", "Addr", "City", "State", "PIN", "Phone", "Mobile", "Email", "Website", "Lati", "Longi")
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)`,
+        [id, Member, pictureOf(id), CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Email, Website, Lati, Longi],
+      ).catch((error: unknown) => {
+        throw uniqueViolationOf(error);
+      });
+      return id;
+    },
+    remove: async (memId, at) =>
+      (await pool.query('UPDATE members SET removed_at = $1 WHERE "MEMID" = $2 AND removed_at IS NULL', [at, memId])).rowCount! > 0,
+    // Case aside as SQLite's LIKE takes it (A-Z only), so both stores find the same members.
+    search: (text) =>
+      rows<FoundMember>(
+        pool,
+        `SELECT m."MEMID" AS "MemID", m."Member", m."Mobile", a."Area", m."CatID", c."Category"
+           FROM members m JOIN categories c ON c."CatID" = m."CatID" LEFT JOIN local_areas a ON a."LAID" = m."LAID"
+          WHERE m.removed_at IS NULL
+            AND (ascii_folded(m."Member") LIKE ascii_folded($1) ESCAPE '\\' OR m."Mobile" LIKE $1 ESCAPE '\\'
+                 OR m."Phone" LIKE $1 ESCAPE '\\' OR ascii_folded(a."Area") LIKE ascii_folded($1) ESCAPE '\\')
+          ORDER BY ascii_folded(m."Member") COLLATE "C", m."MEMID"
+          LIMIT 50`,
+        [likePattern(text)],
+      ),
   };
 }

@@ -24,6 +24,8 @@ interface Case {
   params?: ScreenParams;
   /** A record the screen shows, to tell the list from its placeholders. */
   record: Record<string, unknown>;
+  /** The screen's other lists, answered first with none. */
+  others?: string[];
 }
 
 const SESSION = { mobile: '9876543210' };
@@ -38,7 +40,7 @@ const cases: Case[] = [
   { name: "a member's products", screen: CustprodPage, path: '/app/emp/custprod.php', params: { memid: 1, mem: 'Sanjeevani' }, record: { Product: 'Soap' } },
   { name: 'a deal', screen: DealsPage, path: '/app/emp/deal.php', params: { ofid: 1 }, record: { Member: 'Sanjeevani Medicals' } },
   { name: 'the bill', screen: CalcPage, path: '/app/emp/grab.php', params: { mob: '9100000001', amt: '100', uid: '9876543210', pkt: '', butt: '' }, record: { Member: 'Sanjeevani Medicals' } },
-  { name: 'the staff categories', screen: EmployeePage, path: '/app/emp/cat.php', record: { CatID: 1, Category: 'Medical' } },
+  { name: 'the staff categories', screen: EmployeePage, path: '/app/emp/cat.php', record: { CatID: 1, Category: 'Medical' }, others: ['/app/emp/feedback_list.php'] },
   { name: 'the staff member list', screen: PartnerPage, path: '/app/emp/member.php', params: { catid: 1 }, record: { Member: 'Sanjeevani Medicals' } },
   { name: 'the profile', screen: ProfilePage, path: '/app/emp/profile_fb.php', record: { Name: 'Asha Rao' } },
   { name: 'an information text', screen: TextPage, path: '/app/emp/text.php', params: { id: 1, title: 'About Us' }, record: { Content: '<p>About</p>' } },
@@ -46,6 +48,8 @@ const cases: Case[] = [
 
 async function open(c: Case) {
   const view = await renderScreen(c.screen, { params: c.params, session: SESSION, providers: phoneFakes().providers });
+  for (const path of c.others ?? []) view.backend.last(path).answer([]);
+  await view.settle();
   const placeholders = () => view.element.querySelectorAll('app-loading-rows[role="progressbar"]').length;
   return { ...view, placeholders };
 }

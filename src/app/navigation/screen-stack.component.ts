@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, Type, afterNextRender, inject, input, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Type, afterNextRender, inject, input, viewChild } from '@angular/core';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { AppNavigation, Navigation } from './navigation';
 import { injectScreenDelegate } from './screen-delegate';
@@ -30,6 +30,8 @@ export class ScreenStack {
   private readonly delegate = injectScreenDelegate();
   private readonly app = inject(AppNavigation);
   private readonly preload = inject(ScreenPreload);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     inject(Navigation).attach(this);
@@ -37,9 +39,39 @@ export class ScreenStack {
       this.nav.delegate = this.delegate;
       if (this.appRoot()) this.app.attachRoot(this);
       const root = this.root();
-      if (!root) return;
-      void this.app.load(root).then((component) => this.setRoot(component, this.params(), root));
+      if (root) void this.showRoot(root);
     });
+  }
+
+  /**
+   * Builds the root screen. Its code may not come (a tab first shown without a network): the
+   * stack then tries again once the network is back, or when a tab of its shell is tapped, so
+   * the tab does not stay blank.
+   */
+  private async showRoot(root: ScreenName): Promise<void> {
+    let component: Type<unknown>;
+    try {
+      component = await this.app.load(root);
+    } catch {
+      if (!this.destroyRef.destroyed) this.onceReachable(() => void this.showRoot(root));
+      return;
+    }
+    if (!this.destroyRef.destroyed) await this.setRoot(component, this.params(), root);
+  }
+
+  private onceReachable(again: () => void): void {
+    const tabs = this.host.closest('ion-tabs');
+    const stop = () => {
+      removeEventListener('online', retry);
+      tabs?.removeEventListener('ionTabButtonClick', retry);
+    };
+    const retry = () => {
+      stop();
+      again();
+    };
+    addEventListener('online', retry);
+    tabs?.addEventListener('ionTabButtonClick', retry);
+    this.destroyRef.onDestroy(stop);
   }
 
   private get nav(): HTMLIonNavElement {

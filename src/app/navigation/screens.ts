@@ -56,7 +56,7 @@ export const SCREENS = {
   CustprodPage: { segment: 'custprod', load: () => import('../../pages/custprod/custprod.page').then((m) => m.CustprodPage), params: takes<{ memid: ParamValue; mem: unknown }>() },
   NotifPage: { segment: 'notif', load: () => import('../../pages/notif/notif.page').then((m) => m.NotifPage) },
   EmployeePage: { segment: 'employee', load: () => import('../../pages/employee/employee.page').then((m) => m.EmployeePage) },
-  EditMemberPage: { segment: 'edit-member', load: () => import('../../pages/edit-member/edit-member.page').then((m) => m.EditMemberPage), params: takes<{ ID: ParamValue }>() },
+  EditMemberPage: { segment: 'edit-member', load: () => import('../../pages/edit-member/edit-member.page').then((m) => m.EditMemberPage), params: takes<{ ID?: ParamValue; catid?: ParamValue }>() },
   PartnerPage: { segment: 'partner', load: () => import('../../pages/partner/partner.page').then((m) => m.PartnerPage), params: takes<Near & { catid: ParamValue }>() },
   ProductsPage: { segment: 'products', load: () => import('../../pages/products/products.page').then((m) => m.ProductsPage), params: takes<{ ID: ParamValue }>() },
   SignupPage: { segment: 'signup', load: () => import('../../pages/signup/signup.page').then((m) => m.SignupPage) },

@@ -1,53 +1,78 @@
 import { renderScreen } from '../../testing/fakes';
-import { ShareService, type Shared } from '../../app/platform/share';
 import { ContactPage } from './contact.page';
 import { button } from '../../testing/screen-queries';
 
-async function screen() {
-  const shared: Shared[] = [];
-  const rendered = await renderScreen(ContactPage, { providers: [{ provide: ShareService, useValue: { share: async (s: Shared) => void shared.push(s) } }] });
-  return { ...rendered, shared };
-}
+const FEEDBACK = '/app/emp/feedback.php';
+
+const screen = () => renderScreen(ContactPage, { session: { mobile: '9876543210' } });
+type Screen = Awaited<ReturnType<typeof screen>>;
 
 const textarea = (element: HTMLElement) => element.querySelector('ion-textarea[label="Message"]') as HTMLIonTextareaElement;
+const problem = (element: HTMLElement) => element.querySelector('.problem')?.textContent?.trim();
 
-async function submitted(message: string) {
-  const rendered = await screen();
+async function type(rendered: Screen, message: string) {
   const field = textarea(rendered.element);
   field.value = message;
   field.dispatchEvent(new CustomEvent('ionInput'));
   await rendered.settle();
+}
+
+async function submit(rendered: Screen) {
   button(rendered.element, 'Submit')!.click();
   await rendered.settle();
-  return rendered;
 }
 
 describe('the feedback form', () => {
-  it('shows its title, the bold line and the message field, with "Submit" enabled from the start', async () => {
+  it('shows its title, the bold line and the message field, with "Submit" enabled from the start, and lets a longer message be typed', async () => {
     const { element } = await screen();
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Contact');
     expect(element.querySelector('strong')?.textContent).toBe('Leave a message');
-    expect(textarea(element)).not.toBeNull();
+    expect(textarea(element).maxlength).toBeUndefined();
     expect(button(element, 'Submit')!.disabled).toBe(false);
   });
 
-  it('lets a message longer than 200 characters be typed', async () => {
-    const { element } = await screen();
-    expect(textarea(element).maxlength).toBeUndefined();
+  it.each([
+    ['exactly 200 characters', 'a'.repeat(200)],
+    ['200 UTF-16 units of emoji', '😀'.repeat(100)],
+    ['blanks only', '   '],
+  ])('sends %s with the stored number, then thanks and empties the field', async (_case, message) => {
+    const rendered = await screen();
+    await type(rendered, message);
+    await submit(rendered);
+    // A second press while it is on its way sends nothing more.
+    await submit(rendered);
+    expect(rendered.backend.paths()).toEqual([FEEDBACK]);
+    expect(rendered.backend.last(FEEDBACK).text).toBe(JSON.stringify({ mob: 9876543210, msg: message }));
+    rendered.backend.last(FEEDBACK).answer('Thank you');
+    await rendered.settle();
+    expect(rendered.dialogs.plainAlerts).toEqual(['Thank you']);
+    expect(textarea(rendered.element).value).toBe('');
+    expect(problem(rendered.element)).toBeUndefined();
   });
 
   it.each([
-    ['an empty message', '', false],
-    ['exactly 200 characters', 'a'.repeat(200), true],
-    ['201 characters', 'a'.repeat(201), false],
-    ['200 UTF-16 units of emoji', '😀'.repeat(100), true],
-    ['201 UTF-16 units', '😀'.repeat(100) + 'a', false],
-    ['blanks only', '   ', true],
-  ])('%s: handed to the share screen only while the form is valid (%s)', async (_case, message, valid) => {
-    const { shared, dialogs, backend } = await submitted(message);
-    expect(shared).toEqual(valid ? [{ message }] : []);
-    expect(dialogs.plainAlerts).toEqual([]);
-    expect(dialogs.dialogs).toEqual([]);
-    expect(backend.sent).toEqual([]);
+    ['an empty message', '', 'Please write your message first.'],
+    ['201 characters', 'a'.repeat(201), 'Your message has 201 characters; at most 200 can be sent.'],
+    ['201 UTF-16 units', '😀'.repeat(100) + 'a', 'Your message has 201 characters; at most 200 can be sent.'],
+  ])('says why %s is not sent, and sends nothing', async (_case, message, why) => {
+    const rendered = await screen();
+    await type(rendered, message);
+    await submit(rendered);
+    expect(problem(rendered.element)).toBe(why);
+    expect(rendered.backend.sent).toEqual([]);
+    expect(textarea(rendered.element).value).toBe(message);
+  });
+
+  it.each([
+    ['a backend without feedback (404)', 404, 'Sending feedback is not available on this server.'],
+    ['any other failure', 500, 'failed'],
+  ])('after %s says so and keeps the message', async (_case, status, alert) => {
+    const rendered = await screen();
+    await type(rendered, 'Please add more chemists.');
+    await submit(rendered);
+    rendered.backend.last(FEEDBACK).fail('status', status);
+    await rendered.settle();
+    expect(rendered.dialogs.plainAlerts).toEqual([alert]);
+    expect(textarea(rendered.element).value).toBe('Please add more chemists.');
   });
 });

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -8,30 +9,58 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ShareService } from '../../app/platform/share';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { FEEDBACK_LENGTH, feedback } from '../../../contract/feedback';
+import { Backend } from '../../app/backend/backend';
+import { SessionStore } from '../../app/backend/session-store';
+import { echo } from '../../app/backend/answers';
+import { afterRead } from '../../app/backend/load';
+import { underWay } from '../../app/backend/under-way';
+import { notAvailable, notOffered } from '../../app/backend/not-offered';
+import { Dialogs } from '../../app/display/dialogs';
 
-/** The Feedback tab: a message of at most 200 characters, handed to the phone's sharing to send. */
+/** The Feedback tab: a message of at most 200 characters, sent to the service with the customer's number. */
 @Component({
   selector: 'app-contact',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonTextarea, IonButton],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonTextarea, IonButton, IonSpinner],
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactPage {
-  private readonly share = inject(ShareService);
+  private readonly backend = inject(Backend);
+  private readonly session = inject(SessionStore);
+  private readonly dialogs = inject(Dialogs);
+  private readonly destroyRef = inject(DestroyRef);
 
   // Validators.maxLength counts UTF-16 code units, as the string's length does.
   protected readonly contactForm = new FormGroup({
-    msg: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(200)] }),
+    msg: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(FEEDBACK_LENGTH)] }),
   });
+  protected readonly sending = signal(false);
+  /** Why the message was not sent, once "Submit" was pressed. */
+  protected readonly problem = signal('');
 
-  /**
-   * There is no feedback address on the backend, so the message goes where the user chooses on
-   * the share screen; the text stays in the field, as nothing tells whether it was sent.
-   */
   protected onSubmit(value: { msg: string }): void {
-    if (this.contactForm.invalid) return;
-    void this.share.share({ message: value.msg }).catch(() => undefined);
+    if (this.sending()) return;
+    const { msg } = value;
+    if (msg.length === 0) {
+      this.problem.set('Please write your message first.');
+      return;
+    }
+    if (msg.length > FEEDBACK_LENGTH) {
+      this.problem.set(`Your message has ${msg.length} characters; at most ${FEEDBACK_LENGTH} can be sent.`);
+      return;
+    }
+    this.problem.set('');
+    afterRead(this.session.read('mobile'), (mob) => this.backend.post(feedback.send, { mob: echo(mob), msg }))
+      .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.contactForm.reset();
+          void this.dialogs.plainAlert('Thank you');
+        },
+        error: (failure: unknown) => void this.dialogs.plainAlert(notOffered(failure) ? notAvailable('Sending feedback') : 'failed'),
+      });
   }
 }

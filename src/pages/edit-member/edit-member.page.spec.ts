@@ -1,3 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+import { PositionService } from '../../app/platform/position';
+import { FakePosition } from '../../testing/platform-fakes';
+import { MemberChanges } from '../shared/member-changes';
 import { renderScreen } from '../../testing/fakes';
 import { JsonNumber } from '../../app/backend/json-number';
 import { EditMemberPage, sameId } from './edit-member.page';
@@ -213,6 +217,72 @@ describe('a record with numbers past 2^53', () => {
     expect(screen.backend.last('/app/emp/member_update.php').text).toBe(
       '{"la":12345678901234567892,"member":"U","memid":10215551234567893,"phone":12345678901234567894,"mobile":10215551234567895,"email":"","web":"","addr":""}',
     );
+  });
+});
+
+describe('adding a member of a category', () => {
+  async function adding() {
+    const position = new FakePosition();
+    const screen = await renderScreen(EditMemberPage, { params: { catid: 3 }, providers: [{ provide: PositionService, useValue: position }] });
+    screen.backend.last('/app/emp/la.php').answer(AREAS);
+    await screen.settle();
+    return { ...screen, position };
+  }
+  async function filled(screen: Awaited<ReturnType<typeof adding>>) {
+    const select = field(screen.element, 'Local Area')!;
+    select.value = 13;
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 13 } }));
+    type(screen.element, 'Associate Name', 'Mithai Mahal');
+    type(screen.element, 'Phone Number', '080-41239999');
+    type(screen.element, 'Mobile Number', '9100009999');
+    await screen.settle();
+  }
+
+  it('shows the form empty at once under its own title, asking for no member, and needs a mobile number besides', async () => {
+    const screen = await adding();
+    expect(screen.backend.paths()).toEqual(['/app/emp/la.php']);
+    expect(screen.element.querySelector('ion-title')?.textContent?.trim()).toBe('Add Associate Partner');
+    expect(labels(screen.element)).toEqual(['Local Area', 'Associate Name', 'Phone Number', 'Mobile Number', 'Email', 'Website', 'Address']);
+    expect(['Associate Name', 'Phone Number', 'Mobile Number'].map((label) => field(screen.element, label)?.value)).toEqual(['', '', '']);
+    expect(update(screen.element).textContent?.trim()).toBe('Add');
+    await filled(screen);
+    expect(update(screen.element).disabled).toBe(false);
+    type(screen.element, 'Mobile Number', '');
+    await screen.settle();
+    expect(update(screen.element).disabled).toBe(true);
+  });
+
+  it.each([
+    ['with the phone\'s position once found', true, ',"longi":77.6412,"lati":12.9784'],
+    ['without a position before the first fix', false, ''],
+  ])('adds it to the category %s, then says so and goes back', async (_case, fixed, position) => {
+    const screen = await adding();
+    if (fixed) screen.position.fixLatest(12.9784, 77.6412);
+    await filled(screen);
+    update(screen.element).click();
+    await screen.settle();
+    expect(screen.backend.last('/app/emp/member_add.php').text).toBe(
+      `{"catid":3,"la":13,"member":"Mithai Mahal","phone":"080-41239999","mobile":"9100009999","email":"","web":"","addr":""${position}}`,
+    );
+    screen.backend.last('/app/emp/member_add.php').answer('Member added');
+    await screen.settle();
+    expect(screen.dialogs.plainAlerts).toEqual(['Member added']);
+    expect(screen.nav.calls).toEqual([['back']]);
+    expect(TestBed.inject(MemberChanges).added()).toBe(1);
+  });
+
+  it.each([
+    ['a backend without adding (404)', 404, 'Adding a partner is not available on this server.'],
+    ['a number another member holds (409)', 409, 'failed'],
+  ])('after %s stays on the form and says so', async (_case, status, alert) => {
+    const screen = await adding();
+    await filled(screen);
+    update(screen.element).click();
+    await screen.settle();
+    screen.backend.last('/app/emp/member_add.php').fail('status', status);
+    await screen.settle();
+    expect(screen.dialogs.plainAlerts).toEqual([alert]);
+    expect(screen.nav.calls).toEqual([]);
   });
 });
 

@@ -21,6 +21,11 @@ import { type RecordOf, echo, recordsOf, shown } from '../../app/backend/answers
 import { formState } from '../../app/forms/form-state';
 import { underWay } from '../../app/backend/under-way';
 import { load, loadRecords } from '../../app/backend/load';
+import { notAvailable, notOffered } from '../../app/backend/not-offered';
+import { Navigation } from '../../app/navigation/navigation';
+import { PositionService, type Position } from '../../app/platform/position';
+import { MemberChanges } from '../shared/member-changes';
+import { EMPTY } from 'rxjs';
 import { JsonNumber } from '../../app/backend/json-number';
 
 /**
@@ -64,6 +69,14 @@ export class EditMemberPage {
   private readonly params = injectParams<'EditMemberPage'>();
 
   private readonly id = this.params['ID'];
+  /** Opened with a category and no member: the form, empty, adds a member to that category. */
+  private readonly catid = this.params['catid'];
+  protected readonly adding = this.id === undefined && this.catid !== undefined;
+  private readonly nav = inject(Navigation);
+  private readonly changes = inject(MemberChanges);
+  private readonly position = inject(PositionService);
+  /** Where a new member is placed: the phone's position, when found (staff can set it later from the card). */
+  private readonly here = signal<Position | undefined>(undefined);
 
   protected readonly sending = signal(false);
 
@@ -88,7 +101,7 @@ export class EditMemberPage {
   // After the form: an answer fills it.
   protected readonly areas = loadRecords(this.backend.get(staff.areas), undefined, () => this.chooseArea());
   /** The member asked for; the backend answers with one record, and only that one is edited. */
-  protected readonly record = load(this.backend.post(staff.memberRecord, { id: echo(this.id) }), {
+  protected readonly record = load(this.adding ? EMPTY : this.backend.post(staff.memberRecord, { id: echo(this.id) }), {
     initial: undefined,
     read: (answer): MemberRecord | undefined => recordsOf(answer)[0],
     loaded: (record) => this.fillForm(record),
@@ -96,6 +109,21 @@ export class EditMemberPage {
   });
 
   protected readonly shown = shown;
+  /** The fields show once the member's record is in, or at once for a new member. */
+  protected readonly formShown = computed(() => this.adding || this.record.value() !== undefined);
+
+  constructor() {
+    if (!this.adding) return;
+    // A new member has no id yet, and its seller number is what its QR code will carry.
+    this.authForm.controls.memid.clearValidators();
+    this.authForm.controls.mobile.setValidators(Validators.required);
+    this.authForm.controls.memid.updateValueAndValidity();
+    this.authForm.controls.mobile.updateValueAndValidity();
+    this.position.current().then(
+      (position) => this.here.set(position),
+      () => undefined,
+    );
+  }
 
   private fillForm(record: MemberRecord | undefined): void {
     if (!record) return;
@@ -121,6 +149,10 @@ export class EditMemberPage {
 
   protected onSubmit(): void {
     if (this.authForm.invalid || this.sending()) return;
+    if (this.adding) {
+      this.addMember();
+      return;
+    }
     const value = this.authForm.getRawValue();
     // Each value as the record (or the area list) answered it, unless typed over.
     this.backend
@@ -138,6 +170,33 @@ export class EditMemberPage {
       .subscribe({
         next: (answer) => void this.dialogs.plainAlert(shown(answer)),
         error: () => void this.dialogs.plainAlert('failed'),
+      });
+  }
+
+  private addMember(): void {
+    const value = this.authForm.getRawValue();
+    const here = this.here();
+    this.backend
+      .post(staff.memberAdd, {
+        catid: echo(this.catid),
+        la: echo(value.la),
+        member: echo(value.member),
+        phone: echo(value.phone),
+        mobile: echo(value.mobile),
+        email: echo(value.email),
+        web: echo(value.web),
+        addr: echo(value.addr),
+        longi: here?.longitude,
+        lati: here?.latitude,
+      })
+      .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: async (answer) => {
+          this.changes.memberAdded();
+          await this.dialogs.plainAlert(shown(answer));
+          if (!this.destroyRef.destroyed) await this.nav.back();
+        },
+        error: (failure: unknown) => void this.dialogs.plainAlert(notOffered(failure) ? notAvailable('Adding a partner') : 'failed'),
       });
   }
 }

@@ -114,4 +114,93 @@ describe('the staff home', () => {
     expect(element.querySelector('ion-searchbar')).toBeNull();
     expect(buttonTexts(element)).toEqual(['Medical', 'Restaurant', 'Sweets']);
   });
+
+  describe('finding members', () => {
+    const SEARCH = '/app/emp/member_search.php';
+    const FOUND = [
+      { MemID: 13, Member: 'Gokul Sweets', Mobile: '9100000013', Area: 'Whitefield', CatID: 3, Category: 'Sweets' },
+      { MemID: 5, Member: 'CarePlus Pharmacy', Mobile: '9100000005', Area: null, CatID: 1, Category: 'Medical' },
+    ];
+    const quiet = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+    async function typed(text: string) {
+      const rendered = await render();
+      rendered.backend.last('/app/emp/cat.php').answer(CATEGORIES);
+      iconButton(rendered.element, 'Search')!.click();
+      await rendered.settle();
+      for (const value of [text.slice(0, 1), text]) {
+        rendered.element.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      }
+      await quiet();
+      await rendered.settle();
+      return rendered;
+    }
+    const found = (element: HTMLElement) => [...element.querySelectorAll('.found ion-item')].map((item) => [...item.querySelectorAll('h3, p')].map((line) => line.textContent?.trim()));
+    const note = (element: HTMLElement) => element.querySelector('.found .note')?.textContent?.trim();
+
+    it('asks once the typing pauses, with two letters or more, and lists the members of every category found', async () => {
+      const { backend, element, nav, settle } = await typed(' go');
+      expect(backend.paths().filter((path) => path === SEARCH)).toHaveLength(1);
+      expect(backend.last(SEARCH).text).toBe('{"q":"go"}');
+      backend.last(SEARCH).answer(FOUND);
+      await settle();
+      expect(found(element)).toEqual([
+        ['Gokul Sweets', '9100000013, Whitefield · Sweets'],
+        ['CarePlus Pharmacy', '9100000005,  · Medical'],
+      ]);
+      // The category filter stays as it was.
+      expect(buttonTexts(element)).toEqual([]);
+      (element.querySelector('.found ion-item') as HTMLElement).click();
+      await settle();
+      expect(nav.calls).toEqual([['push', 'PartnerPage', { catid: 3, lat: undefined, longi: undefined }]]);
+    });
+
+    it.each([
+      ['nothing found', (r: { answer(v: unknown): void }) => r.answer([]), 'No member matches "zz".'],
+      ['a backend without the search (404)', (r: { fail(k: 'status', s: number): void }) => r.fail('status', 404), 'Finding members is not available on this server.'],
+      ['any other failure', (r: { fail(k: 'status', s: number): void }) => r.fail('status', 500), 'failed'],
+    ])('says so in a line after %s', async (_case, settle, line) => {
+      const rendered = await typed('zz');
+      settle(rendered.backend.last(SEARCH) as never);
+      await rendered.settle();
+      expect(note(rendered.element)).toBe(line);
+      expect(rendered.dialogs.plainAlerts).toEqual([]);
+    });
+
+    it('asks nothing for one letter, and closing the search puts the list away', async () => {
+      const { backend, element } = await typed('g');
+      expect(backend.paths()).not.toContain(SEARCH);
+      expect(element.querySelector('.found')).toBeNull();
+    });
+  });
+
+  describe("the customers' feedback", () => {
+    const LIST = '/app/emp/feedback_list.php';
+    const lines = (element: HTMLElement) => [...element.querySelectorAll('.feedback ion-item p')].map((p) => p.textContent?.trim());
+    const note = (element: HTMLElement) => element.querySelector('.feedback .note')?.textContent?.trim();
+
+    it('lists each message under its day, name and number, in the order received', async () => {
+      const { backend, element, settle } = await render();
+      expect(backend.last(LIST).method).toBe('GET');
+      backend.last(LIST).answer([
+        { FBID: 2, Date: '26-12-2026', Mobile: '9876543210', Name: 'Asha Rao', Msg: 'More chemists in Jayanagar, please.' },
+        { FBID: 1, Date: '25-12-2026', Mobile: '9123456789', Name: '', Msg: '<b>bold</b>' },
+      ]);
+      await settle();
+      expect(lines(element)).toEqual(['26-12-2026 Asha Rao, 9876543210', 'More chemists in Jayanagar, please.', '25-12-2026 , 9123456789', '<b>bold</b>']);
+      expect(note(element)).toBeUndefined();
+    });
+
+    it.each([
+      ['no messages', (r: { answer(v: unknown): void }) => r.answer([]), 'No feedback yet.'],
+      ['a backend without feedback (404)', (r: { fail(k: 'status', s: number): void }) => r.fail('status', 404), 'Feedback is not available on this server.'],
+      ['any other failure', (r: { fail(k: 'status', s: number): void }) => r.fail('status', 500), undefined],
+    ])('after %s says %j', async (_case, settle, line) => {
+      const { backend, element, dialogs, settle: settled } = await render();
+      settle(backend.last(LIST) as never);
+      await settled();
+      expect(note(element)).toBe(line);
+      expect(dialogs.plainAlerts).toEqual([]);
+    });
+  });
 });

@@ -10,14 +10,22 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Subject, catchError, debounceTime, map, of, startWith, switchMap } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { person, search } from 'ionicons/icons';
 import { discovery } from '../../../contract/discovery';
+import { feedback } from '../../../contract/feedback';
+import { staff } from '../../../contract/staff';
+import { notAvailable, notOffered } from '../../app/backend/not-offered';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
 import type { ParamValue } from '../../app/navigation/screen-params';
 import { Dialogs } from '../../app/display/dialogs';
-import { type RecordOf, shown } from '../../app/backend/answers';
+import { type RecordOf, recordsOf, shown } from '../../app/backend/answers';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { PositionService, type Position } from '../../app/platform/position';
@@ -26,10 +34,19 @@ import { loadRecords } from '../../app/backend/load';
 
 type Category = RecordOf<typeof discovery.categories>;
 
+/** What the member search shows for the text typed: nothing yet, its answer, or why there is none. */
+interface MemberSearch {
+  text: string;
+  state: 'idle' | 'searching' | 'found' | 'failed' | 'not-offered';
+  members: RecordOf<typeof staff.memberSearch>[];
+}
+
+const IDLE: MemberSearch = { text: '', state: 'idle', members: [] };
+
 /** The staff side's home: the member categories, each leading to its members near the staff member. */
 @Component({
   selector: 'app-employee',
-  imports: [LoadingRowsComponent, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonSearchbar],
+  imports: [LoadingRowsComponent, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonSearchbar, IonList, IonItem, IonLabel],
   templateUrl: './employee.page.html',
   styleUrl: './employee.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,6 +80,36 @@ export class EmployeePage {
   });
   protected readonly drawnRows = drawnInSteps(this.rows);
 
+  // The same search finds members of every category by name, number or area, once two letters are typed.
+  private readonly memberText = new Subject<string>();
+  protected readonly memberSearch = toSignal(
+    this.memberText.pipe(
+      debounceTime(250),
+      switchMap((typed) => {
+        const text = typed.trim();
+        if (text.length < 2) return of(IDLE);
+        return this.backend.post(staff.memberSearch, { q: text }).pipe(
+          map((answer): MemberSearch => ({ text, state: 'found', members: recordsOf(answer) })),
+          catchError((failure: unknown) => of<MemberSearch>({ text, state: notOffered(failure) ? 'not-offered' : 'failed', members: [] })),
+          startWith<MemberSearch>({ text, state: 'searching', members: [] }),
+        );
+      }),
+    ),
+    { initialValue: IDLE },
+  );
+  // A backend may answer thousands: they are drawn as the user scrolls.
+  protected readonly drawnFound = drawnInSteps(computed(() => this.memberSearch().members));
+  protected readonly searchMissing = notAvailable('Finding members');
+
+  /** What customers wrote on their Feedback tab, the newest first. */
+  protected readonly feedbackFailure = signal<'none' | 'not-offered' | 'failed'>('none');
+  // Like the categories, a failure shows nothing; only a backend without feedback is named.
+  protected readonly messages = loadRecords(this.backend.get(feedback.messages), (failure) =>
+    this.feedbackFailure.set(notOffered(failure) ? 'not-offered' : 'failed'),
+  );
+  protected readonly drawnMessages = drawnInSteps(this.messages.value);
+  protected readonly feedbackNotAvailable = notAvailable('Feedback');
+
   protected readonly shown = shown;
 
   constructor() {
@@ -94,10 +141,15 @@ export class EmployeePage {
     const open = !this.searching();
     this.searching.set(open);
     if (open) afterNextRender(() => void this.searchbar()?.setFocus(), { injector: this.injector });
-    else this.query.set('');
+    else {
+      this.query.set('');
+      this.memberText.next('');
+    }
   }
 
   protected searchFor(event: Event): void {
-    this.query.set(shown((event as CustomEvent<{ value?: string | null }>).detail.value));
+    const text = shown((event as CustomEvent<{ value?: string | null }>).detail.value);
+    this.query.set(text);
+    this.memberText.next(text);
   }
 }

@@ -17,13 +17,29 @@ describe('the map screen', () => {
 
   it.each([
     ['with a map drawn', true, []],
-    ['without a map (no maps key)', false, ['Glow <b>Salon</b>', '12, Main Road, Bengaluru']],
-  ])('%s the member\'s name and address shown are %j', async (_case, draws, texts) => {
+    [
+      'without a map (no maps key)',
+      false,
+      ['Glow <b>Salon</b>', '12, Main Road, Bengaluru', 'The map is not available. "Start" shows the way there in your navigation app.'],
+    ],
+  ])('%s the member\'s name, address and the missing map said are %j', async (_case, draws, texts) => {
     const phone = phoneFakes();
     phone.map.draws = draws;
     const view = await renderScreen(GmapPage, { params: { longi: '77.25', lati: 12.5, name: 'Glow <b>Salon</b>', addr: '12, Main Road, Bengaluru' } as never, providers: phone.providers });
     await view.settle();
     expect([...view.element.querySelectorAll('.place h2, .place p')].map((line) => line.textContent?.trim())).toEqual(texts);
+  });
+
+  it('without a map, "Start" stands under the place instead of floating over an empty area, and hands the place over', async () => {
+    const phone = phoneFakes();
+    phone.map.draws = false;
+    const view = await renderScreen(GmapPage, { params: { longi: '77.25', lati: 12.5, name: 'Glow Salon' } as never, providers: phone.providers });
+    await view.settle();
+    expect(view.element.querySelector('ion-fab-button')).toBeNull();
+    const start = view.element.querySelector<HTMLElement>('.place ion-button')!;
+    expect(start.textContent?.trim()).toBe('Start');
+    start.click();
+    expect(phone.navigationApp.destinations).toEqual(['12.5, 77.25']);
   });
 
   it.each([

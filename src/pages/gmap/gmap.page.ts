@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { injectParams } from '../../app/navigation/screen-params';
 import { shown } from '../../app/backend/answers';
 import { MemberMap } from '../../app/platform/member-map';
@@ -15,7 +16,7 @@ import { NavigationApp } from '../../app/platform/navigation-app';
 /** Where a member is, and the way there through the phone's navigation app. */
 @Component({
   selector: 'app-gmap',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFab, IonFabButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFab, IonFabButton, IonButton],
   templateUrl: './gmap.page.html',
   styleUrl: './gmap.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

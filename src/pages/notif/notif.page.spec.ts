@@ -25,15 +25,17 @@ describe('the notifications', () => {
   });
 
   it.each([
-    ['an empty array', (r: { answer(v: unknown): void }) => r.answer([]), []],
-    ['JSON null', (r: { answer(v: unknown): void }) => r.answer(null), []],
-    ['a failure', (r: { fail(): void }) => r.fail(), ['Data Not Available']],
-  ])('answered with %s, shows the title and no entries', async (_case, settle, alerts) => {
+    ['an empty array', (r: { answer(v: unknown): void }) => r.answer([]), [], 'No notifications yet.'],
+    ['JSON null', (r: { answer(v: unknown): void }) => r.answer(null), [], 'No notifications yet.'],
+    ['a failure', (r: { fail(): void }) => r.fail(), ['Data Not Available'], undefined],
+  ])('answered with %s, shows the title and no entries, and says why', async (_case, settle, alerts, line) => {
     const view = await renderScreen(NotifPage, { session: { mobile: '9876543210' } });
+    expect(view.element.querySelector('.none')).toBeNull();
     settle(view.backend.last('/app/emp/notif.php') as never);
     await view.settle();
     expect(view.element.querySelectorAll('ion-item')).toHaveLength(0);
     expect(view.element.querySelector('ion-title')?.textContent).toBe('Notifications');
     expect(view.dialogs.plainAlerts).toEqual(alerts);
+    expect(view.element.querySelector('.none')?.textContent).toBe(line);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -33,8 +33,14 @@ export class NotifPage {
   // Anything but an array of records (null included) lists nothing.
   protected readonly items = loadRecords(
     afterRead(this.session.read('mobile'), (mob) => this.backend.post(discovery.notifications, { mob: echo(mob), app: 'cust' })),
-    () => void this.dialogs.plainAlert('Data Not Available'),
+    () => {
+      this.failed.set(true);
+      void this.dialogs.plainAlert('Data Not Available');
+    },
   );
+  private readonly failed = signal(false);
+  /** The backend answered, with nothing kept for the number (a failure has its own alert). */
+  protected readonly none = computed(() => !this.items.loading() && !this.failed() && this.items.value().length === 0);
   protected readonly drawnItems = drawnInSteps(this.items.value);
   protected readonly shown = shown;
 }

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { MemberChanges } from '../shared/member-changes';
 import { PositionService } from '../../app/platform/position';
 import { FakePosition } from '../../testing/platform-fakes';
 import { renderScreen, type RenderedScreen } from '../../testing/fakes';
@@ -61,7 +63,10 @@ describe('the partner list', () => {
     expect([...card.querySelectorAll('b')].map((b) => b.textContent)).toEqual([
       'Local Area: ', 'City:', 'State:', 'Pin:', 'Phone:', 'Mobile:', 'Longitude:', 'Latitude:', 'Distance:',
     ]);
-    expect(card.querySelector('img')?.getAttribute('alt')).toBe('');
+    // Each card is headed by its member's initials on a colour of its own, hidden from screen readers.
+    const heads = cards(element).map((each) => each.querySelector<HTMLElement>('.picture')!);
+    expect(heads.map((head) => [head.textContent, head.getAttribute('aria-hidden')])).toEqual([['GS', 'true'], ['KM', 'true']]);
+    expect(heads[0].style.getPropertyValue('--mark-hue')).not.toBe(heads[1].style.getPropertyValue('--mark-hue'));
   });
 
   it('shows a missing value as nothing after its label', async () => {
@@ -108,14 +113,28 @@ describe('the partner list', () => {
     expect(dialogs.plainAlerts).toEqual(['Error getting location{"code":3,"message":"Timeout expired"}']);
   });
 
-  it('opens nothing for "Add Associate Partner", which has no screen yet', async () => {
-    const { element, nav, dialogs, backend, settle } = await withMembers([]);
+  it('"Add Associate Partner" opens the member form for a new member of the category', async () => {
+    const { element, nav, dialogs, backend, settle } = await withMembers([], { catid: 3, lat: 12.97, longi: 77.59 });
     const sent = backend.sent.length;
     (element.querySelector('ion-content > ion-button') as HTMLElement).click();
     await settle();
-    expect(nav.calls).toEqual([]);
+    expect(nav.calls).toEqual([['push', 'EditMemberPage', { catid: 3 }]]);
     expect(dialogs.plainAlerts).toEqual([]);
     expect(backend.sent.length).toBe(sent);
+  });
+
+  it('asks for its members again when shown after a member was added, and not otherwise', async () => {
+    const screen = await withMembers([GOKUL]);
+    const page = screen.screen as unknown as { ionViewWillEnter(): void };
+    page.ionViewWillEnter();
+    expect(screen.backend.paths()).toEqual(['/app/emp/member.php']);
+    TestBed.inject(MemberChanges).memberAdded();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(screen.backend.paths()).toEqual(['/app/emp/member.php', '/app/emp/member.php']);
+    screen.backend.last('/app/emp/member.php').answer([GOKUL, { ...GOKUL, MemID: 40, Member: 'Mithai Mahal' }]);
+    await screen.settle();
+    expect(cards(screen.element).map((card) => card.querySelector('ion-card-title')?.textContent)).toEqual(['Gokul Sweets', 'Mithai Mahal']);
   });
 });
 
@@ -133,15 +152,37 @@ describe('the card actions', () => {
     expect(screen.dialogs.plainAlerts).toEqual(['0013']);
   });
 
-  it('delete asks first, and neither answer sends anything', async () => {
+  it('delete asks first: "No" sends nothing, "Yes" deletes the member by its id and its card goes', async () => {
+    const screen = await withMembers([GOKUL, { ...GOKUL, MemID: 14, Member: 'Kesar Mithai Ghar' }]);
+    await press(screen, cards(screen.element)[0], 'Delete');
+    const asked = screen.dialogs.last();
+    expect([asked.header, asked.message]).toEqual(['Delete Record', 'Are you sure to delete this record?']);
+    expect(asked.buttons.map((button) => (typeof button === 'string' ? button : [button.text, button.role]))).toEqual([['No', 'cancel'], ['Yes', undefined]]);
+    expect(asked.press('No')).toBe(true);
+    expect(screen.backend.paths()).toEqual(['/app/emp/member.php']);
+
+    await press(screen, cards(screen.element)[0], 'Delete');
+    expect(screen.dialogs.last().press('Yes')).toBe(true);
+    expect(screen.backend.last('/app/emp/member_delete.php').text).toBe('{"memid":13}');
+    expect(cards(screen.element)).toHaveLength(2);
+    screen.backend.last('/app/emp/member_delete.php').answer('Member deleted');
+    await screen.settle();
+    expect(cards(screen.element).map((card) => card.querySelector('ion-card-title')?.textContent)).toEqual(['Kesar Mithai Ghar']);
+    expect(screen.dialogs.plainAlerts.filter((text) => !text.startsWith('Lat'))).toEqual([]);
+    expect(screen.nav.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a backend without deleting (404)', 404, 'Deleting a partner is not available on this server.'],
+    ['any other failure', 500, 'failed'],
+  ])('after %s the card stays and the screen says so', async (_case, status, alert) => {
     const screen = await withMembers([GOKUL]);
     await press(screen, cards(screen.element)[0], 'Delete');
-    const dialog = screen.dialogs.last();
-    expect([dialog.header, dialog.message]).toEqual(['Delete Record', 'Are you sure to delete this record?']);
-    expect(dialog.buttons).toEqual([{ text: 'No', role: 'cancel' }, { text: 'Yes' }]);
-    expect(dialog.press('Yes')).toBe(true);
-    expect(screen.backend.paths()).toEqual(['/app/emp/member.php']);
-    expect(screen.nav.calls).toEqual([]);
+    screen.dialogs.last().press('Yes');
+    screen.backend.last('/app/emp/member_delete.php').fail('status', status);
+    await screen.settle();
+    expect(cards(screen.element)).toHaveLength(1);
+    expect(screen.dialogs.plainAlerts).toEqual([alert]);
   });
 
   it('set position shows the body, then sends exactly that with its own position, and shows the answer', async () => {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { monogram } from './member-monogram';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -24,6 +25,8 @@ import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { PositionService, type Position } from '../../app/platform/position';
 import { loadRecords } from '../../app/backend/load';
+import { notAvailable, notOffered } from '../../app/backend/not-offered';
+import { MemberChanges } from '../shared/member-changes';
 
 /**
  * The members of one category, for staff: each card holds the member's record and the
@@ -52,14 +55,19 @@ export class PartnerPage {
   private readonly lat = this.params['lat'];
   private readonly longi = this.params['longi'];
 
-  protected readonly members = loadRecords(
-    this.backend.post(staff.members, { catid: echo(this.catid), lat: echo(this.lat), longi: echo(this.longi) }),
-    () => void this.dialogs.plainAlert('failed'),
-  );
-  protected readonly drawnMembers = drawnInSteps(this.members.value);
+  private readonly changes = inject(MemberChanges);
+  private readonly listRequest = () => this.backend.post(staff.members, { catid: echo(this.catid), lat: echo(this.lat), longi: echo(this.longi) });
+  protected readonly members = loadRecords(this.listRequest(), () => void this.dialogs.plainAlert('failed'));
+  /** The adds the list holds: one made on the member form since brings the list anew. */
+  private listedAdds = this.changes.added();
+  /** Members deleted from here: their cards go at once. */
+  private readonly deleted = signal<ReadonlySet<string>>(new Set());
+  protected readonly shownMembers = computed(() => this.members.value().filter((member) => !this.deleted().has(shown(member['MemID']))));
+  protected readonly drawnMembers = drawnInSteps(this.shownMembers);
   private readonly here = signal<Position | undefined>(undefined);
 
   protected readonly shown = shown;
+  protected readonly monogram = monogram;
 
   constructor() {
     addIcons({ createOutline, trashOutline, attach, locate });
@@ -79,27 +87,44 @@ export class PartnerPage {
     );
   }
 
-  /** No screen for adding a member exists yet: the control opens nothing until the member form does. */
-  protected addPartner(_catid: ParamValue): void {}
+  ionViewWillEnter(): void {
+    if (this.listedAdds === this.changes.added()) return;
+    this.listedAdds = this.changes.added();
+    this.members.send(this.listRequest());
+  }
+
+  /** The member form, empty, for a new member of this category. */
+  protected addPartner(catid: ParamValue): void {
+    void this.nav.push('EditMemberPage', { catid });
+  }
 
   protected openEdit(id: unknown): void {
     void this.nav.push('EditMemberPage', { ID: id as ParamValue });
   }
 
-  protected openDelete(_id: unknown): void {
-    void this.presentConfirm();
+  protected openDelete(id: unknown): void {
+    void this.presentConfirm(id);
   }
 
-  private async presentConfirm(): Promise<void> {
+  private async presentConfirm(id: unknown): Promise<void> {
     await this.dialogs.present({
       header: 'Delete Record',
       message: 'Are you sure to delete this record?',
       buttons: [
         { text: 'No', role: 'cancel' },
-        // Members are not deleted from the app: the dialog only asks.
-        { text: 'Yes' },
+        { text: 'Yes', handler: () => this.deleteMember(id) },
       ],
     });
+  }
+
+  private deleteMember(id: unknown): void {
+    this.backend
+      .post(staff.memberDelete, { memid: echo(id) })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => this.deleted.update((ids) => new Set([...ids, shown(id)])),
+        error: (failure: unknown) => void this.dialogs.plainAlert(notOffered(failure) ? notAvailable('Deleting a partner') : 'failed'),
+      });
   }
 
   protected openProduct(id: unknown): void {

@@ -18,15 +18,17 @@ describe('the profile', () => {
     expect(backend.last('/app/emp/profile_fb.php').text).toBe(body);
   });
 
-  it('lists the records in the order received, with picture, name and e-mail', async () => {
+  it('lists the records in the order received, with picture (a person symbol where none is named), name and e-mail', async () => {
     const { element, backend, settle } = await renderScreen(ProfilePage, { session: SESSION });
     backend.last('/app/emp/profile_fb.php').answer([
       { Image: '/app/img/users/1.svg', Name: 'Asha Rao', Email: 'asha@example.com' },
       { Image: '/app/img/users/2.svg', Name: '<b>Ravi</b>', Email: null },
+      { Image: '', Name: 'Meera', Email: 'meera@example.com' },
+      { Name: 'No picture key' },
     ]);
     await settle();
     const rows = [...element.querySelectorAll('ion-item')].map((row) => ({
-      picture: row.querySelector('img')?.getAttribute('src'),
+      picture: row.querySelector('img')?.getAttribute('src') ?? row.querySelector('svg.person')?.getAttribute('aria-label'),
       alt: row.querySelector('img')?.getAttribute('alt'),
       name: row.querySelector('strong')?.textContent,
       email: row.querySelector('p')?.textContent,
@@ -34,6 +36,9 @@ describe('the profile', () => {
     expect(rows).toEqual([
       { picture: '/app/img/users/1.svg', alt: 'Profile picture', name: 'Asha Rao', email: 'asha@example.com' },
       { picture: '/app/img/users/2.svg', alt: 'Profile picture', name: '<b>Ravi</b>', email: '' },
+      // Without a picture of its own, the account shows a person symbol.
+      { picture: 'No profile picture', alt: undefined, name: 'Meera', email: 'meera@example.com' },
+      { picture: 'No profile picture', alt: undefined, name: 'No picture key', email: '' },
     ]);
   });
 

@@ -52,6 +52,20 @@ describe('the area search', () => {
     expect(rowTitles(view.element)).toHaveLength(3);
   });
 
+  it('says in a line that nothing matches the text typed, and takes it back once something does', async () => {
+    const view = await openSearch();
+    await type(view, '999');
+    // Before the areas are in, nothing is said.
+    expect(view.element.querySelector('.none')).toBeNull();
+    view.backend.last('/app/emp/pin.php').answer(AREAS);
+    await view.settle();
+    await type(view, '999');
+    expect(view.element.querySelector('.none')?.textContent).toBe('No area matches "999".');
+    await type(view, '5600');
+    expect(view.element.querySelector('.none')).toBeNull();
+    expect(rowTitles(view.element)).toHaveLength(3);
+  });
+
   it.each([
     ['fails', (view: Awaited<ReturnType<typeof openSearch>>) => view.backend.last('/app/emp/pin.php').fail()],
     ['has not answered yet', () => undefined],

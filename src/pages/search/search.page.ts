@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -48,9 +48,13 @@ export class SearchPage {
   private readonly items = loadRecords(this.backend.get(discovery.areas));
   /** Nothing is listed before the first input, even once the areas have arrived. */
   protected readonly search = signal<Area[] | undefined>(undefined);
+  protected readonly typed = signal('');
+  /** Typed text that no area's PIN code holds, once the areas are in. */
+  protected readonly noMatch = computed(() => this.search()?.length === 0 && !this.items.loading());
   protected readonly shown = shown;
 
   protected onInput(text: string | null | undefined): void {
+    this.typed.set(text ?? '');
     this.search.set(filterAreas(this.items.value(), text ?? ''));
   }
 

@@ -2,15 +2,24 @@ import { ChangeDetectionStrategy, Component, ElementRef, computed, input, signal
 
 export interface Picture {
   src: string;
+  /** The same picture in other widths, for the phone's density (`srcset`). */
+  srcset?: string;
   alt: string;
 }
 
+/** A story slide in every width scripts/draw-pictures.mjs draws it: 720 px under its plain name. */
+const storySlide = (n: number, alt: string): Picture => ({
+  src: `assets/img/${n}.jpg`,
+  srcset: [480, 720, 1080, 1440].map((width) => `assets/img/${n}${width === 720 ? '' : `-${width}`}.jpg ${width}w`).join(', '),
+  alt,
+});
+
 /** The service's story, as the welcome and "How It Works" screens show it. */
 export const STORY: readonly Picture[] = [
-  { src: 'assets/img/2.jpg', alt: 'Find Kelvora shops near you' },
-  { src: 'assets/img/3.jpg', alt: "Scan the seller's QR code" },
-  { src: 'assets/img/4.jpg', alt: 'Enter your bill' },
-  { src: 'assets/img/5.jpg', alt: 'Get your discount' },
+  storySlide(2, 'Find Kelvora shops near you'),
+  storySlide(3, "Scan the seller's QR code"),
+  storySlide(4, 'Enter your bill'),
+  storySlide(5, 'Get your discount'),
 ];
 
 /**
@@ -24,7 +33,7 @@ export const STORY: readonly Picture[] = [
     <div class="track" #track tabindex="0" role="region" [attr.aria-label]="label()" (scroll)="onScroll()">
       @for (picture of pictures(); track picture.src) {
         <div class="slide picture" role="group" aria-roledescription="slide" [attr.aria-label]="$index + 1 + ' of ' + count()">
-          <img [src]="picture.src" [alt]="picture.alt" />
+          <img [src]="picture.src" [attr.srcset]="picture.srcset" [attr.sizes]="picture.srcset ? sizes() : null" [alt]="picture.alt" />
         </div>
       }
       <ng-content />
@@ -102,6 +111,12 @@ export class PictureSlidesComponent {
   readonly pictures = input.required<readonly Picture[]>();
   readonly extraSlides = input(0);
   readonly label = input('Slides');
+  /**
+   * How wide a picture is shown (`sizes`), so that the phone fetches the width its density needs.
+   * The welcome's pictures are as tall as the screen at 9:16, whether they cover a phone's screen
+   * (their sides cut) or stand whole on a wider one.
+   */
+  readonly sizes = input('56.25vh');
 
   protected readonly count = computed(() => this.pictures().length + this.extraSlides());
   protected readonly dots = computed(() => Array.from({ length: this.count() }, (_, index) => index));

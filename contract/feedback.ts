@@ -1,0 +1,30 @@
+import type { Endpoint, Pieces } from './endpoint.ts';
+
+/*
+ * Feedback: the customer's message from the Feedback tab, kept by the backend for the staff to
+ * read on their home screen.
+ */
+
+/** The longest message, in characters, as the Feedback tab's form allows it. */
+export const FEEDBACK_LENGTH = 200;
+
+export const feedback = {
+  /** A customer's message, kept with the customer's number. */
+  send: {
+    method: 'POST',
+    path: '/app/emp/feedback.php',
+    schemas: (t: Pieces) => ({
+      body: t.Body({ mob: t.Identity, msg: t.Text(FEEDBACK_LENGTH, 1) }),
+      answer: t.Type.Literal('Thank you'),
+    }),
+  },
+
+  /** The messages customers sent, the newest first, for staff. */
+  messages: {
+    method: 'GET',
+    path: '/app/emp/feedback_list.php',
+    schemas: (t: Pieces) => ({
+      answer: t.Rows({ FBID: t.Type.Number(), Date: t.Type.String(), Mobile: t.Type.String(), Name: t.Type.String(), Msg: t.Type.String() }),
+    }),
+  },
+} as const satisfies Record<string, Endpoint>;
