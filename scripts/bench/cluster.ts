@@ -16,6 +16,10 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import pg from 'pg';
+import { account } from '../../contract/account.ts';
+import { discovery } from '../../contract/discovery.ts';
+import { grab } from '../../contract/grab.ts';
+import { picturePath } from '../../contract/pages.ts';
 import { startPostgres, startRedis } from '../throwaway-servers.ts';
 
 const MAIN = fileURLToPath(new URL('../../server/main.ts', import.meta.url));
@@ -151,7 +155,7 @@ async function runLoad({ address, cookie, connections, seconds, seed }: LoadWork
       const at = { lati: +(CENTRE.lat + (random() * 2 - 1) * LOAD_SPREAD).toFixed(6), longi: +(CENTRE.longi + (random() * 2 - 1) * LOAD_SPREAD).toFixed(6) };
       const from = performance.now();
       try {
-        const reply = await postRaw(agent, address, '/app/emp/medical.php', JSON.stringify({ laid: null, ...at }), cookie);
+        const reply = await postRaw(agent, address, discovery.medicalMembers.path, JSON.stringify({ laid: null, ...at }), cookie);
         latencies.push(performance.now() - from);
         const outline = reply.bytes[0] === OPEN && reply.bytes[reply.bytes.length - 1] === CLOSE;
         if (reply.status < 200 || reply.status > 299 || !outline) {
@@ -215,12 +219,12 @@ async function addMembers(url: string, members: number): Promise<void> {
   await client.query('SELECT setseed(0.20261222)');
   await client.query(
     `INSERT INTO members ("MEMID", "Member", "URL", "CatID", "LAID", "Addr", "City", "State", "PIN", "Phone", "Mobile", "Dis", "Lati", "Longi")
-     SELECT 1000 + g, 'Load member ' || (1000 + g), '/app/img/members/' || ((1000 + g) % 1000) || '.svg', (g % 8) + 1,
+     SELECT 1000 + g, 'Load member ' || (1000 + g), $5::text || ((1000 + g) % 1000) || '.svg', (g % 8) + 1,
             (floor((lat - $2 + $4) / (2 * $4) * 3)::int * 3 + floor((longi - $3 + $4) / (2 * $4) * 3)::int) % 8 + 1,
             (1 + g % 200) || ', Load Street', 'Bengaluru', 'Karnataka', '560001',
             '080-' || lpad((1000 + g)::text, 8, '0'), '8' || lpad((1000 + g)::text, 9, '0'), (5 + g % 20)::text, lat, longi
        FROM (SELECT g, $2 + (random() * 2 - 1) * $4 AS lat, $3 + (random() * 2 - 1) * $4 AS longi FROM generate_series(1, $1::int) g) p`,
-    [members, CENTRE.lat, CENTRE.longi, SPREAD_DEGREES],
+    [members, CENTRE.lat, CENTRE.longi, SPREAD_DEGREES, picturePath('members', '')],
   );
   await client.query('ANALYZE');
   console.log(`${members.toLocaleString('en')} members written in ${((performance.now() - started) / 1000).toFixed(1)} s`);
@@ -282,7 +286,7 @@ async function checksAcrossProcesses(address: string, round: number): Promise<st
   const failures: string[] = [];
   try {
     const mob = `91234${String(round).padStart(5, '0')}`;
-    await post(agent, address, '/app/emp/register_x.php', { mob, name: 'Bench', pass: 'pass1234' });
+    await post(agent, address, account.registration.path, { mob, name: 'Bench', pass: 'pass1234' });
     const otp = (JSON.parse((await new Promise<Reply>((resolve, reject) => {
       httpRequest(`${address}/dev/outbox/${mob}`, { agent }, (res) => {
         let body = '';
@@ -290,17 +294,17 @@ async function checksAcrossProcesses(address: string, round: number): Promise<st
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
       }).on('error', reject).end();
     })).body) as { otp: string }).otp;
-    const confirmations = await Promise.all(Array.from({ length: 5 }, () => post(agent, address, '/app/emp/otp.php', { otp, mob })));
+    const confirmations = await Promise.all(Array.from({ length: 5 }, () => post(agent, address, account.otp.path, { otp, mob })));
     if (count(confirmations, (r) => r.body === '"1"') !== 1) failures.push(`an OTP confirmed ${count(confirmations, (r) => r.body === '"1"')} times`);
 
-    const cookie = sessionCookie(await post(agent, address, '/app/emp/login_x.php', { mob: CUSTOMER.mobile, pass: CUSTOMER.password }))!;
+    const cookie = sessionCookie(await post(agent, address, account.login.path, { mob: CUSTOMER.mobile, pass: CUSTOMER.password }))!;
     const seller = `91000000${String(1 + (round % 8)).padStart(2, '0')}`;
     const bills = await Promise.all(
-      Array.from({ length: 4 }, async (_, i) => JSON.parse((await post(agent, address, '/app/emp/grab.php', { mob: seller, amt: String(300 + round * 10 + i), uid: CUSTOMER.mobile, pkt: '', butt: '' }, cookie)).body)[0]),
+      Array.from({ length: 4 }, async (_, i) => JSON.parse((await post(agent, address, grab.bill.path, { mob: seller, amt: String(300 + round * 10 + i), uid: CUSTOMER.mobile, pkt: '', butt: '' }, cookie)).body)[0]),
     );
     const paid = await Promise.all(
       bills.map((b) =>
-        post(agent, address, '/app/emp/transaction_test.php', {
+        post(agent, address, grab.transaction.path, {
           uid: b.UID, mob: b.Mob, amt: b.Amt, dist: b.DisT, disc: b.DisC, pay: b.Pay, pkt: b.pkt, pktm: b.pktm, butt: b.Butt, buttm: b.buttm, aamt: b.Tpay, remark: 'KV20', pk: b.PK, uuid: 'bench',
         }, cookie),
       ),
@@ -311,7 +315,7 @@ async function checksAcrossProcesses(address: string, round: number): Promise<st
     if (count(paid, (r) => r.status !== 200) > 0) failures.push('a payment failed');
 
     const wrong = await Promise.all(
-      Array.from({ length: SIGN_IN_LIMIT + 10 }, (_, i) => post(agent, address, '/app/emp/login_x.php', { mob: `9345${String(round).padStart(2, '0')}${String(i).padStart(4, '0')}`, pass: 'not-it' })),
+      Array.from({ length: SIGN_IN_LIMIT + 10 }, (_, i) => post(agent, address, account.login.path, { mob: `9345${String(round).padStart(2, '0')}${String(i).padStart(4, '0')}`, pass: 'not-it' })),
     );
     if (count(wrong, (r) => r.status === 401) !== SIGN_IN_LIMIT || count(wrong, (r) => r.status === 429) !== 10) {
       failures.push(`failed logins from one address: ${count(wrong, (r) => r.status === 401)} checked, ${count(wrong, (r) => r.status === 429)} refused (the limit is ${SIGN_IN_LIMIT})`);
@@ -354,7 +358,7 @@ async function main(): Promise<void> {
     let oneProcess = 0;
     for (const [round, processes] of counts.entries()) {
       backend = await startBackend(processes, settings(round));
-      const login = await post(new Agent(), backend.address, '/app/emp/login_x.php', { mob: CUSTOMER.mobile, pass: CUSTOMER.password });
+      const login = await post(new Agent(), backend.address, account.login.path, { mob: CUSTOMER.mobile, pass: CUSTOMER.password });
       const cookie = sessionCookie(login);
       if (!cookie) throw new Error(`the demo customer could not log in: ${login.status} ${login.body}`);
       await loadInThreads(backend.address, cookie, options.connections, 2, 7);
