@@ -38,15 +38,19 @@ export interface FoundMember {
 }
 
 // Types, not interfaces, since they are bound by name as records of values.
-export type NewMember = {
-  CatID: number;
-  LAID: number;
+/** What the member form edits, for a new member and an existing one alike. */
+export type MemberFormFields = {
   Member: string;
   Phone: string;
   Mobile: string;
   Email: string;
   Website: string;
   Addr: string;
+};
+
+export type NewMember = MemberFormFields & {
+  CatID: number;
+  LAID: number;
   City: string;
   State: string;
   PIN: string;
@@ -60,15 +64,9 @@ export interface AreaPlace {
   State: string;
 }
 
-export type MemberUpdate = {
+export type MemberUpdate = MemberFormFields & {
   MemID: number;
   LAID: number;
-  Member: string;
-  Phone: string;
-  Mobile: string;
-  Email: string;
-  Website: string;
-  Addr: string;
 };
 
 /** The member records the staff side reads and edits; the customer side reads the same rows. */

@@ -5,11 +5,25 @@ import { staffSession } from '../auth/guards.ts';
 import { answerAs, serve } from '../endpoints.ts';
 import { distanceKm, distanceText } from '../geo.ts';
 import { HttpError, badRequest } from '../plugins/errors.ts';
-import type { StaffMemberRow } from '../repositories/staff-members.ts';
+import type { MemberFormFields, StaffMemberRow } from '../repositories/staff-members.ts';
 import { UniqueViolation } from '../repositories/unique-violation.ts';
 import { idOf } from '../schemas.ts';
 
 type ListedMember = StaffMemberRow & { Distance?: string };
+
+type MemberForm = { member: string; phone: string; mobile: string; email: string; web: string; addr: string };
+
+/** The member form's fields as typed, without the blanks around them. */
+const formFields = (body: MemberForm): MemberFormFields => ({
+  Member: body.member.trim(),
+  Phone: body.phone.trim(),
+  Mobile: body.mobile.trim(),
+  Email: body.email.trim(),
+  Website: body.web.trim(),
+  Addr: body.addr.trim(),
+});
+
+const mobileTaken = () => new HttpError(409, 'Mobile number belongs to another member');
 
 /**
  * The staff side: members by category, their positions and their records. Staff requests
@@ -67,20 +81,11 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
       const body = request.body;
       const memId = idOf(body.memid);
       const laid = idOf(body.la);
-      const mobile = body.mobile.trim();
+      const fields = formFields(body);
       if (!(await members.areaExists(laid))) throw badRequest('No such local area');
       if (!(await members.editRecord(memId))) throw new HttpError(404, 'No such member');
-      if (await members.mobileTakenByOther(mobile, memId)) throw new HttpError(409, 'Mobile number belongs to another member');
-      await members.update({
-        MemID: memId,
-        LAID: laid,
-        Member: body.member.trim(),
-        Phone: body.phone.trim(),
-        Mobile: mobile,
-        Email: body.email.trim(),
-        Website: body.web.trim(),
-        Addr: body.addr.trim(),
-      });
+      if (await members.mobileTakenByOther(fields.Mobile, memId)) throw mobileTaken();
+      await members.update({ MemID: memId, LAID: laid, ...fields });
       return answerAs(reply, staff.memberUpdate, 'Member updated');
     },
   );
@@ -93,21 +98,16 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
       const body = request.body;
       const catId = idOf(body.catid);
       const laid = idOf(body.la);
-      const mobile = body.mobile.trim();
+      const fields = formFields(body);
       if (!(await members.categoryExists(catId))) throw badRequest('No such category');
       const place = await members.areaPlace(laid);
       if (!place) throw badRequest('No such local area');
-      if (await members.mobileTakenByOther(mobile, 0)) throw new HttpError(409, 'Mobile number belongs to another member');
+      if (await members.mobileTakenByOther(fields.Mobile, 0)) throw mobileTaken();
       await members.add(
         {
           CatID: catId,
           LAID: laid,
-          Member: body.member.trim(),
-          Phone: body.phone.trim(),
-          Mobile: mobile,
-          Email: body.email.trim(),
-          Website: body.web.trim(),
-          Addr: body.addr.trim(),
+          ...fields,
           // The area's place, as the edit form offers no fields for it.
           ...place,
           // Both or neither: half a position places nobody.
@@ -118,7 +118,7 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
         (memId) => picturePath('members', `${memId}.svg`),
       ).catch((error: unknown) => {
         // Another process added a member with the number since the check above.
-        if (error instanceof UniqueViolation) throw new HttpError(409, 'Mobile number belongs to another member');
+        if (error instanceof UniqueViolation) throw mobileTaken();
         throw error;
       });
       return answerAs(reply, staff.memberAdd, 'Member added');
