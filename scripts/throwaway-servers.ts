@@ -155,6 +155,9 @@ export async function startRedis(): Promise<ThrowawayServer> {
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir, '--daemonize', 'no', '--loglevel', 'warning'],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
+  // The server does not keep this process alive: a run that started it without stopping it (a test
+  // file run on its own) ends when its work does, and the exit handler stops the server then.
+  child.unref();
   const cleanUp = () => {
     child.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
