@@ -6,15 +6,15 @@
  */
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import QRCode from 'qrcode';
 import type { Browser, Page, Request } from 'playwright-core';
 import { button, dialog, expectScreen, field, journeySetup, launchBrowser, logIn, onlyScreen, openApp, tabButton, typedGrab } from './harness.ts';
 import { DatabaseSync } from 'node:sqlite';
 import { firstColumn } from '../server/db/connection.ts';
 import { FACEBOOK_USER } from './vendors.ts';
+import { cameraArgs, cameraVideo } from './camera.ts';
 
 const CUSTOMER = { mobile: '9876543210', password: 'kelvora123' };
 const KORAMANGALA = { latitude: 12.9352, longitude: 77.6245 };
@@ -23,33 +23,6 @@ const SANJEEVANI = '9100000001';
 const GOWRI = '9100000020';
 const MALGUDI = '9100000009';
 const TRANSACTION = '/app/emp/transaction_test.php';
-
-const WIDTH = 640;
-const HEIGHT = 480;
-
-/**
- * A camera video for Chromium's fake capture device: YUV 4:2:0 frames whose grey picture shows
- * the QR code of `text` (or nothing), so the app's real decoding path reads it.
- */
-function cameraVideo(file: string, text?: string): void {
-  const luma = Buffer.alloc(WIDTH * HEIGHT, text === undefined ? 128 : 255);
-  if (text !== undefined) {
-    const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
-    const scale = Math.floor((HEIGHT * 0.7) / size);
-    const left = Math.floor((WIDTH - size * scale) / 2);
-    const top = Math.floor((HEIGHT - size * scale) / 2);
-    for (let y = 0; y < size * scale; y++) {
-      for (let x = 0; x < size * scale; x++) {
-        if (data[Math.floor(y / scale) * size + Math.floor(x / scale)]) luma[(top + y) * WIDTH + left + x] = 0;
-      }
-    }
-  }
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
-}
-
-const cameraArgs = (file: string) => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
 
 const videos = mkdtempSync(join(tmpdir(), 'kelvora-camera-'));
 cameraVideo(join(videos, 'seller.y4m'), SANJEEVANI);

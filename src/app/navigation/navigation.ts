@@ -6,6 +6,7 @@ import { DrawnStart } from './drawn-start';
 import { SCREENS, type OpenArgs, type ScreenName } from './screens';
 import type { ScreenParams } from './screen-params';
 import { TabsShell } from './tabs-shell';
+import { Taps } from './taps';
 import type { ScreenStack } from './screen-stack.component';
 
 defineModal();
@@ -18,9 +19,10 @@ defineModal();
 export class AppNavigation {
   private readonly modalDelegate = injectScreenDelegate();
   private readonly drawn = inject(DrawnStart);
+  private readonly taps = inject(Taps);
   private readonly loaded = new Map<ScreenName, Type<unknown>>();
   private rootStack?: ScreenStack;
-  private rooting?: Promise<void>;
+  private rooting?: Turn;
   private rootsChanged = 0;
 
   /**
@@ -48,9 +50,9 @@ export class AppNavigation {
     return this.rootStack;
   }
 
-  /** Whether a root change is under way: whatever opens now would go with the old root. */
-  get changingRoot(): boolean {
-    return this.rooting !== undefined;
+  /** The root change under way, and the tap that asked for it: whatever opens now would go with the old root. */
+  get rootChange(): Turn | undefined {
+    return this.rooting;
   }
 
   /** How many root changes have been made: a stack's push from before one may never finish. */
@@ -58,17 +60,29 @@ export class AppNavigation {
     return this.rootsChanged;
   }
 
+  /** The tap the running code answers, if a tap asked for it. */
+  currentTap(): Event | undefined {
+    return this.taps.current();
+  }
+
   /**
    * Replaces the app's own stack; open modals, and everything under them, are discarded. A
-   * second root change asked for while one is under way (a double tap on "Login") is ignored.
+   * second tap asking for a root change while one is under way (a double tap on "Login") is
+   * dropped; a root change the app asks for itself then waits for it and follows.
    */
   setRoot<N extends ScreenName>(name: N, ...params: OpenArgs<N>): Promise<void> {
-    if (this.rooting) return Promise.resolve();
-    const run = this.replaceRoot(name, ...params).finally(() => {
-      this.rooting = undefined;
-      this.rootsChanged++;
-    });
-    this.rooting = run;
+    const tap = this.currentTap();
+    const before = this.rooting;
+    if (before && isSecondTap(tap, [before])) return Promise.resolve();
+    const run = (before?.done ?? Promise.resolve()).then(() => this.replaceRoot(name, ...params));
+    const turn: Turn = {
+      tap: tap ?? before?.tap,
+      done: settle(run).then(() => {
+        this.rootsChanged++;
+        if (this.rooting === turn) this.rooting = undefined;
+      }),
+    };
+    this.rooting = turn;
     return run;
   }
 
@@ -104,26 +118,44 @@ export class Navigation {
   private readonly tabs = inject(TabsShell, { optional: true });
   private readonly modal = inject(MODAL_ELEMENT, { optional: true });
   private stack?: ScreenStack;
-  private opening?: { root: number };
+  private opening?: Turn & { root: number };
 
   attach(stack: ScreenStack): void {
     this.stack = stack;
   }
 
   /**
-   * Runs one push or modal of this stack at a time. A second tap on a control that opens a
-   * screen, made while that screen's code still loads or its page is being built (the screen
-   * tapped on still takes taps then), would put a second copy on the stack: a second bill, whose
-   * "Back" shows the first. Held per stack, since a push in a tab that is switched away from
-   * finishes only once that tab shows again; a push from before a root change never holds.
+   * One screen per gesture: a push or modal of this stack runs after the change under way.
+   * A second tap on a control that opens a screen, made while that screen's code still loads or
+   * its page is being built (the screen tapped on still takes taps then), would put a second
+   * copy on the stack (a second bill, whose "Back" shows the first): a tap asking while a screen
+   * change is under way is dropped. What the app opens itself (bill entry after a scan, the
+   * grab entry after an invalid seller, the tabs after a payment) is never dropped: it waits for
+   * the change under way and then happens, in the order asked.
+   *
+   * Held per stack, since a push in a tab that is switched away from finishes only once that
+   * tab shows again; a push from before a root change holds nothing back, and a push waiting
+   * for a root change is not made on a stack the new root took away.
    */
   private opens(work: () => Promise<void>): Promise<void> {
-    if (this.app.changingRoot || this.opening?.root === this.app.rootChanges) return Promise.resolve();
-    const mark = { root: this.app.rootChanges };
-    this.opening = mark;
-    return work().finally(() => {
-      if (this.opening === mark) this.opening = undefined;
-    });
+    const tap = this.app.currentTap();
+    const root = this.app.rootChanges;
+    const opening = this.opening?.root === root ? this.opening : undefined;
+    const rooting = this.app.rootChange;
+    const underWay = [opening, rooting].filter((turn): turn is Turn => turn !== undefined);
+    if (isSecondTap(tap, underWay)) return Promise.resolve();
+    const run = Promise.all(underWay.map((before) => before.done)).then(() =>
+      this.app.rootChanges === root || this.stack?.element.isConnected !== false ? work() : undefined,
+    );
+    const turn = {
+      root,
+      tap: tap ?? opening?.tap,
+      done: settle(run).then(() => {
+        if (this.opening === turn) this.opening = undefined;
+      }),
+    };
+    this.opening = turn;
+    return run;
   }
 
   /** Shows the named screen on top of this stack. */
@@ -161,6 +193,25 @@ export class Navigation {
   selectTab(index: number): void {
     this.tabs?.select(index);
   }
+}
+
+/** A screen change under way, and the tap that asked for it (none when the app did). */
+interface Turn {
+  readonly tap?: Event;
+  readonly done: Promise<void>;
+}
+
+/** The moment a change is over, whether it worked or not: the next one waits for it either way. */
+function settle(change: Promise<unknown>): Promise<void> {
+  return change.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Whether a tap asks for a screen change while another tap's (or the app's own) is under way. */
+function isSecondTap(tap: Event | undefined, underWay: readonly Turn[]): boolean {
+  return tap !== undefined && underWay.some((turn) => turn.tap !== tap);
 }
 
 /** A screen's typed parameters as they travel; a screen that takes none gets an empty set. */
