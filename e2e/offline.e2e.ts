@@ -66,24 +66,29 @@ test('a tab whose code never came says it needs a connection; "Retry" builds it,
   await app.close();
 });
 
-test('a home screen whose code never came takes the place of the drawn home frame with the notice, and "Retry" builds it', async () => {
-  const app = await journey.open({ geolocation: BENGALURU });
-  const { page, context } = app;
-  page.setDefaultTimeout(10_000);
-  const unreachable = new Set<string>();
-  await network(page, context, unreachable);
-  await logIn(page, customer.mobile, customer.password);
-  await expectScreen(page, 'Kelvora');
+for (const [screen, code] of [
+  ['the tab shell', 'data-tab'],
+  ['the home screen', 'Updating Location...'],
+] as const) {
+  test(`with a stored session, ${screen} whose code never came takes the drawn home frame's place with the notice, and "Retry" builds it`, async () => {
+    const app = await journey.open({ geolocation: BENGALURU });
+    const { page, context } = app;
+    page.setDefaultTimeout(10_000);
+    const unreachable = new Set<string>();
+    await network(page, context, unreachable);
+    await logIn(page, customer.mobile, customer.password);
+    await expectScreen(page, 'Kelvora');
 
-  // The app opened again with the session stored, on a network that drops the home screen's code.
-  unreachable.add('Updating Location...');
-  await app.restart();
-  await notice(page).waitFor();
-  assert.equal(await page.locator('#kv-drawn').count(), 0, 'the drawn frame is gone');
-  unreachable.clear();
-  await button(page, 'Retry').click();
-  await expectScreen(page, 'Kelvora');
-  assert.equal(await notice(page).count(), 0);
-  assert.deepEqual(app.errors, []);
-  await app.close();
-});
+    // The app opened again with the session stored, on a network that drops that screen's code.
+    unreachable.add(code);
+    await app.restart();
+    await notice(page).waitFor();
+    assert.equal(await page.locator('#kv-drawn').count(), 0, 'the drawn frame is gone');
+    unreachable.clear();
+    await button(page, 'Retry').click();
+    await expectScreen(page, 'Kelvora');
+    assert.equal(await notice(page).count(), 0);
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+}
