@@ -9,7 +9,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { DEMO_LOGINS } from '../server/db/demo-data.ts';
-import { field, journeySetup, tabButton } from './harness.ts';
+import { field, journeySetup, screenTitle, tabButton } from './harness.ts';
 
 const { customer } = DEMO_LOGINS;
 const journey = journeySetup();
@@ -23,10 +23,24 @@ interface HeldStart {
   release(): Promise<void>;
 }
 
+interface StartOptions {
+  /** Page source run before the page's own scripts. */
+  script?: string;
+  /** A stored customer session: the session values and the backend's cookie. */
+  customer?: boolean;
+  /** A phone on a slow network: 400 ms round trips, 50 kB/s either way. */
+  slow?: boolean;
+}
+
 /** Opens the app with its script held back, so that only what the page draws itself shows. */
-async function heldStart(init?: { script: string }, cookies = false): Promise<HeldStart> {
-  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  if (cookies) {
+async function heldStart({ script, customer: stored = false, slow = false }: StartOptions = {}): Promise<HeldStart> {
+  const context = await journey.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    geolocation: { latitude: 12.9716, longitude: 77.5946, accuracy: 10 },
+    permissions: ['geolocation'],
+  });
+  if (stored) {
     const response = await fetch(`${journey.backend.url}/app/emp/login_x.php`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -36,11 +50,17 @@ async function heldStart(init?: { script: string }, cookies = false): Promise<He
     const equals = pair.indexOf('=');
     await context.addCookies([{ name: pair.slice(0, equals), value: pair.slice(equals + 1), url: journey.backend.url }]);
   }
-  if (init) await context.addInitScript({ content: init.script });
+  if (stored) await context.addInitScript({ content: SESSION });
+  if (script) await context.addInitScript({ content: script });
   const held: Route[] = [];
   let holding = true;
   await context.route(/\/main-[^/]*\.js$/, (route) => (holding ? held.push(route) : route.continue()));
   const page = await context.newPage();
+  if (slow) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 });
+  }
   const faults: string[] = [];
   page.on('console', (message) => {
     if (/Content.Security.Policy/i.test(message.text())) faults.push(message.text());
@@ -61,6 +81,7 @@ async function heldStart(init?: { script: string }, cookies = false): Promise<He
 }
 
 const drawn = (page: Page) => page.locator('#kv-drawn');
+const SESSION = `localStorage.setItem('CapacitorStorage.mobile', '${customer.mobile}'); localStorage.setItem('CapacitorStorage.type', 'usr');`;
 
 test('the welcome is drawn before the app runs; "Log in" tapped on it opens the login once the app has taken over', async () => {
   const start = await heldStart();
@@ -82,8 +103,7 @@ test('the welcome is drawn before the app runs; "Log in" tapped on it opens the 
 });
 
 test('a stored customer session draws the home frame, which the tabs replace', async () => {
-  const session = `localStorage.setItem('CapacitorStorage.mobile', '${customer.mobile}'); localStorage.setItem('CapacitorStorage.type', 'usr');`;
-  const start = await heldStart({ script: session }, true);
+  const start = await heldStart({ customer: true });
   try {
     const { page } = start;
     const frame = page.locator('#kv-drawn .kv-frame');
@@ -94,6 +114,26 @@ test('a stored customer session draws the home frame, which the tabs replace', a
     await start.release();
     await tabButton(page, 'Home').waitFor({ timeout: 15_000 });
     await drawn(page).waitFor({ state: 'detached', timeout: 15_000 });
+    assert.deepEqual(start.faults, []);
+  } finally {
+    await start.context.close();
+  }
+});
+
+test('on a slow network the home frame shows its placeholder rows, and "Medical" tapped on it opens the Medical list once the app has taken over', async () => {
+  const start = await heldStart({ customer: true, slow: true });
+  try {
+    const { page } = start;
+    await drawn(page).getByRole('progressbar', { name: 'Loading' }).waitFor({ timeout: 15_000 });
+    await drawn(page).getByRole('navigation', { name: 'Categories' }).getByRole('button', { name: 'Medical' }).click();
+
+    await start.release();
+    await screenTitle(page, 'Medical').first().waitFor({ timeout: 90_000 });
+    assert.equal(await drawn(page).count(), 0, 'the drawn frame is gone');
+    // The list is pushed in the Home tab, above the app's own home.
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.locator('ion-back-button:visible').click({ timeout: 30_000 });
+    await screenTitle(page, 'Kelvora').first().waitFor({ timeout: 30_000 });
     assert.deepEqual(start.faults, []);
   } finally {
     await start.context.close();

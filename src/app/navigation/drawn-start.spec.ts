@@ -20,16 +20,20 @@ describe('the first screen drawn by the page', () => {
   });
 
   it.each([
-    ['LoginPage', 'LoginPage'],
-    ['SignupPage', 'SignupPage'],
-    [undefined, undefined],
-    ['EditMemberPage', undefined],
-  ])('gives way to the app\'s welcome, answering a kept tap on %s with %s', async (tapped, answered) => {
-    const copy = drawCopy('welcome', tapped);
+    ['welcome', 'LoginPage', 'LoginPage'],
+    ['welcome', 'SignupPage', 'SignupPage'],
+    ['welcome', undefined, undefined],
+    ['welcome', 'EditMemberPage', undefined],
+    ['welcome', 'MedicalPage', undefined],
+    ['home', 'MedicalPage', 'MedicalPage'],
+    ['home', 'MoresPage', 'MoresPage'],
+    ['home', 'LoginPage', undefined],
+  ] as const)('gives way to the app\'s %s, answering a kept tap on %s with %s', async (screen, tapped, answered) => {
+    const copy = drawCopy(screen, tapped);
     const drawn = TestBed.inject(DrawnStart);
     let gone = false;
     void drawn.gone.then(() => (gone = true));
-    const taking = drawn.takeOver('welcome', document.createElement('div'));
+    const taking = drawn.takeOver(screen, document.createElement('div'));
     expect(copy.getAttribute('aria-hidden')).toBe('true');
     expect(await taking).toBe(answered);
     expect(copy.isConnected).toBe(false);

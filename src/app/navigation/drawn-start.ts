@@ -7,14 +7,22 @@ export type DrawnScreen = 'welcome' | 'home' | 'none';
 /** What index.html's script leaves for the app (window.kvDrawnStart). */
 interface DrawnState {
   screen: DrawnScreen;
-  /** The screen a tap on the drawn welcome asked for, kept until the app takes over. */
+  /** The screen a tap on the drawn copy asked for, kept until the app takes over. */
   tapped?: string;
 }
 
-/** The screens a tap on the drawn welcome may ask for; anything else index.html left is ignored. */
-const TAPPABLE = ['SignupPage', 'LoginPage'] as const satisfies readonly ScreenName[];
-type Tappable = (typeof TAPPABLE)[number];
-const isTappable = (name: string): name is Tappable => (TAPPABLE as readonly string[]).includes(name);
+/**
+ * The screens a tap on each drawn copy may ask for: the welcome's "Register" and "Log in", the
+ * home frame's categories. Anything else index.html left is ignored.
+ */
+const TAPPABLE = {
+  welcome: ['SignupPage', 'LoginPage'],
+  home: ['MedicalPage', 'RestaurantPage', 'SweetsPage', 'SaloonPage', 'MoresPage'],
+} as const satisfies Record<Exclude<DrawnScreen, 'none'>, readonly ScreenName[]>;
+type TakenOver = keyof typeof TAPPABLE;
+/** A screen a tap on the drawn copy of `S` may have asked for. */
+export type DrawnTap<S extends TakenOver> = (typeof TAPPABLE)[S][number];
+const isTap = <S extends TakenOver>(screen: S, name: string): name is DrawnTap<S> => (TAPPABLE[screen] as readonly string[]).includes(name);
 
 export function drawnScreenFor(root: ScreenName): DrawnScreen {
   if (root === 'WelcomePage') return 'welcome';
@@ -66,7 +74,7 @@ export class DrawnStart {
    * slides scrolled where the drawn ones were), the drawn copy goes. Resolves with the screen a
    * tap on the copy asked for before, if any.
    */
-  async takeOver(screen: DrawnScreen, root: HTMLElement): Promise<Tappable | undefined> {
+  async takeOver<S extends TakenOver>(screen: S, root: HTMLElement): Promise<DrawnTap<S> | undefined> {
     const drawn = this.element;
     const state = this.state;
     if (!drawn || state?.screen !== screen) {
@@ -97,6 +105,6 @@ export class DrawnStart {
     drawn.remove();
     this.done();
     const tapped = state.tapped;
-    return tapped && isTappable(tapped) ? tapped : undefined;
+    return tapped && isTap(screen, tapped) ? tapped : undefined;
   }
 }

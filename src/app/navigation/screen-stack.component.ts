@@ -1,8 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Type, afterNextRender, inject, input, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Type, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { AppNavigation, Navigation } from './navigation';
 import { injectScreenDelegate } from './screen-delegate';
 import { ScreenPreload } from './screen-preload';
+import { DrawnStart } from './drawn-start';
 import { wrapParams, type ScreenParams } from './screen-params';
 import type { ScreenName } from './screens';
 
@@ -14,8 +15,53 @@ defineNav();
  */
 @Component({
   selector: 'app-screen-stack',
-  // Ionic's own element, its screens built by ScreenDelegate.
-  template: '<ion-nav #nav />',
+  // Ionic's own element, its screens built by ScreenDelegate. The notice is plain HTML: this
+  // stack is on the start path, where Ionic's button may not be loaded yet.
+  template: `
+    <ion-nav #nav />
+    @if (unreachable()) {
+      <div class="unreachable" role="alert">
+        <p>This screen needs an internet connection. It opens by itself once you are online.</p>
+        <button type="button" (click)="retry()">Retry</button>
+      </div>
+    }
+  `,
+  styles: `
+    .unreachable {
+      position: absolute;
+      inset: 0;
+      z-index: 1;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 16px;
+      padding: env(safe-area-inset-top, 0px) 24px 0;
+      background: var(--ion-background-color, #ffffff);
+      color: var(--ion-text-color, #000000);
+      font-family: var(--ion-font-family, inherit);
+      text-align: center;
+    }
+    p {
+      max-width: 20rem;
+      margin: 0;
+      font-size: 1rem;
+      line-height: 1.4;
+    }
+    button {
+      min-width: 44px;
+      min-height: 44px;
+      padding: 0 1.5em;
+      border: 0;
+      border-radius: 4px;
+      background: var(--ion-color-primary, #1565c0);
+      color: var(--ion-color-primary-contrast, #ffffff);
+      font: inherit;
+      font-size: 0.875rem;
+      font-weight: 500;
+      cursor: pointer;
+    }
+  `,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [Navigation],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,8 +76,12 @@ export class ScreenStack {
   private readonly delegate = injectScreenDelegate();
   private readonly app = inject(AppNavigation);
   private readonly preload = inject(ScreenPreload);
+  private readonly drawn = inject(DrawnStart);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
+  /** The root screen's code could not be fetched: the notice shows in its place. */
+  protected readonly unreachable = signal(false);
+  private tryAgain?: () => void;
 
   constructor() {
     inject(Navigation).attach(this);
@@ -45,23 +95,30 @@ export class ScreenStack {
 
   /**
    * Builds the root screen. Its code may not come (a tab first shown without a network): the
-   * stack then tries again once the network is back, or when a tab of its shell is tapped, so
-   * the tab does not stay blank.
+   * stack then says so, and tries again on "Retry", once the network is back, or when a tab of
+   * its shell is tapped, so the tab never stays blank.
    */
   private async showRoot(root: ScreenName): Promise<void> {
     let component: Type<unknown>;
     try {
       component = await this.app.load(root);
     } catch {
-      if (!this.destroyRef.destroyed) this.onceReachable(() => void this.showRoot(root));
+      if (this.destroyRef.destroyed) return;
+      this.unreachable.set(true);
+      // A copy of the first screen drawn by index.html would stand over the notice for good.
+      this.drawn.release();
+      this.onceReachable(() => void this.showRoot(root));
       return;
     }
-    if (!this.destroyRef.destroyed) await this.setRoot(component, this.params(), root);
+    if (this.destroyRef.destroyed) return;
+    this.unreachable.set(false);
+    await this.setRoot(component, this.params(), root);
   }
 
   private onceReachable(again: () => void): void {
     const tabs = this.host.closest('ion-tabs');
     const stop = () => {
+      this.tryAgain = undefined;
       removeEventListener('online', retry);
       tabs?.removeEventListener('ionTabButtonClick', retry);
     };
@@ -69,9 +126,14 @@ export class ScreenStack {
       stop();
       again();
     };
+    this.tryAgain = retry;
     addEventListener('online', retry);
     tabs?.addEventListener('ionTabButtonClick', retry);
     this.destroyRef.onDestroy(stop);
+  }
+
+  protected retry(): void {
+    this.tryAgain?.();
   }
 
   private get nav(): HTMLIonNavElement {

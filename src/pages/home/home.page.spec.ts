@@ -150,6 +150,26 @@ describe('the home screen', () => {
     expect(view.nav.calls.map((call) => requestText(call[2] as RequestBody))).toEqual(['{"ofid":12345678901234567891}', '{"ofid":10215551234567891}']);
   });
 
+  it.each([
+    ['MedicalPage', ['push', 'MedicalPage', { lat: FIX.latitude, longi: FIX.longitude }]],
+    ['MoresPage', ['push', 'MoresPage', {}]],
+  ])('opens %s once it has taken over from the drawn home frame it was tapped on', async (tapped, opened) => {
+    const copy = document.createElement('div');
+    copy.id = 'kv-drawn';
+    document.body.append(copy);
+    (window as Window & { kvDrawnStart?: object }).kvDrawnStart = { screen: 'home', tapped };
+    try {
+      const view = await openHome();
+      await fixFirstLookup(view, view.phone);
+      await vi.waitFor(() => expect(copy.isConnected).toBe(false));
+      await view.settle();
+      expect(view.nav.calls).toEqual([opened]);
+    } finally {
+      copy.remove();
+      delete (window as Window & { kvDrawnStart?: object }).kvDrawnStart;
+    }
+  });
+
   it('shows placeholders while the first offers are on their way, and none once they have come', async () => {
     const view = await openHome();
     const placeholders = () => view.element.querySelectorAll('app-loading-rows[role="progressbar"]').length;

@@ -126,8 +126,14 @@ export class HomePage {
       this.postCall4();
       this.playCall();
     });
-    // The home frame index.html drew for a stored session gives way to this screen.
-    void inject(DrawnStart).takeOver('home', inject(ElementRef).nativeElement as HTMLElement);
+    // The home frame index.html drew for a stored session gives way to this screen; a category
+    // tapped on it is opened now.
+    void inject(DrawnStart)
+      .takeOver('home', inject(ElementRef).nativeElement as HTMLElement)
+      .then((tapped) => {
+        const category = CATEGORIES.find((each) => each.screen === tapped);
+        if (category && !this.destroyRef.destroyed) this.openCategory(category);
+      });
     afterNextRender(() => this.getGeo());
   }
 
