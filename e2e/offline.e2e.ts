@@ -92,3 +92,32 @@ for (const [screen, code] of [
     await app.close();
   });
 }
+
+test('a screen pushed or a window opened offline, whose code never came, says so over the screen tapped on and opens once the network is back', async () => {
+  const app = await journey.open({ geolocation: BENGALURU });
+  const { page, context } = app;
+  page.setDefaultTimeout(10_000);
+  const unreachable = new Set(['No notifications yet.', 'No profile picture']);
+  const setOnline = await network(page, context, unreachable);
+  await logIn(page, customer.mobile, customer.password);
+  await expectScreen(page, 'Kelvora');
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 15_000 });
+
+  await setOnline(false);
+  // A window (the profile): the notice, and "Close" leaves Home as it was.
+  await button(page, 'Profile').click();
+  await notice(page).waitFor();
+  await button(page, 'Close').click();
+  assert.equal(await notice(page).count(), 0);
+  await expectScreen(page, 'Kelvora');
+
+  // A push (the notifications): the notice over Home, and the network back opens the screen by itself.
+  await button(page, 'Notifications').click();
+  await notice(page).waitFor();
+  unreachable.clear();
+  await setOnline(true);
+  await expectScreen(page, 'Notifications');
+  assert.equal(await notice(page).count(), 0);
+  assert.deepEqual(app.errors, []);
+  await app.close();
+});

@@ -48,7 +48,7 @@ describe('Navigation, one screen per gesture', () => {
     let tap: Event | undefined;
     vi.spyOn(TestBed.inject(Taps), 'current').mockImplementation(() => tap);
     vi.spyOn(app, 'load').mockResolvedValue(ProbeScreen);
-    vi.spyOn(app, 'presentModal').mockResolvedValue();
+    vi.spyOn(app, 'presentModal').mockResolvedValue(true);
     const navigationOf = (stack: ReturnType<typeof heldStack>) => {
       const nav = TestBed.runInInjectionContext(() => new Navigation());
       nav.attach(stack.stack);

@@ -102,12 +102,14 @@ export class AppNavigation {
     if (component) await this.rootStack?.push(component, paramsOf(params));
   }
 
-  async presentModal<N extends ScreenName>(name: N, ...[params]: OpenArgs<N>): Promise<void> {
-    if (!(await this.loadToOpen(name))) return;
+  /** Opens the named screen as a modal; false when its code could not be fetched. */
+  async presentModal<N extends ScreenName>(name: N, ...[params]: OpenArgs<N>): Promise<boolean> {
+    if (!(await this.loadToOpen(name))) return false;
     const { ModalScreen } = await import('./modal-screen.component').catch(() => ({ ModalScreen: undefined }));
-    if (!ModalScreen) return;
+    if (!ModalScreen) return false;
     const modal = await modalController.create({ component: ModalScreen, componentProps: { screen: name, params: paramsOf(params) }, delegate: this.modalDelegate });
     await modal.present();
+    return true;
   }
 }
 
@@ -158,11 +160,15 @@ export class Navigation {
     return run;
   }
 
-  /** Shows the named screen on top of this stack. */
-  push<N extends ScreenName>(name: N, ...[params]: OpenArgs<N>): Promise<void> {
+  /**
+   * Shows the named screen on top of this stack. A screen whose code cannot be fetched (no
+   * network) is not lost: the stack says it needs a connection and opens it once it can.
+   */
+  push<N extends ScreenName>(name: N, ...params: OpenArgs<N>): Promise<void> {
     return this.opens(async () => {
       const component = await this.app.loadToOpen(name);
-      if (component) await this.stack?.push(component, paramsOf(params));
+      if (component) await this.stack?.push(component, paramsOf(params[0]));
+      else this.stack?.showUnreachable(() => void this.push(name, ...params));
     });
   }
 
@@ -173,7 +179,9 @@ export class Navigation {
 
   /** Shows the named screen over everything, the tab bar included, on a stack of its own. */
   presentModal<N extends ScreenName>(name: N, ...params: OpenArgs<N>): Promise<void> {
-    return this.opens(() => this.app.presentModal(name, ...params));
+    return this.opens(async () => {
+      if (!(await this.app.presentModal(name, ...params))) this.stack?.showUnreachable(() => void this.presentModal(name, ...params));
+    });
   }
 
   /** Closes the modal whose root calls it; a pushed screen is taken off its stack instead. */

@@ -19,10 +19,15 @@ defineNav();
   // stack is on the start path, where Ionic's button may not be loaded yet.
   template: `
     <ion-nav #nav />
-    @if (unreachable()) {
+    @if (unreachable(); as shown) {
       <div class="unreachable" role="alert">
         <p>This screen needs an internet connection. It opens by itself once you are online.</p>
-        <button type="button" (click)="retry()">Retry</button>
+        <div class="actions">
+          @if (shown === 'pushed') {
+            <button type="button" class="close" (click)="closeNotice()">Close</button>
+          }
+          <button type="button" (click)="retry()">Retry</button>
+        </div>
       </div>
     }
   `,
@@ -47,6 +52,17 @@ defineNav();
       margin: 0;
       font-size: 1rem;
       line-height: 1.4;
+    }
+    .actions {
+      display: flex;
+      flex-wrap: wrap;
+      justify-content: center;
+      gap: 12px;
+    }
+    button.close {
+      background: transparent;
+      color: var(--ion-color-primary, #1565c0);
+      box-shadow: inset 0 0 0 1px currentColor;
     }
     button {
       min-width: 44px;
@@ -79,9 +95,13 @@ export class ScreenStack {
   private readonly drawn = inject(DrawnStart);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
-  /** The root screen's code could not be fetched: the notice shows in its place. */
-  protected readonly unreachable = signal(false);
+  /**
+   * A screen's code could not be fetched: the notice shows in its place, for the stack's root,
+   * or over the stack for a screen pushed on it (which "Close" gives up).
+   */
+  protected readonly unreachable = signal<'root' | 'pushed' | undefined>(undefined);
   private tryAgain?: () => void;
+  private stopWaiting?: () => void;
 
   constructor() {
     inject(Navigation).attach(this);
@@ -104,21 +124,42 @@ export class ScreenStack {
       component = await this.app.load(root);
     } catch {
       if (this.destroyRef.destroyed) return;
-      this.unreachable.set(true);
+      this.unreachable.set('root');
       // A copy of the first screen drawn by index.html would stand over the notice for good.
       this.drawn.release();
       this.onceReachable(() => void this.showRoot(root));
       return;
     }
     if (this.destroyRef.destroyed) return;
-    this.unreachable.set(false);
+    this.unreachable.set(undefined);
     await this.setRoot(component, this.params(), root);
   }
 
-  private onceReachable(again: () => void): void {
-    const tabs = this.host.closest('ion-tabs');
+  /**
+   * A screen to be pushed on this stack (or a modal opened from it) whose code could not be
+   * fetched: the notice shows over the stack, and `again` opens it on "Retry" or once the network
+   * is back; "Close" leaves the stack as it was.
+   */
+  showUnreachable(again: () => void): void {
+    if (this.destroyRef.destroyed || this.unreachable() === 'root') return;
+    this.unreachable.set('pushed');
+    this.onceReachable(() => {
+      this.unreachable.set(undefined);
+      again();
+    }, false);
+  }
+
+  protected closeNotice(): void {
+    this.stopWaiting?.();
+    this.unreachable.set(undefined);
+  }
+
+  private onceReachable(again: () => void, onTabTap = true): void {
+    this.stopWaiting?.();
+    const tabs = onTabTap ? this.host.closest('ion-tabs') : null;
     const stop = () => {
       this.tryAgain = undefined;
+      this.stopWaiting = undefined;
       removeEventListener('online', retry);
       tabs?.removeEventListener('ionTabButtonClick', retry);
     };
@@ -127,6 +168,7 @@ export class ScreenStack {
       again();
     };
     this.tryAgain = retry;
+    this.stopWaiting = stop;
     addEventListener('online', retry);
     tabs?.addEventListener('ionTabButtonClick', retry);
     this.destroyRef.onDestroy(stop);
