@@ -5,8 +5,9 @@ import { AppNavigation } from '../navigation/navigation';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SessionTokenStore } from '../platform/session-token';
 import { SETTINGS, EMPTY_SETTINGS } from '../settings';
-import { SESSION_ENDED, SessionEnd } from './session-end';
-import { SessionEndedAnswer } from '../session-ended';
+import { SessionEnd } from './session-end';
+import { SessionEvents } from './session-events';
+import { SESSION_ENDED, SessionEndedAnswer } from '../session-ended';
 import { FakeDialogs, FakeNavigation, MemoryStore } from '../../testing/fakes';
 import { anyPost } from '../../testing/any-endpoint';
 
@@ -115,7 +116,7 @@ describe('the word that a session ended, as the request layer gives it', () => {
     });
     const sessionEnd = TestBed.inject(SessionEnd);
     const endings: Record<string, string>[] = [];
-    sessionEnd.ended.subscribe(() => endings.push(Object.fromEntries(store.values)));
+    TestBed.inject(SessionEvents).ended.subscribe(() => endings.push(Object.fromEntries(store.values)));
     const outcomes: string[] = [];
     const send = (path: string) =>
       TestBed.inject(Backend)

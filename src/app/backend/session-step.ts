@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
 import { account } from '../../../contract/account';
 import { SESSION_HEADER } from '../../../contract/protocol';
 import { SessionTokenStore } from '../platform/session-token';
+import { SessionEvents } from './session-events';
 import { SessionStore, USER_KEYS } from './session-store';
 import { BackendFailure, Transport, type Settled } from './transport';
 
@@ -23,21 +23,18 @@ const SIGN_IN: ReadonlySet<string> = new Set(
  * A session the backend no longer accepts (its cookie expired, its database was reset) ends on
  * the device too: every screen would otherwise fail request by request ("failed", one alert
  * after another, an empty Home) with no way back to the login. The step forgets the session and
- * raises `ended` once, however many of the session's requests were refused; the refused requests
- * end without the screens' own failure rules.
+ * raises `SessionEvents.ended` once, however many of the session's requests were refused; the
+ * refused requests end without the screens' own failure rules.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStep {
   private readonly transport = inject(Transport);
   private readonly tokens = inject(SessionTokenStore);
   private readonly store = inject(SessionStore);
-  private readonly endings = new Subject<void>();
+  private readonly events = inject(SessionEvents);
   private token?: Promise<string | null>;
   /** Goes up whenever a session is let go, so a refusal ends only the session its request was sent in. */
   private generation = 0;
-
-  /** A session the backend refused, raised after the device forgot it. */
-  readonly ended: Observable<void> = this.endings.asObservable();
 
   async send(path: string, init: RequestInit, signal: AbortSignal): Promise<Settled<unknown>> {
     // Whether the request goes out in a session, read as it is sent; only a refusal needs it.
@@ -80,7 +77,7 @@ export class SessionStep {
       await this.store.remove(...USER_KEYS);
       await this.dropToken();
     } finally {
-      this.endings.next();
+      this.events.sessionEnded();
     }
   }
 

@@ -1,9 +1,8 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Backend, FETCH } from '../../app/backend/backend';
-import { SESSION_ENDED } from '../../app/backend/session-end';
 import { AppNavigation } from '../../app/navigation/navigation';
-import { SessionEndedAnswer } from '../../app/session-ended';
+import { SESSION_ENDED, SessionEndedAnswer } from '../../app/session-ended';
 import { FacebookService } from '../../app/platform/facebook';
 import { renderScreen, type RenderedScreen } from '../../testing/fakes';
 import { button, input, typeInto } from '../../testing/screen-queries';
