@@ -78,7 +78,8 @@ const bundle = await build({
 });
 const executablePath = process.env.KELVORA_CHROMIUM;
 if (!executablePath) throw new Error('KELVORA_CHROMIUM is not set: run the bench through npm run bench:json');
-const browser = await chromium.launch({ executablePath });
+// A blank page that fetches nothing: the browser reaches no address at all.
+const browser = await chromium.launch({ executablePath, args: ['--host-resolver-rules=MAP * ~NOTFOUND', '--disable-background-networking', '--no-first-run'] });
 try {
   const page = await browser.newPage();
   await page.addScriptTag({ content: bundle.outputFiles[0].text });

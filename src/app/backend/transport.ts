@@ -22,7 +22,8 @@ export const FETCH = new InjectionToken<typeof fetch>('fetch', {
 
 /**
  * The wire: a request to a path under the backend's base address, and its answer read as JSON
- * with integers kept digit for digit. It knows nothing of sessions; the session step wraps it.
+ * with integers kept digit for digit. The backend's cookie goes with every request; the token
+ * and what a refused session means are the session step's, around it.
  */
 @Injectable({ providedIn: 'root' })
 export class Transport {
