@@ -7,6 +7,28 @@ const readonly = (names) => Object.fromEntries(names.map((name) => [name, 'reado
 const nodeGlobals = readonly(['process', 'console', 'Buffer', 'URL', 'fetch', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'require', 'module', '__dirname']);
 const browserGlobals = readonly(['window', 'document', 'performance', 'requestAnimationFrame', 'addEventListener', 'console', 'getComputedStyle', 'innerWidth', 'innerHeight', 'ShadowRoot']);
 
+/** The imports the app keeps out, with those a folder of it keeps out besides. */
+function appImports(...patterns) {
+  return [
+    'error',
+    {
+      paths: [
+        {
+          name: '@ionic/angular',
+          message: "The package index pulls every Ionic component into the first bundle: import each from its own path ('@ionic/angular/ion-button').",
+          allowTypeImports: false,
+        },
+        { name: '@angular/compiler', message: 'The JIT compiler stays out of the app.' },
+        { name: 'typebox', message: 'The protocol\'s schemas are the backend\'s to run: the app takes their types only.', allowTypeImports: true },
+      ],
+      patterns: [
+        { group: ['**/contract/pieces', '**/contract/pieces.ts'], message: 'The schema pieces are the backend\'s to run: the app takes their types only.', allowTypeImports: true },
+        ...patterns,
+      ],
+    },
+  ];
+}
+
 module.exports = tseslint.config(
   {
     files: ['src/**/*.ts'],
@@ -18,23 +40,23 @@ module.exports = tseslint.config(
       // Screens are named after their role with the suffix Page, as the registry opens them.
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Screen', 'Stack', 'App', 'Component'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: "The package index pulls every Ionic component into the first bundle: import each from its own path ('@ionic/angular/ion-button').",
-              allowTypeImports: false,
-            },
-            { name: '@angular/compiler', message: 'The JIT compiler stays out of the app.' },
-            { name: 'typebox', message: 'The protocol\'s schemas are the backend\'s to run: the app takes their types only.', allowTypeImports: true },
-          ],
-          patterns: [
-            { group: ['**/contract/pieces', '**/contract/pieces.ts'], message: 'The schema pieces are the backend\'s to run: the app takes their types only.', allowTypeImports: true },
-          ],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': appImports(),
+    },
+  },
+  {
+    // The request layer says what happened (a session ended); which screen opens then is the shell's.
+    files: ['src/app/backend/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': appImports({ group: ['**/navigation/*'], message: 'The request layer opens no screen: raise an event the app shell answers (see session-end.ts).' }),
+    },
+  },
+  {
+    // Navigation may name the types of stored values in its parameters, never run the request layer.
+    files: ['src/app/navigation/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': appImports({ group: ['**/backend/*'], message: 'Navigation takes the request layer\'s types only.', allowTypeImports: true }),
     },
   },
   {

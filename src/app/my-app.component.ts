@@ -9,6 +9,7 @@ import { SETTINGS } from './settings';
 import { BackButton } from './navigation/back-button';
 import { DrawnStart } from './navigation/drawn-start';
 import { TextZoom } from './display/text-zoom';
+import { SessionEndedAnswer } from './session-ended';
 import type { ScreenName } from './navigation/screens';
 
 defineApp();
@@ -52,6 +53,7 @@ export class MyApp {
   constructor() {
     inject(BackButton).start();
     inject(TextZoom).start();
+    inject(SessionEndedAnswer).start();
     void this.start();
   }
 

@@ -6,7 +6,9 @@ import { JsonNumber } from './json-number';
  * would send another id back. Such an integer reads as a `JsonNumber` holding its digits, and is
  * written back as those digits. `JSON.parse` with source text access would do the same, but the
  * web views the phone apps support lack it (Safari on iOS has it from 18.4, the app runs from iOS
- * 15.5; Android's WebView from Chrome 114, not on every device from Android 7).
+ * 15.5; Android's WebView from Chrome 114, not on every device from Android 7). lossless-json reads
+ * the same texts the same way, but took twice as long on a member list of 10,000 members with one
+ * such integer, in Node and in Chromium alike (`npm run bench:json`), so the reader stays the app's.
  */
 
 // Up to 15 digits every integer is exact as a double: a text without a longer run of digits

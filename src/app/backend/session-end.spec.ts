@@ -5,13 +5,15 @@ import { AppNavigation } from '../navigation/navigation';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SessionTokenStore } from '../platform/session-token';
 import { SETTINGS, EMPTY_SETTINGS } from '../settings';
-import { SESSION_ENDED } from './session-end';
+import { SessionEnd } from './session-end';
+import { SessionEvents } from './session-events';
+import { SESSION_ENDED, SessionEndedAnswer } from '../session-ended';
 import { FakeDialogs, FakeNavigation, MemoryStore } from '../../testing/fakes';
 import { anyPost } from '../../testing/any-endpoint';
 
 const SESSION = { mobile: '9876543210', type: 'usr', la: '560034', laid: '12', plid: '"player-1"' };
 
-/** The app's backend service with the given answer to every request, and what it led to. */
+/** The app's backend service with the given answer to every request, the shell answering an ended session, and what it led to. */
 function appAnswering(status: number, session: Record<string, string> = SESSION, body = '{"error":"Not allowed"}') {
   const dialogs = new FakeDialogs();
   const nav = new FakeNavigation();
@@ -29,6 +31,7 @@ function appAnswering(status: number, session: Record<string, string> = SESSION,
       },
     ],
   });
+  TestBed.inject(SessionEndedAnswer).start();
   const backend = TestBed.inject(Backend);
   const failures: unknown[] = [];
   const answers: unknown[] = [];
@@ -98,4 +101,59 @@ describe('failures that keep their own rules', () => {
       expect(Object.fromEntries(app.store.values)).toEqual(session);
     });
   }
+});
+
+describe('the word that a session ended, as the request layer gives it', () => {
+  /** Requests wait until the test answers them; no shell answers the event, so it is all there is. */
+  function heldRequests() {
+    const held: ((response: Response) => void)[] = [];
+    const store = new MemoryStore(SESSION);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FETCH, useValue: () => new Promise<Response>((resolve) => held.push(resolve)) },
+        { provide: KeyValueStore, useValue: store },
+      ],
+    });
+    const sessionEnd = TestBed.inject(SessionEnd);
+    const endings: Record<string, string>[] = [];
+    TestBed.inject(SessionEvents).ended.subscribe(() => endings.push(Object.fromEntries(store.values)));
+    const outcomes: string[] = [];
+    const send = (path: string) =>
+      TestBed.inject(Backend)
+        .post(anyPost(path), {})
+        .subscribe({ next: () => outcomes.push(`${path} answered`), error: () => outcomes.push(`${path} failed`), complete: () => outcomes.push(`${path} done`) });
+    const refuse = (index: number) => held[index](new Response('{"error":"Not logged in"}', { status: 401 }));
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+    return { store, sessionEnd, endings, outcomes, send, refuse, held, settled };
+  }
+
+  it('comes once for several requests refused together, after the device forgot the session', async () => {
+    const app = heldRequests();
+    for (const path of SCREEN_REQUESTS) app.send(path);
+    await app.settled();
+    for (const index of SCREEN_REQUESTS.keys()) app.refuse(index);
+    await app.settled();
+    expect(app.endings).toEqual([{ laid: '12', plid: '"player-1"' }]);
+    expect([...app.outcomes].sort()).toEqual(SCREEN_REQUESTS.map((path) => `${path} done`).sort());
+  });
+
+  it.each([
+    ['an earlier refusal ended it', (app: ReturnType<typeof heldRequests>) => app.refuse(1)],
+    ['the user logged out', (app: ReturnType<typeof heldRequests>) => void app.sessionEnd.forgetUser()],
+  ])('is not given again for a late refusal of a session that is over (%s), even after a new login', async (_case, over) => {
+    const app = heldRequests();
+    app.send('/app/emp/notif.php');
+    app.send('/app/emp/homeo.php');
+    await app.settled();
+    over(app);
+    await app.settled();
+    await app.store.set('mobile', SESSION.mobile);
+    await app.store.set('type', SESSION.type);
+    const before = app.endings.length;
+    app.refuse(0);
+    await app.settled();
+    expect(app.endings).toHaveLength(before);
+    expect(app.outcomes).toContain('/app/emp/notif.php done');
+    expect(app.store.values.get('mobile')).toBe(SESSION.mobile);
+  });
 });

@@ -5,6 +5,13 @@ import { readJson } from './json-text';
 
 export type SessionKey = 'mobile' | 'type' | 'la' | 'laid' | 'plid';
 
+/**
+ * What the end of a session forgets (a logout, or a session the backend refused), so the next
+ * start opens the welcome screen. `laid` stays, so the member lists keep the area after the next
+ * login; `plid` is the device's.
+ */
+export const USER_KEYS: readonly SessionKey[] = ['mobile', 'type', 'la'];
+
 /** What a session value reads as, once parsed: a JSON value, with integers kept digit for digit. */
 export type SessionValue = string | number | boolean | null | JsonNumber | object;
 

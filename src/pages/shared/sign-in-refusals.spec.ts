@@ -1,7 +1,8 @@
 import type { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Backend, FETCH } from '../../app/backend/backend';
-import { SESSION_ENDED } from '../../app/backend/session-end';
 import { AppNavigation } from '../../app/navigation/navigation';
+import { SESSION_ENDED, SessionEndedAnswer } from '../../app/session-ended';
 import { FacebookService } from '../../app/platform/facebook';
 import { renderScreen, type RenderedScreen } from '../../testing/fakes';
 import { button, input, typeInto } from '../../testing/screen-queries';
@@ -154,6 +155,7 @@ describe('the sign-in screens refused with 401 or 403', () => {
         { provide: AppNavigation, useValue: { setRoot: async (name: string) => void roots.push(name), pushOnRoot: async (name: string) => void roots.push(name) } },
       ],
     })) as Rendered;
+    TestBed.inject(SessionEndedAnswer).start();
     await c.send(rendered);
     await new Promise((resolve) => setTimeout(resolve, 20));
     await rendered.settle();
