@@ -30,6 +30,8 @@ export class BackendFailure extends Error {
   constructor(
     readonly kind: FailureKind,
     readonly status?: number,
+    /** A refusal's JSON body, as read (a reason some refusals give); undefined when it had none. */
+    readonly body?: unknown,
   ) {
     super(kind === 'status' ? `HTTP ${status}` : kind);
   }
@@ -106,7 +108,7 @@ export class Backend {
           async (response) => {
             this.keepSession(response);
             const text = await response.text();
-            if (response.status < 200 || response.status > 299) throw new BackendFailure('status', response.status);
+            if (response.status < 200 || response.status > 299) throw new BackendFailure('status', response.status, refusalBody(text));
             return parseAnswer(text);
           },
           () => {
@@ -133,6 +135,14 @@ export class Backend {
         );
       return () => abort.abort();
     });
+  }
+}
+
+function refusalBody(text: string): unknown {
+  try {
+    return readJson(text);
+  } catch {
+    return undefined;
   }
 }
 
