@@ -364,6 +364,7 @@ describe('a mobile number another member holds', () => {
     const again = screen.backend.last('/app/emp/member_add.php');
     expect(screen.backend.paths().filter((path) => path === '/app/emp/member_add.php')).toHaveLength(2);
     expect(again.text).toBe(added);
+    expect(update(screen.element).disabled).toBe(true);
     again.answer('Member added');
     await screen.settle();
     expect(screen.dialogs.plainAlerts).toEqual(['Member added']);

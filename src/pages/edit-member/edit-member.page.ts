@@ -79,7 +79,10 @@ export class EditMemberPage {
   /** Where a new member is placed: the phone's position, when found (staff can set it later from the card). */
   private readonly here = signal<Position | undefined>(undefined);
 
-  protected readonly sending = signal(false);
+  private readonly sending = signal(false);
+  /** A number being freed, after which the form is sent again: a flag of its own, so that the two never clear each other. */
+  private readonly freeing = signal(false);
+  protected readonly busy = computed(() => this.sending() || this.freeing());
 
   protected readonly authForm = new FormGroup({
     la: new FormControl<unknown>('', Validators.required),
@@ -108,7 +111,7 @@ export class EditMemberPage {
   protected readonly laMessages = this.form.messages(this.authForm.controls.la, { required: 'Please choose the local area' });
   protected readonly memberMessages = this.form.messages(this.authForm.controls.member, { required: 'Please enter the associate name' });
   protected readonly phoneMessages = this.form.messages(this.authForm.controls.phone, { required: 'Please enter the phone number' });
-  protected readonly blocked = computed(() => this.form.invalid() || (this.adding && this.discountForm.invalid()) || this.sending());
+  protected readonly blocked = computed(() => this.form.invalid() || (this.adding && this.discountForm.invalid()) || this.busy());
 
   // After the form: an answer fills it.
   protected readonly areas = loadRecords(this.backend.get(staff.areas), undefined, () => this.chooseArea());
@@ -160,7 +163,7 @@ export class EditMemberPage {
   }
 
   protected onSubmit(): void {
-    if (this.authForm.invalid || this.sending()) return;
+    if (this.authForm.invalid || this.busy()) return;
     if (this.adding) {
       if (this.discount.invalid) return;
       this.addMember();
@@ -272,7 +275,7 @@ export class EditMemberPage {
   private freeNumber(holder: NumberHolder, sendAgain: () => void): void {
     this.backend
       .post(staff.memberNumberFree, { memid: echo(holder.MemID) })
-      .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
+      .pipe(underWay(this.freeing), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => sendAgain(),
         error: (failure: unknown) => void this.dialogs.plainAlert(notOffered(failure) ? notAvailable('Freeing a number') : 'failed'),
