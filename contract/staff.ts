@@ -1,3 +1,4 @@
+import type { Static } from 'typebox';
 import type { Endpoint, Pieces } from './endpoint.ts';
 
 /*
@@ -73,7 +74,7 @@ export const staff = {
 
   /**
    * The member's record as edited. An unknown area is a 400, an unknown member a 404, and a
-   * mobile number another member holds a 409.
+   * mobile number another member holds a 409 that names that member (`numberTaken`).
    */
   memberUpdate: {
     method: 'POST',
@@ -96,8 +97,10 @@ export const staff = {
 
   /**
    * A new member of the category, from the member form left empty, at the phone's position when
-   * it was found (staff can set it again from the member's card). An unknown category or area is a
-   * 400, a mobile number another member holds a 409.
+   * it was found (staff can set it again from the member's card). `dis`, a whole per cent from 0
+   * to 100, is the discount the customers' lists show and that of the one bill range the member
+   * starts with, which holds for every bill. An unknown category or area, or a discount out of range, is a 400;
+   * a mobile number another member holds a 409 that names that member (`numberTaken`).
    */
   memberAdd: {
     method: 'POST',
@@ -112,10 +115,39 @@ export const staff = {
         email: t.Text(320),
         web: t.Text(2048),
         addr: t.Text(1000),
+        dis: t.Count,
         longi: t.Type.Optional(t.Longitude),
         lati: t.Type.Optional(t.Latitude),
       }),
       answer: t.Type.Literal('Member added'),
+    }),
+  },
+
+  /**
+   * A deleted member listed again, as it stood, with its number, bills and ranges. A member that
+   * is not deleted, or whose number was freed, is a 410 (a 404 means the backend has no such
+   * request).
+   */
+  memberRestore: {
+    method: 'POST',
+    path: '/app/emp/member_restore.php',
+    schemas: (t: Pieces) => ({
+      body: t.Body({ memid: t.Id }),
+      answer: t.Type.Literal('Member restored'),
+    }),
+  },
+
+  /**
+   * A deleted member's mobile number let go, so that a new member (or another one's edit) can take
+   * it; the deleted member's bills, payments and deals stay in the customers' histories, and it can
+   * no longer be restored. A member that is not deleted, or whose number was freed before, is a 410.
+   */
+  memberNumberFree: {
+    method: 'POST',
+    path: '/app/emp/member_number_free.php',
+    schemas: (t: Pieces) => ({
+      body: t.Body({ memid: t.Id }),
+      answer: t.Type.Literal('Number freed'),
     }),
   },
 
@@ -153,3 +185,21 @@ export const staff = {
     }),
   },
 } as const satisfies Record<string, Endpoint>;
+
+/**
+ * The body of the 409 of `memberAdd` and `memberUpdate`: the member that holds the mobile number,
+ * listed or deleted, so that staff learn why and, for a deleted one, can restore it or free the
+ * number.
+ */
+export const numberTaken = (t: Pieces) =>
+  t.Type.Object({
+    error: t.Type.String(),
+    holder: t.Type.Object({
+      MemID: t.Type.Number(),
+      Member: t.Type.String(),
+      CatID: t.Type.Number(),
+      Category: t.Type.String(),
+      Deleted: t.Type.Boolean(),
+    }),
+  });
+export type NumberTaken = Static<ReturnType<typeof numberTaken>>;

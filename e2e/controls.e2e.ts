@@ -83,6 +83,7 @@ test('a partner added to a category is found by the staff search across categori
   await field(page, 'Associate Name').fill('Mithai Mahal');
   await field(page, 'Phone Number').fill('080-41239999');
   await field(page, 'Mobile Number').fill('9100009999');
+  await field(page, 'Discount (%)').fill('10');
   await button(page, 'Add').click();
   await alertSaying(staff, 'Member added');
 

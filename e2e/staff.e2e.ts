@@ -1,14 +1,15 @@
 /**
  * The staff journey: the categories, a category's members with their distances, the card
  * actions, setting a member's position (which the customer's map then shows) and editing a
- * member's record.
+ * member's record; a new partner whose number a deleted member holds, and how customers then
+ * see it.
  */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_LOGINS } from '../server/db/demo-data.ts';
 import { distanceKm, distanceText } from '../server/geo.ts';
-import { button, expectScreen, journeySetup, logIn, screenTitle, type AppPage } from './harness.ts';
+import { button, dialog, expectScreen, field, journeySetup, logIn, screenTitle, type AppPage } from './harness.ts';
 
 const journey = journeySetup();
 
@@ -126,4 +127,77 @@ test('staff look after a member: its position, which the customer\'s map then sh
 
   assert.deepEqual(staff.errors, []);
   await staff.close();
+});
+
+/** The member form for a new partner of the category shown, filled and sent. */
+async function addPartner(page: Page, partner: { name: string; mobile: string; discount: string }): Promise<void> {
+  await button(page, 'Add Associate Partner').click();
+  await expectScreen(page, 'Add Associate Partner');
+  await page.locator('ion-select:visible').click();
+  await page.locator('ion-popover:visible ion-item', { hasText: 'Indiranagar' }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await field(page, 'Associate Name').fill(partner.name);
+  await field(page, 'Phone Number').fill('080-41237777');
+  await field(page, 'Mobile Number').fill(partner.mobile);
+  await field(page, 'Discount (%)').fill(partner.discount);
+  await button(page, 'Add').click();
+}
+
+async function deleteMember(page: Page, member: string): Promise<void> {
+  await button(card(page, member), 'Delete').click();
+  await button(dialog(page), 'Yes').click();
+  await card(page, member).waitFor({ state: 'detached' });
+}
+
+test("a new partner with a deleted member's number: staff learn whose it is, restore that member or free the number, and customers see the new one with its discount and initials", async () => {
+  const staff = await journey.open({ geolocation: STAFF_SPOT });
+  const { page } = staff;
+  page.setDefaultTimeout(10_000);
+  await logIn(page, DEMO_LOGINS.staff.mobile, DEMO_LOGINS.staff.password);
+  await openSweets(staff);
+  const mobile = /Mobile: (\d+)/.exec(await card(page, 'Halwa House').innerText())![1];
+  await deleteMember(page, 'Halwa House');
+
+  const partner = { name: 'Peda Palace', mobile, discount: '15' };
+  const refusal = `This mobile number belongs to Halwa House (Sweets, member ${Number(mobile.slice(-2))}), which was deleted. Restore it, or free the number for the new partner?`;
+  await addPartner(page, partner);
+  await dialog(page).getByText(refusal, { exact: true }).waitFor();
+  // Restored, the deleted member is back on the list the form came from.
+  await button(dialog(page), 'Restore').click();
+  await alertSaying(staff, 'Halwa House is listed again in Sweets.');
+  await screenTitle(page, 'Add Associate Partner').waitFor({ state: 'detached' });
+  await card(page, 'Halwa House').getByText(`Phone: 080-41230015, Mobile: ${mobile}`, { exact: true }).waitFor();
+
+  // Deleted again, its number freed: the new partner takes it.
+  await deleteMember(page, 'Halwa House');
+  await addPartner(page, partner);
+  await dialog(page).getByText(refusal, { exact: true }).waitFor();
+  await button(dialog(page), 'Free the number').click();
+  await alertSaying(staff, 'Member added');
+  await screenTitle(page, 'Add Associate Partner').waitFor({ state: 'detached' });
+  await card(page, 'Peda Palace').getByText(`Phone: 080-41237777, Mobile: ${mobile}`, { exact: true }).waitFor();
+  assert.equal(await card(page, 'Halwa House').count(), 0);
+  assert.deepEqual(staff.errors, []);
+  await staff.close();
+
+  // Where staff stood, a customer finds it with its discount, its one range and its initials.
+  const customer = await journey.open({ geolocation: STAFF_SPOT });
+  customer.page.setDefaultTimeout(10_000);
+  await logIn(customer.page, DEMO_LOGINS.customer.mobile, DEMO_LOGINS.customer.password);
+  await button(customer.page, 'Sweets').click();
+  await expectScreen(customer.page, 'Sweets');
+  const row = customer.page.getByRole('heading', { name: 'Peda Palace', exact: true }).filter({ visible: true }).locator('xpath=../..');
+  await row.getByText('Discount : 15%', { exact: true }).waitFor();
+  const picture = await row.locator('img').evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    return (await fetch(img.currentSrc)).text();
+  });
+  assert.match(picture, />PP<\/text>/);
+  assert.doesNotMatch(picture, /Member \d/);
+  await button(row, 'Discount Slab').click();
+  const slab = customer.page.locator('ion-modal');
+  await slab.getByText('Range Standard', { exact: true }).waitFor();
+  await slab.getByText('Rs. 0 - 50000 Discount: 15%', { exact: true }).waitFor();
+  assert.deepEqual(customer.errors, []);
+  await customer.close();
 });

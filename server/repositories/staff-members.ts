@@ -56,7 +56,33 @@ export type NewMember = MemberFormFields & {
   PIN: string;
   Lati: number | null;
   Longi: number | null;
+  /** The member's discount, a whole per cent, as the customers' lists show it. */
+  Dis: number;
 };
+
+/** A bill range: its name, its bounds in paise, its discount in per cent and its further line. */
+export interface BillRange {
+  Type: string;
+  Amt1: number;
+  Amt2: number;
+  Veri: string;
+}
+
+/** The member that holds a mobile number, listed or deleted. */
+export interface NumberHolder {
+  MemID: number;
+  Member: string;
+  CatID: number;
+  Category: string;
+  Deleted: boolean;
+}
+
+/**
+ * What a deleted member's `Mobile` holds once its number is freed: a text of its own, which keeps
+ * the column unique and still names its payments in the customers' histories.
+ */
+export const freedMobile = (memId: number) => `freed:${memId}`;
+export const FREED_MOBILE = /^freed:\d+$/;
 
 export interface AreaPlace {
   PIN: string;
@@ -77,20 +103,30 @@ export interface StaffMembersRepository {
   areas(): Promise<{ LAID: number; Local: string }[]>;
   areaExists(laid: number): Promise<boolean>;
   editRecord(memId: number): Promise<MemberEditRecord | undefined>;
-  /** Another member already holding the mobile number, which is the seller number its QR code carries. */
-  mobileTakenByOther(mobile: string, memId: number): Promise<boolean>;
-  /** False when no member has the id. */
+  /**
+   * The member other than `memId` (listed or deleted) that holds the mobile number, which is the
+   * seller number its QR code carries.
+   */
+  mobileHolder(mobile: string, memId: number): Promise<NumberHolder | undefined>;
+  /** False when no member has the id; a mobile number another member holds fails with a `UniqueViolation`. */
   update(member: MemberUpdate): Promise<boolean>;
   categoryExists(catId: number): Promise<boolean>;
   /** The PIN code, city and state of a local area, which a new member in it takes. */
   areaPlace(laid: number): Promise<AreaPlace | undefined>;
   /**
-   * The new member's id; its picture is named by it (`pictureOf`), so it is written with the row.
-   * A mobile number another member holds fails with a `UniqueViolation`.
+   * The new member's id; its picture is named by it (`pictureOf`), so it is written with the row,
+   * as is its bill range, at its discount. A mobile number another member holds fails with a
+   * `UniqueViolation`.
    */
-  add(member: NewMember, pictureOf: (memId: number) => string): Promise<number>;
+  add(member: NewMember, range: BillRange, pictureOf: (memId: number) => string): Promise<number>;
   /** Takes the member off every list, its row kept for the history; false when no listed member has the id. */
   remove(memId: number, at: number): Promise<boolean>;
+  /** Lists a deleted member again; false unless the id is a deleted member that still holds its number. */
+  restore(memId: number): Promise<boolean>;
+  /** Lets a deleted member's number go (kept as `freed_mobile`); false unless the id is a deleted member that holds it. */
+  freeNumber(memId: number): Promise<boolean>;
+  /** The name of a member, deleted or not. */
+  nameOf(memId: number): Promise<string | undefined>;
   /** Listed members of every category whose name, numbers or area hold the text, case aside, by name, fifty at most. */
   search(text: string): Promise<FoundMember[]>;
 }
@@ -111,16 +147,26 @@ export function createStaffMembersRepository(db: Db): StaffMembersRepository {
   const editRecord = db.prepare(
     'SELECT LAID, Member, MEMID AS MemID, Phone, Mobile, Email, Website, Addr FROM members WHERE MEMID = ? AND removed_at IS NULL',
   );
-  // A removed member keeps its number (its bills name the seller by it), so no new one takes it.
-  const mobileHolder = firstColumn(db.prepare('SELECT MEMID FROM members WHERE Mobile = ? AND MEMID <> ?'));
+  // A removed member keeps its number until staff free it, so no new member takes it unasked.
+  const mobileHolder = db.prepare(
+    `SELECT m.MEMID AS MemID, m.Member, m.CatID, c.Category, m.removed_at IS NOT NULL AS Deleted
+       FROM members m JOIN categories c ON c.CatID = m.CatID
+      WHERE m.Mobile = ? AND m.MEMID <> ?`,
+  );
   const categoryExists = firstColumn(db.prepare('SELECT 1 FROM categories WHERE CatID = ?'));
   const areaPlace = db.prepare('SELECT PIN, City, State FROM local_areas WHERE LAID = ?');
   const insert = db.prepare(
-    `INSERT INTO members (Member, URL, CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Email, Website, Lati, Longi)
-     VALUES (@Member, '', @CatID, @LAID, @Addr, @City, @State, @PIN, @Phone, @Mobile, @Email, @Website, @Lati, @Longi)`,
+    `INSERT INTO members (Member, URL, CatID, LAID, Addr, City, State, PIN, Phone, Mobile, Email, Website, Dis, Lati, Longi)
+     VALUES (@Member, '', @CatID, @LAID, @Addr, @City, @State, @PIN, @Phone, @Mobile, @Email, @Website, @Dis, @Lati, @Longi)`,
   );
+  const insertRange = db.prepare('INSERT INTO slabs (MEMID, Type, Amt1, Amt2, Dis, Veri) VALUES (@MEMID, @Type, @Amt1, @Amt2, @Dis, @Veri)');
   const setPicture = db.prepare('UPDATE members SET URL = ? WHERE MEMID = ?');
   const remove = db.prepare('UPDATE members SET removed_at = ? WHERE MEMID = ? AND removed_at IS NULL');
+  const restore = db.prepare('UPDATE members SET removed_at = NULL WHERE MEMID = ? AND removed_at IS NOT NULL AND freed_mobile IS NULL');
+  const freeNumber = db.prepare(
+    'UPDATE members SET freed_mobile = Mobile, Mobile = ? WHERE MEMID = ? AND removed_at IS NOT NULL AND freed_mobile IS NULL',
+  );
+  const nameOf = firstColumn(db.prepare('SELECT Member FROM members WHERE MEMID = ?'));
   // The text is a LIKE pattern with its own wildcards escaped, matched in name, numbers and area.
   const search = db.prepare(
     `SELECT m.MEMID AS MemID, m.Member, m.Mobile, a.Area, m.CatID, c.Category
@@ -143,22 +189,35 @@ export function createStaffMembersRepository(db: Db): StaffMembersRepository {
     areas: async () => areas.all() as { LAID: number; Local: string }[],
     areaExists: async (laid) => areaExists.get(laid) !== undefined,
     editRecord: async (memId) => editRecord.get(memId) as MemberEditRecord | undefined,
-    mobileTakenByOther: async (mobile, memId) => mobileHolder.get(mobile, memId) !== undefined,
-    update: async (member) => update.run(member).changes > 0,
+    mobileHolder: async (mobile, memId) => {
+      const holder = mobileHolder.get(mobile, memId) as (Omit<NumberHolder, 'Deleted'> & { Deleted: number }) | undefined;
+      return holder && { ...holder, Deleted: holder.Deleted === 1 };
+    },
+    update: async (member) => {
+      try {
+        return update.run(member).changes > 0;
+      } catch (error) {
+        throw uniqueViolationOf(error);
+      }
+    },
     categoryExists: async (catId) => categoryExists.get(catId) !== undefined,
     areaPlace: async (laid) => areaPlace.get(laid) as AreaPlace | undefined,
-    add: async (member, pictureOf) =>
+    add: async (member, range, pictureOf) =>
       inTransaction(db, () => {
         let memId: number;
         try {
-          memId = Number(insert.run(member).lastInsertRowid);
+          memId = Number(insert.run({ ...member, Dis: String(member.Dis) }).lastInsertRowid);
         } catch (error) {
           throw uniqueViolationOf(error);
         }
         setPicture.run(pictureOf(memId), memId);
+        insertRange.run({ MEMID: memId, ...range, Dis: member.Dis });
         return memId;
       }),
     remove: async (memId, at) => remove.run(at, memId).changes > 0,
+    restore: async (memId) => restore.run(memId).changes > 0,
+    freeNumber: async (memId) => freeNumber.run(freedMobile(memId), memId).changes > 0,
+    nameOf: async (memId) => nameOf.get(memId) as string | undefined,
     search: async (text) => search.all({ pattern: likePattern(text) }) as unknown as FoundMember[],
   };
 }

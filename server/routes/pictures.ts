@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
+import { monogramOf } from '../../contract/monogram.ts';
 import { pages, type PictureKind as PictureFolder } from '../../contract/pages.ts';
 
 interface PictureKind {
@@ -38,6 +39,22 @@ function personSvg({ width, height }: PictureKind): string {
 `;
 }
 
+const XML_TEXT: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
+/**
+ * A member without a picture of its own, as the staff's cards mark it: its initials on a colour
+ * drawn from its name (none for an id no member has).
+ */
+function memberSvg({ width, height }: PictureKind, name: string): string {
+  const { initials, hue } = monogramOf(name);
+  const text = initials.replace(/[&<>]/g, (c) => XML_TEXT[c]);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 200 200">
+<rect width="200" height="200" fill="hsl(${hue} 55% 30%)"/>
+<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" font-family="sans-serif" font-size="72" font-weight="700" letter-spacing="4" fill="#fff">${text}</text>
+</svg>
+`;
+}
+
 function pictureSvg(kind: PictureKind, n: number): string {
   if (kind.label === 'User') return personSvg(kind);
   const { label, width, height } = kind;
@@ -52,6 +69,8 @@ function pictureSvg(kind: PictureKind, n: number): string {
 }
 
 export const pictureRoutes: FastifyPluginAsync = async (app) => {
+  const members = app.kelvora.repos.staffMembers;
+
   app.get<{ Params: { kind: string; file: string } }>(pages.pictures.path, async (request, reply) => {
     const kind = Object.hasOwn(KINDS, request.params.kind) ? KINDS[request.params.kind as PictureFolder] : undefined;
     const match = PICTURE_FILE.exec(request.params.file);
@@ -61,6 +80,11 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
       const picture = await readFile(join(DEMO_PICTURES, request.params.kind, `${Number(match[1])}.jpg`)).catch(() => undefined);
       if (!picture) return reply.callNotFound();
       return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(picture);
+    }
+    if (request.params.kind === 'members') {
+      const name = (await members.nameOf(Number(match[1]))) ?? '';
+      // A member renamed shows its new initials within the hour.
+      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(memberSvg(kind, name));
     }
     return reply
       .type('image/svg+xml')

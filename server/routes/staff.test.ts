@@ -46,8 +46,10 @@ describe('who may use the staff requests', () => {
     ['GET', '/app/emp/la.php', undefined],
     ['POST', '/app/app/add_asso_edit.php', { id: 13 }],
     ['POST', '/app/emp/member_update.php', { la: 1, member: 'X', memid: 13, phone: '1', mobile: '9100000013', email: '', web: '', addr: '' }],
-    ['POST', '/app/emp/member_add.php', { catid: 3, la: 1, member: 'X', phone: '1', mobile: '9199999999', email: '', web: '', addr: '' }],
+    ['POST', '/app/emp/member_add.php', { catid: 3, la: 1, member: 'X', phone: '1', mobile: '9199999999', email: '', web: '', addr: '', dis: 10 }],
     ['POST', '/app/emp/member_delete.php', { memid: 13 }],
+    ['POST', '/app/emp/member_restore.php', { memid: 13 }],
+    ['POST', '/app/emp/member_number_free.php', { memid: 13 }],
     ['POST', '/app/emp/member_search.php', { q: 'Gokul' }],
     // A body that is not even valid is refused for who sends it, not for what it holds.
     ['POST', '/app/emp/set_geo.php', { memid: 'all' }],
@@ -205,6 +207,7 @@ describe('updating a member', () => {
     ['an unknown area', { ...form, la: 99 }, 400],
     ['an unknown member', { ...form, memid: 999 }, 404],
     ['another member\'s mobile number', { ...form, mobile: '9100000008', phone: '1' }, 409],
+    ['the text a freed number leaves', { ...form, mobile: 'freed:8' }, 400],
   ];
   for (const [name, body, status] of cases) {
     test(`${name} answers ${status} and changes nothing`, async () => {
@@ -213,11 +216,19 @@ describe('updating a member', () => {
       assert.deepEqual(await memberRow(7), before);
     });
   }
+
+  test('a number another member holds is refused naming that member', async () => {
+    const { body } = await asStaff('/app/emp/member_update.php', { ...form, mobile: '9100000008' });
+    assert.deepEqual(body, {
+      error: 'Mobile number belongs to another member',
+      holder: { MemID: 8, Member: 'Spice Route Kitchen', CatID: 2, Category: 'Restaurant', Deleted: false },
+    });
+  });
 });
 
 describe('a member added, found and deleted by staff', () => {
   const count = async (sql: string, ...values: unknown[]) => Number(await t.sqlValue(sql, ...values));
-  const NEW = { catid: 3, la: 2, member: '  Mithai Mahal ', phone: '080-41239999', mobile: ' 9100009999 ', email: 'mahal@example.com', web: '', addr: '2, Market Road' };
+  const NEW = { catid: 3, la: 2, member: '  Mithai Mahal ', phone: '080-41239999', mobile: ' 9100009999 ', email: 'mahal@example.com', web: '', addr: '2, Market Road', dis: '12' };
   const search = async (q: string) => (await asStaff('/app/emp/member_search.php', { q })).body as Record<string, unknown>[];
 
   test('the member form adds a member to its category and area, at the position sent, listed for customers and staff', async () => {
@@ -233,13 +244,44 @@ describe('a member added, found and deleted by staff', () => {
     );
     const staffList = (await asStaff('/app/emp/member.php', { catid: 3, lat: 12.978, longi: 77.64 })).body as Record<string, unknown>[];
     assert.equal(staffList[0].Member, 'Mithai Mahal');
-    assert.ok((await sweetsNear()).some((member) => member.Member === 'Mithai Mahal'), 'the customers near it find it');
+    const listed = (await sweetsNear()).find((member) => member.Member === 'Mithai Mahal');
+    assert.ok(listed, 'the customers near it find it');
+    assert.equal(listed.Dis, '12%');
+
+    // Its one range holds for every bill, at its discount, and its bill is computed at it.
+    const slab = await t.post('/app/emp/slab.php', { memid: row.MEMID, uid: Number(DEMO_LOGINS.customer.mobile) }, { cookie: customerCookie });
+    assert.deepEqual(slab.body, [{ Type: 'Standard', Amt1: '0', Amt2: '50000', Dis: 12, Veri: 'Valid on all days' }]);
+    const bill = await t.post('/app/emp/grab.php', { mob: '9100009999', amt: 1000, uid: Number(DEMO_LOGINS.customer.mobile), pkt: '', butt: '' }, { cookie: customerCookie });
+    assert.equal((bill.body as Record<string, unknown>[])[0].DisC, 12);
+
+    // Its picture, drawn until it has one of its own, shows its initials as the staff cards do.
+    const picture = await t.app.inject({ method: 'GET', url: String(listed.URL) });
+    assert.equal(picture.headers['content-type'], 'image/svg+xml');
+    assert.match(picture.body, />MM<\/text>/);
+    assert.doesNotMatch(picture.body, /Member \d/);
   });
+
+  // What a member needs to be listed: a discount, a whole per cent from 0 to 100.
+  const { dis: _dis, ...withoutDiscount } = NEW;
+  for (const [name, body] of [
+    ['no discount', withoutDiscount],
+    ['an empty discount', { ...NEW, dis: '' }],
+    ['a discount past 100', { ...NEW, dis: 101 }],
+    ['a discount in parts', { ...NEW, dis: '7.5' }],
+    ['a negative discount', { ...NEW, dis: -5 }],
+  ] as const) {
+    test(`${name} is refused and adds nothing`, async () => {
+      const before = await count('SELECT count(*) FROM members');
+      assert.equal((await asStaff('/app/emp/member_add.php', { ...body, mobile: '9100009995' })).status, 400);
+      assert.equal(await count('SELECT count(*) FROM members'), before);
+    });
+  }
 
   test('without a position it is added unplaced; a taken number, an unknown category or area add nothing', async () => {
     const before = await count('SELECT count(*) FROM members');
     for (const [body, status] of [
       [{ ...NEW, mobile: '9100000013' }, 409],
+      [{ ...NEW, mobile: 'freed:13' }, 400],
       [{ ...NEW, mobile: '9100009998', catid: 99 }, 400],
       [{ ...NEW, mobile: '9100009998', la: 99 }, 400],
       [{ ...NEW, mobile: '9100009998', member: '   ' }, 400],
@@ -255,6 +297,8 @@ describe('a member added, found and deleted by staff', () => {
     const answers = await Promise.all([1, 2].map((n) => asStaff('/app/emp/member_add.php', { ...NEW, member: `Twin Sweets ${n}`, mobile: '9100009996' })));
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409]);
     assert.equal(await count('SELECT count(*) FROM members WHERE "Mobile" = ?', '9100009996'), 1);
+    const refused = answers.find((answer) => answer.status === 409)!;
+    assert.deepEqual((refused.body as { holder: Record<string, unknown> }).holder.Category, 'Sweets');
   });
 
   test('the search finds members of every category by name, number or area, case aside, with their category', async () => {
@@ -293,5 +337,54 @@ describe('a member added, found and deleted by staff', () => {
 
     assert.equal((await asStaff('/app/emp/member_delete.php', { memid: 9 })).status, 410);
     assert.equal((await asStaff('/app/emp/member_delete.php', { memid: 999 })).status, 410);
+  });
+
+  test("a deleted member's number names it when taken; restored it is listed again, and once freed the number is a new member's", async () => {
+    const uid = Number(DEMO_LOGINS.customer.mobile);
+    const malgudi = { ...NEW, catid: 2, member: 'Malgudi Cafe', mobile: '9100000009' };
+    const refused = await asStaff('/app/emp/member_add.php', malgudi);
+    assert.deepEqual([refused.status, refused.body], [
+      409,
+      { error: 'Mobile number belongs to another member', holder: { MemID: 9, Member: 'Malgudi Tiffin Room', CatID: 2, Category: 'Restaurant', Deleted: true } },
+    ]);
+
+    // Restored, it is back on the staff's and the customers' lists, and the seller check knows it.
+    const restraNear = async () => (await t.post('/app/emp/restra.php', { laid: null, longi: 77.5946, lati: 12.9716 }, { cookie: customerCookie })).body as Record<string, unknown>[];
+    assert.ok(!(await restraNear()).some((m) => m.MEMID === 9), 'read once while it is deleted');
+    assert.deepEqual((await asStaff('/app/emp/member_restore.php', { memid: '9' })).body, 'Member restored');
+    assert.ok(((await asStaff('/app/emp/member.php', { catid: 2 })).body as Record<string, unknown>[]).some((m) => m.MemID === 9));
+    assert.ok((await restraNear()).some((m) => m.MEMID === 9), 'the customers near it find it again');
+    assert.deepEqual((await t.post('/app/emp/milk_test2.php', { mob: '9100000009' }, { cookie: customerCookie })).body, [{ Member: 'Malgudi Tiffin Room' }]);
+    assert.equal((await asStaff('/app/emp/member_restore.php', { memid: 9 })).status, 410, 'a listed member is not restored');
+    assert.equal((await asStaff('/app/emp/member_number_free.php', { memid: 9 })).status, 410, "a listed member's number is not freed");
+
+    // Deleted again and its number freed: the number is the new member's, the old one's history stays its own.
+    await asStaff('/app/emp/member_delete.php', { memid: 9 });
+    const paymentsBefore = await t.post('/app/emp/offers_his2.php', { uid, qrm: '9100000009' }, { cookie: customerCookie });
+    assert.ok((paymentsBefore.body as unknown[]).length > 0);
+    const kept = await t.sql('SELECT count(*) AS n FROM transactions WHERE "MEMID" = 9 UNION ALL SELECT count(*) FROM bills WHERE "MEMID" = 9 UNION ALL SELECT count(*) FROM deal_grabs WHERE "MEMID" = 9');
+    assert.deepEqual((await asStaff('/app/emp/member_number_free.php', { memid: 9 })).body, 'Number freed');
+    assert.equal((await asStaff('/app/emp/member_number_free.php', { memid: 9 })).status, 410, 'freed once');
+    assert.equal((await asStaff('/app/emp/member_restore.php', { memid: 9 })).status, 410, 'a member without its number stays deleted');
+    assert.deepEqual(await t.sql('SELECT "Mobile", freed_mobile FROM members WHERE "MEMID" = 9'), [{ Mobile: 'freed:9', freed_mobile: '9100000009' }]);
+
+    assert.deepEqual((await asStaff('/app/emp/member_add.php', malgudi)).body, 'Member added');
+    assert.deepEqual((await t.post('/app/emp/milk_test2.php', { mob: '9100000009' }, { cookie: customerCookie })).body, [{ Member: 'Malgudi Cafe' }]);
+    assert.deepEqual(
+      await t.sql('SELECT count(*) AS n FROM transactions WHERE "MEMID" = 9 UNION ALL SELECT count(*) FROM bills WHERE "MEMID" = 9 UNION ALL SELECT count(*) FROM deal_grabs WHERE "MEMID" = 9'),
+      kept,
+    );
+    const history = (await t.post('/app/emp/offers_his.php', { uid }, { cookie: customerCookie })).body as Record<string, unknown>[];
+    const old = history.find((row) => row.Member === 'Malgudi Tiffin Room');
+    assert.ok(old, "the customer's history still shows it");
+    const payments = await t.post('/app/emp/offers_his2.php', { uid, qrm: old.QRMobile }, { cookie: customerCookie });
+    assert.deepEqual(payments.body, paymentsBefore.body, 'its payments open from the history as before');
+    assert.deepEqual((await t.post('/app/emp/offers_his2.php', { uid, qrm: '9100000009' }, { cookie: customerCookie })).body, [], 'none are the new member\'s');
+
+    for (const memid of [999, 13]) {
+      for (const path of ['/app/emp/member_restore.php', '/app/emp/member_number_free.php']) {
+        assert.equal((await asStaff(path, { memid })).status, 410, `${path} ${memid}`);
+      }
+    }
   });
 });

@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { picturePath } from '../../contract/pages.ts';
-import { staff } from '../../contract/staff.ts';
+import { staff, type NumberTaken } from '../../contract/staff.ts';
 import { staffSession } from '../auth/guards.ts';
 import { answerAs, serve } from '../endpoints.ts';
 import { distanceKm, distanceText } from '../geo.ts';
 import { HttpError, badRequest } from '../plugins/errors.ts';
-import type { MemberFormFields, StaffMemberRow } from '../repositories/staff-members.ts';
+import { FREED_MOBILE, type BillRange, type MemberFormFields, type NumberHolder, type StaffMemberRow } from '../repositories/staff-members.ts';
 import { UniqueViolation } from '../repositories/unique-violation.ts';
 import { idOf } from '../schemas.ts';
 
@@ -14,16 +14,38 @@ type ListedMember = StaffMemberRow & { Distance?: string };
 type MemberForm = { member: string; phone: string; mobile: string; email: string; web: string; addr: string };
 
 /** The member form's fields as typed, without the blanks around them. */
-const formFields = (body: MemberForm): MemberFormFields => ({
-  Member: body.member.trim(),
-  Phone: body.phone.trim(),
-  Mobile: body.mobile.trim(),
-  Email: body.email.trim(),
-  Website: body.web.trim(),
-  Addr: body.addr.trim(),
-});
+function formFields(body: MemberForm): MemberFormFields {
+  const fields = {
+    Member: body.member.trim(),
+    Phone: body.phone.trim(),
+    Mobile: body.mobile.trim(),
+    Email: body.email.trim(),
+    Website: body.web.trim(),
+    Addr: body.addr.trim(),
+  };
+  // The text a freed number leaves behind names a deleted member's payments, never a seller.
+  if (FREED_MOBILE.test(fields.Mobile)) throw badRequest('Not a mobile number');
+  return fields;
+}
 
-const mobileTaken = () => new HttpError(409, 'Mobile number belongs to another member');
+/** A whole per cent from 0 to 100, as a number or its digits; anything else (an empty text too) is a 400. */
+function perCent(value: string | number): number {
+  const text = String(value).trim();
+  if (!/^\d{1,3}$/.test(text) || Number(text) > 100) throw badRequest('dis is not a whole per cent');
+  return Number(text);
+}
+
+/** The one bill range a new member starts with: every bill, at the member's own discount (past the last range, it holds). */
+export const NEW_MEMBER_RANGE: BillRange = { Type: 'Standard', Amt1: 0, Amt2: 5_000_000, Veri: 'Valid on all days' };
+
+/** The 409 of a member form whose number another member holds, naming that member. */
+function numberTaken(reply: FastifyReply, holder: NumberHolder): FastifyReply {
+  const body: NumberTaken = { error: 'Mobile number belongs to another member', holder };
+  return reply.code(409).send(body);
+}
+
+/** A deleted member is answered 410 when it is none, so that a 404 keeps meaning a backend without the request. */
+const noDeletedMember = () => new HttpError(410, 'No such deleted member');
 
 /**
  * The staff side: members by category, their positions and their records. Staff requests
@@ -84,8 +106,15 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
       const fields = formFields(body);
       if (!(await members.areaExists(laid))) throw badRequest('No such local area');
       if (!(await members.editRecord(memId))) throw new HttpError(404, 'No such member');
-      if (await members.mobileTakenByOther(fields.Mobile, memId)) throw mobileTaken();
-      await members.update({ MemID: memId, LAID: laid, ...fields });
+      const holder = await members.mobileHolder(fields.Mobile, memId);
+      if (holder) return numberTaken(reply, holder);
+      try {
+        await members.update({ MemID: memId, LAID: laid, ...fields });
+      } catch (error) {
+        const taker = error instanceof UniqueViolation ? await members.mobileHolder(fields.Mobile, memId) : undefined;
+        if (taker) return numberTaken(reply, taker);
+        throw error;
+      }
       return answerAs(reply, staff.memberUpdate, 'Member updated');
     },
   );
@@ -99,28 +128,35 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
       const catId = idOf(body.catid);
       const laid = idOf(body.la);
       const fields = formFields(body);
+      const dis = perCent(body.dis);
       if (!(await members.categoryExists(catId))) throw badRequest('No such category');
       const place = await members.areaPlace(laid);
       if (!place) throw badRequest('No such local area');
-      if (await members.mobileTakenByOther(fields.Mobile, 0)) throw mobileTaken();
-      await members.add(
-        {
-          CatID: catId,
-          LAID: laid,
-          ...fields,
-          // The area's place, as the edit form offers no fields for it.
-          ...place,
-          // Both or neither: half a position places nobody.
-          Lati: body.lati !== undefined && body.longi !== undefined ? body.lati : null,
-          Longi: body.lati !== undefined && body.longi !== undefined ? body.longi : null,
-        },
-        // A new member has no picture of its own: the drawn placeholder of its number.
-        (memId) => picturePath('members', `${memId}.svg`),
-      ).catch((error: unknown) => {
-        // Another process added a member with the number since the check above.
-        if (error instanceof UniqueViolation) throw mobileTaken();
+      const holder = await members.mobileHolder(fields.Mobile, 0);
+      if (holder) return numberTaken(reply, holder);
+      try {
+        await members.add(
+          {
+            CatID: catId,
+            LAID: laid,
+            ...fields,
+            // The area's place, as the edit form offers no fields for it.
+            ...place,
+            // Both or neither: half a position places nobody.
+            Lati: body.lati !== undefined && body.longi !== undefined ? body.lati : null,
+            Longi: body.lati !== undefined && body.longi !== undefined ? body.longi : null,
+            Dis: dis,
+          },
+          NEW_MEMBER_RANGE,
+          // A new member has no picture of its own: the placeholder drawn with its initials.
+          (memId) => picturePath('members', `${memId}.svg`),
+        );
+      } catch (error) {
+        // Another process added a member with the number since the look-up above.
+        const taker = error instanceof UniqueViolation ? await members.mobileHolder(fields.Mobile, 0) : undefined;
+        if (taker) return numberTaken(reply, taker);
         throw error;
-      });
+      }
       return answerAs(reply, staff.memberAdd, 'Member added');
     },
   );
@@ -132,6 +168,26 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
     async (request, reply) => {
       if (!(await members.remove(idOf(request.body.memid), plugin.kelvora.now()))) throw new HttpError(410, 'No such member');
       return answerAs(reply, staff.memberDelete, 'Member deleted');
+    },
+  );
+
+  serve(
+    plugin,
+    staff.memberRestore,
+    { onRequest: staffSession },
+    async (request, reply) => {
+      if (!(await members.restore(idOf(request.body.memid)))) throw noDeletedMember();
+      return answerAs(reply, staff.memberRestore, 'Member restored');
+    },
+  );
+
+  serve(
+    plugin,
+    staff.memberNumberFree,
+    { onRequest: staffSession },
+    async (request, reply) => {
+      if (!(await members.freeNumber(idOf(request.body.memid)))) throw noDeletedMember();
+      return answerAs(reply, staff.memberNumberFree, 'Number freed');
     },
   );
 

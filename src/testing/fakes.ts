@@ -42,7 +42,8 @@ export interface SentRequest {
   answer(value: unknown): void;
   /** Answers with this JSON text as the backend sends it (integers past 2^53 included). */
   answerText(text: string): void;
-  fail(kind?: BackendFailure['kind'], status?: number): void;
+  /** Fails as the backend service does; a refusal may carry a JSON body (a reason). */
+  fail(kind?: BackendFailure['kind'], status?: number, body?: unknown): void;
 }
 
 /** Requests wait until the test answers them, so order and timing are the test's to choose. */
@@ -90,7 +91,10 @@ export class FakeBackend implements Pick<Backend, 'get' | 'post' | 'forgetSessio
         subject.next(readJson(text) as A);
         subject.complete();
       },
-      fail: (kind = 'status', status = 500) => subject.error(new BackendFailure(kind, kind === 'status' ? status : undefined)),
+      fail: (kind = 'status', status = 500, body?: unknown) => {
+        const text = body === undefined ? undefined : writeJson(body);
+        subject.error(new BackendFailure(kind, kind === 'status' ? status : undefined, text === undefined ? undefined : readJson(text)));
+      },
     });
     return subject.asObservable();
   }

@@ -66,6 +66,16 @@ describe('Backend', () => {
     expect((failure as BackendFailure).kind).toBe(kind);
   });
 
+  it.each([
+    ['a JSON reason', '{"error":"taken","holder":{"MemID":12345678901234567891}}', { error: 'taken', holder: { MemID: new JsonNumber('12345678901234567891') } }],
+    ['a page of markup', '<h1>Not Found</h1>', undefined],
+    ['nothing', '', undefined],
+  ])('hands over a refusal with %s as its body, read as answers are', async (_case, text, body) => {
+    const { backend } = backendAnswering(async () => new Response(text, { status: 409 }));
+    const failure = (await firstValueFrom(backend.post(anyPost('/app/emp/member_add.php'), {})).catch((error: unknown) => error)) as BackendFailure;
+    expect([failure.status, failure.body]).toEqual([409, body]);
+  });
+
   it.each(['null', '2', '"1"'])('takes the JSON %s as an answer, not as a failure', async (body) => {
     const { backend } = backendAnswering(async () => new Response(body));
     await expect(firstValueFrom(backend.get(anyGet('/x')))).resolves.toEqual(JSON.parse(body));

@@ -10,6 +10,8 @@ export class BackendFailure extends Error {
   constructor(
     readonly kind: FailureKind,
     readonly status?: number,
+    /** A refusal's JSON body, as read (a reason some refusals give); undefined when it had none. */
+    readonly body?: unknown,
   ) {
     super(kind === 'status' ? `HTTP ${status}` : kind);
   }
@@ -49,7 +51,7 @@ export class Transport {
     } catch {
       throw new BackendFailure('network'); // the connection dropped while the body came in
     }
-    if (response.status < 200 || response.status > 299) throw new BackendFailure('status', response.status);
+    if (response.status < 200 || response.status > 299) throw new BackendFailure('status', response.status, refusalBody(text));
     try {
       return readJson(text);
     } catch {
@@ -81,4 +83,13 @@ export function cancellable<A>(run: (signal: AbortSignal) => Promise<Settled<A>>
     );
     return () => abort.abort();
   });
+}
+
+/** A refusal's JSON body (a reason some refusals give), or undefined when it has none. */
+function refusalBody(text: string): unknown {
+  try {
+    return readJson(text);
+  } catch {
+    return undefined;
+  }
 }

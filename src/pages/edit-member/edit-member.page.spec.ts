@@ -153,13 +153,18 @@ describe('updating the member', () => {
     expect(update(element).disabled).toBe(false);
   });
 
-  it('says "failed" when the update fails, and the edits stay', async () => {
+  it.each([
+    ['an error', 'status', 500],
+    ['no such member', 'status', 404],
+    ['no connection', 'network', undefined],
+    ['an answer that is not JSON', 'not-json', undefined],
+  ] as const)('says "failed" after %s, and the edits stay', async (_case, kind, status) => {
     const { backend, element, dialogs, settle } = await loaded();
     type(element, 'Associate Name', 'Udupi Grand Cafe');
     await settle();
     update(element).click();
     await settle();
-    backend.last('/app/emp/member_update.php').fail();
+    backend.last('/app/emp/member_update.php').fail(kind, status);
     await settle();
     expect(dialogs.plainAlerts).toEqual(['failed']);
     expect(field(element, 'Associate Name')?.value).toBe('Udupi Grand Cafe');
@@ -235,6 +240,7 @@ describe('adding a member of a category', () => {
     type(screen.element, 'Associate Name', 'Mithai Mahal');
     type(screen.element, 'Phone Number', '080-41239999');
     type(screen.element, 'Mobile Number', '9100009999');
+    type(screen.element, 'Discount (%)', ' 12 ');
     await screen.settle();
   }
 
@@ -242,8 +248,8 @@ describe('adding a member of a category', () => {
     const screen = await adding();
     expect(screen.backend.paths()).toEqual(['/app/emp/la.php']);
     expect(screen.element.querySelector('ion-title')?.textContent?.trim()).toBe('Add Associate Partner');
-    expect(labels(screen.element)).toEqual(['Local Area', 'Associate Name', 'Phone Number', 'Mobile Number', 'Email', 'Website', 'Address']);
-    expect(['Associate Name', 'Phone Number', 'Mobile Number'].map((label) => field(screen.element, label)?.value)).toEqual(['', '', '']);
+    expect(labels(screen.element)).toEqual(['Local Area', 'Associate Name', 'Phone Number', 'Mobile Number', 'Discount (%)', 'Email', 'Website', 'Address']);
+    expect(['Associate Name', 'Phone Number', 'Mobile Number', 'Discount (%)'].map((label) => field(screen.element, label)?.value)).toEqual(['', '', '', '']);
     expect(update(screen.element).textContent?.trim()).toBe('Add');
     await filled(screen);
     expect(update(screen.element).disabled).toBe(false);
@@ -262,7 +268,7 @@ describe('adding a member of a category', () => {
     update(screen.element).click();
     await screen.settle();
     expect(screen.backend.last('/app/emp/member_add.php').text).toBe(
-      `{"catid":3,"la":13,"member":"Mithai Mahal","phone":"080-41239999","mobile":"9100009999","email":"","web":"","addr":""${position}}`,
+      `{"catid":3,"la":13,"member":"Mithai Mahal","phone":"080-41239999","mobile":"9100009999","email":"","web":"","addr":"","dis":"12"${position}}`,
     );
     screen.backend.last('/app/emp/member_add.php').answer('Member added');
     await screen.settle();
@@ -272,17 +278,156 @@ describe('adding a member of a category', () => {
   });
 
   it.each([
-    ['a backend without adding (404)', 404, 'Adding a partner is not available on this server.'],
-    ['a number another member holds (409)', 409, 'failed'],
-  ])('after %s stays on the form and says so', async (_case, status, alert) => {
+    ['empty', '', 'Please enter the discount'],
+    ['past 100', '101', 'The discount is a whole per cent from 0 to 100'],
+    ['in parts', '7.5', 'The discount is a whole per cent from 0 to 100'],
+    ['not a number', 'ten', 'The discount is a whole per cent from 0 to 100'],
+  ])('adds nothing while the discount is %s, and says why once the field is left', async (_case, discount, message) => {
+    const screen = await adding();
+    await filled(screen);
+    type(screen.element, 'Discount (%)', discount);
+    await screen.settle();
+    expect(update(screen.element).disabled).toBe(true);
+    expect(messages(screen.element)).toEqual([message]);
+    screen.element.querySelector('form')!.dispatchEvent(new Event('submit'));
+    await screen.settle();
+    expect(screen.backend.paths()).not.toContain('/app/emp/member_add.php');
+  });
+
+  it('after a refusal by a backend without adding (404) stays on the form and says so', async () => {
     const screen = await adding();
     await filled(screen);
     update(screen.element).click();
     await screen.settle();
-    screen.backend.last('/app/emp/member_add.php').fail('status', status);
+    screen.backend.last('/app/emp/member_add.php').fail('status', 404);
+    await screen.settle();
+    expect(screen.dialogs.plainAlerts).toEqual(['Adding a partner is not available on this server.']);
+    expect(screen.nav.calls).toEqual([]);
+  });
+});
+
+const GOKUL = { MemID: 13, Member: 'Gokul Sweets', CatID: 3, Category: 'Sweets', Deleted: false };
+const MALGUDI = { MemID: 9, Member: 'Malgudi Tiffin Room', CatID: 2, Category: 'Restaurant', Deleted: true };
+const taken = (holder: object) => ({ error: 'Mobile number belongs to another member', holder });
+
+describe('a mobile number another member holds', () => {
+  async function refusedAdd(holder?: object) {
+    const position = new FakePosition();
+    const screen = await renderScreen(EditMemberPage, { params: { catid: 3 }, providers: [{ provide: PositionService, useValue: position }] });
+    screen.backend.last('/app/emp/la.php').answer(AREAS);
+    await screen.settle();
+    const select = field(screen.element, 'Local Area')!;
+    select.value = 13;
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 13 } }));
+    for (const [label, value] of [['Associate Name', 'Malgudi Cafe'], ['Phone Number', '080-1'], ['Mobile Number', '9100000009'], ['Discount (%)', '10']]) {
+      type(screen.element, label, value);
+    }
+    await screen.settle();
+    update(screen.element).click();
+    await screen.settle();
+    screen.backend.last('/app/emp/member_add.php').fail('status', 409, holder && taken(holder));
+    await screen.settle();
+    return screen;
+  }
+
+  it('held by a listed member, the add says which one, and stays on the form', async () => {
+    const { dialogs, nav, backend } = await refusedAdd(GOKUL);
+    expect(dialogs.plainAlerts).toEqual([]);
+    expect(dialogs.last()).toMatchObject({ header: 'Number taken', message: 'This mobile number belongs to Gokul Sweets (Sweets, member 13).', buttons: ['OK'] });
+    expect(nav.calls).toEqual([]);
+    expect(backend.paths().filter((path) => path === '/app/emp/member_add.php')).toHaveLength(1);
+  });
+
+  it('refused without naming the holder, the add still says why', async () => {
+    const { dialogs } = await refusedAdd();
+    expect(dialogs.plainAlerts).toEqual(['This mobile number belongs to another member.']);
+  });
+
+  it('held by a deleted member, the add offers to restore it or free the number', async () => {
+    const { dialogs } = await refusedAdd(MALGUDI);
+    expect(dialogs.last().message).toBe(
+      'This mobile number belongs to Malgudi Tiffin Room (Restaurant, member 9), which was deleted. Restore it, or free the number for the new partner?',
+    );
+    expect(dialogs.last().buttons.map((button) => (typeof button === 'string' ? button : button.text))).toEqual(['Cancel', 'Restore', 'Free the number']);
+  });
+
+  it('"Free the number" frees it and adds the new partner with it', async () => {
+    const screen = await refusedAdd(MALGUDI);
+    const added = screen.backend.last('/app/emp/member_add.php').text;
+    screen.dialogs.last().press('Free the number');
+    await screen.settle();
+    const free = screen.backend.last('/app/emp/member_number_free.php');
+    expect(free.text).toBe('{"memid":9}');
+    expect(update(screen.element).disabled).toBe(true);
+    free.answer('Number freed');
+    await screen.settle();
+    const again = screen.backend.last('/app/emp/member_add.php');
+    expect(screen.backend.paths().filter((path) => path === '/app/emp/member_add.php')).toHaveLength(2);
+    expect(again.text).toBe(added);
+    expect(update(screen.element).disabled).toBe(true);
+    again.answer('Member added');
+    await screen.settle();
+    expect(screen.dialogs.plainAlerts).toEqual(['Member added']);
+    expect(screen.nav.calls).toEqual([['back']]);
+  });
+
+  it('"Restore" lists the deleted member again, says where, and goes back to the list', async () => {
+    const screen = await refusedAdd(MALGUDI);
+    screen.dialogs.last().press('Restore');
+    await screen.settle();
+    const restore = screen.backend.last('/app/emp/member_restore.php');
+    expect(restore.text).toBe('{"memid":9}');
+    restore.answer('Member restored');
+    await screen.settle();
+    expect(screen.dialogs.plainAlerts).toEqual(['Malgudi Tiffin Room is listed again in Restaurant.']);
+    expect(screen.nav.calls).toEqual([['back']]);
+    expect(TestBed.inject(MemberChanges).added()).toBe(1);
+    expect(screen.backend.paths().filter((path) => path === '/app/emp/member_add.php')).toHaveLength(1);
+  });
+
+  it.each([
+    ['Restore', '/app/emp/member_restore.php', 404, 'Restoring a partner is not available on this server.'],
+    ['Free the number', '/app/emp/member_number_free.php', 404, 'Freeing a number is not available on this server.'],
+    ['Restore', '/app/emp/member_restore.php', 410, 'failed'],
+    ['Free the number', '/app/emp/member_number_free.php', 500, 'failed'],
+  ])('"%s" refused (%s %i) says so and stays on the form', async (button, path, status, alert) => {
+    const screen = await refusedAdd(MALGUDI);
+    screen.dialogs.last().press(button);
+    await screen.settle();
+    screen.backend.last(path).fail('status', status);
     await screen.settle();
     expect(screen.dialogs.plainAlerts).toEqual([alert]);
     expect(screen.nav.calls).toEqual([]);
+    expect(update(screen.element).disabled).toBe(false);
+  });
+
+  it('the update says who holds the number, and for a deleted member offers to free it and updates again', async () => {
+    const { backend, element, dialogs, settle } = await loaded();
+    type(element, 'Mobile Number', '9100000013');
+    await settle();
+    update(element).click();
+    await settle();
+    backend.last('/app/emp/member_update.php').fail('status', 409, taken(GOKUL));
+    await settle();
+    expect(dialogs.last()).toMatchObject({ message: 'This mobile number belongs to Gokul Sweets (Sweets, member 13).', buttons: ['OK'] });
+
+    type(element, 'Mobile Number', '9100000009');
+    await settle();
+    update(element).click();
+    await settle();
+    const sent = backend.last('/app/emp/member_update.php').text;
+    backend.last('/app/emp/member_update.php').fail('status', 409, taken(MALGUDI));
+    await settle();
+    expect(dialogs.last().message).toBe('This mobile number belongs to Malgudi Tiffin Room (Restaurant, member 9), which was deleted. Free the number for this member?');
+    expect(dialogs.last().buttons.map((button) => (typeof button === 'string' ? button : button.text))).toEqual(['Cancel', 'Free the number']);
+    dialogs.last().press('Free the number');
+    await settle();
+    backend.last('/app/emp/member_number_free.php').answer('Number freed');
+    await settle();
+    expect(backend.last('/app/emp/member_update.php').text).toBe(sent);
+    backend.last('/app/emp/member_update.php').answer('Member updated');
+    await settle();
+    expect(dialogs.plainAlerts).toEqual(['Member updated']);
   });
 });
 

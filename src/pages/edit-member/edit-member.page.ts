@@ -27,6 +27,7 @@ import { PositionService, type Position } from '../../app/platform/position';
 import { MemberChanges } from '../shared/member-changes';
 import { EMPTY } from 'rxjs';
 import { JsonNumber } from '../../app/backend/json-number';
+import { type NumberHolder, holderDeleted, holderNamed, numberTaken } from './number-taken';
 
 /**
  * Loose equality of two ids: the area list and the member record may send the same id once as
@@ -78,7 +79,10 @@ export class EditMemberPage {
   /** Where a new member is placed: the phone's position, when found (staff can set it later from the card). */
   private readonly here = signal<Position | undefined>(undefined);
 
-  protected readonly sending = signal(false);
+  private readonly sending = signal(false);
+  /** A number being freed, after which the form is sent again: a flag of its own, so that the two never clear each other. */
+  private readonly freeing = signal(false);
+  protected readonly busy = computed(() => this.sending() || this.freeing());
 
   protected readonly authForm = new FormGroup({
     la: new FormControl<unknown>('', Validators.required),
@@ -91,12 +95,23 @@ export class EditMemberPage {
     addr: new FormControl<unknown>(''),
   });
 
+  /**
+   * A new member's discount, a whole per cent: the customers' lists show it and every bill gets it.
+   * It is no control of `authForm`, whose controls are the record's.
+   */
+  protected readonly discount = new FormControl('', [Validators.required, Validators.pattern(/^\s*(100|[1-9]?[0-9])\s*$/)]);
+  private readonly discountForm = formState(new FormGroup({ dis: this.discount }));
+  protected readonly discountMessages = this.discountForm.messages(this.discount, {
+    required: 'Please enter the discount',
+    pattern: 'The discount is a whole per cent from 0 to 100',
+  });
+
   private readonly form = formState(this.authForm);
   // A message shows once its field was left, and only while the field is empty.
   protected readonly laMessages = this.form.messages(this.authForm.controls.la, { required: 'Please choose the local area' });
   protected readonly memberMessages = this.form.messages(this.authForm.controls.member, { required: 'Please enter the associate name' });
   protected readonly phoneMessages = this.form.messages(this.authForm.controls.phone, { required: 'Please enter the phone number' });
-  protected readonly blocked = computed(() => this.form.invalid() || this.sending());
+  protected readonly blocked = computed(() => this.form.invalid() || (this.adding && this.discountForm.invalid()) || this.busy());
 
   // After the form: an answer fills it.
   protected readonly areas = loadRecords(this.backend.get(staff.areas), undefined, () => this.chooseArea());
@@ -148,11 +163,16 @@ export class EditMemberPage {
   }
 
   protected onSubmit(): void {
-    if (this.authForm.invalid || this.sending()) return;
+    if (this.authForm.invalid || this.busy()) return;
     if (this.adding) {
+      if (this.discount.invalid) return;
       this.addMember();
       return;
     }
+    this.updateMember();
+  }
+
+  private updateMember(): void {
     const value = this.authForm.getRawValue();
     // Each value as the record (or the area list) answered it, unless typed over.
     this.backend
@@ -169,7 +189,11 @@ export class EditMemberPage {
       .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => void this.dialogs.plainAlert(shown(answer)),
-        error: () => void this.dialogs.plainAlert('failed'),
+        error: (failure: unknown) => {
+          const taken = numberTaken(failure);
+          if (taken) void this.showHolder(taken.holder, () => this.updateMember());
+          else void this.dialogs.plainAlert('failed');
+        },
       });
   }
 
@@ -186,6 +210,7 @@ export class EditMemberPage {
         email: echo(value.email),
         web: echo(value.web),
         addr: echo(value.addr),
+        dis: (this.discount.value ?? '').trim(),
         longi: here?.longitude,
         lati: here?.latitude,
       })
@@ -196,7 +221,64 @@ export class EditMemberPage {
           await this.dialogs.plainAlert(shown(answer));
           if (!this.destroyRef.destroyed) await this.nav.back();
         },
-        error: (failure: unknown) => void this.dialogs.plainAlert(notOffered(failure) ? notAvailable('Adding a partner') : 'failed'),
+        error: (failure: unknown) => {
+          const taken = numberTaken(failure);
+          if (taken) void this.showHolder(taken.holder, () => this.addMember());
+          else void this.dialogs.plainAlert(notOffered(failure) ? notAvailable('Adding a partner') : 'failed');
+        },
+      });
+  }
+
+  /**
+   * Who holds the number the form asked for. A deleted member can be restored instead (when adding:
+   * the same shop back), or its number freed, after which the form is sent again.
+   */
+  private async showHolder(holder: NumberHolder | undefined, sendAgain: () => void): Promise<void> {
+    if (!holder) {
+      await this.dialogs.plainAlert('This mobile number belongs to another member.');
+      return;
+    }
+    const named = holderNamed(holder);
+    if (!holderDeleted(holder)) {
+      await this.dialogs.present({ header: 'Number taken', message: `This mobile number belongs to ${named}.`, buttons: ['OK'] });
+      return;
+    }
+    await this.dialogs.present({
+      header: 'Number taken',
+      message: this.adding
+        ? `This mobile number belongs to ${named}, which was deleted. Restore it, or free the number for the new partner?`
+        : `This mobile number belongs to ${named}, which was deleted. Free the number for this member?`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        ...(this.adding ? [{ text: 'Restore', handler: () => this.restore(holder) }] : []),
+        { text: 'Free the number', handler: () => this.freeNumber(holder, sendAgain) },
+      ],
+    });
+  }
+
+  private restore(holder: NumberHolder): void {
+    this.backend
+      .post(staff.memberRestore, { memid: echo(holder.MemID) })
+      .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: async () => {
+          // Back on its category's list, which asks for its members anew when shown again.
+          this.changes.memberAdded();
+          const category = shown(holder.Category).trim();
+          await this.dialogs.plainAlert(`${shown(holder.Member).trim() || 'The member'} is listed again${category ? ` in ${category}` : ''}.`);
+          if (!this.destroyRef.destroyed) await this.nav.back();
+        },
+        error: (failure: unknown) => void this.dialogs.plainAlert(notOffered(failure) ? notAvailable('Restoring a partner') : 'failed'),
+      });
+  }
+
+  private freeNumber(holder: NumberHolder, sendAgain: () => void): void {
+    this.backend
+      .post(staff.memberNumberFree, { memid: echo(holder.MemID) })
+      .pipe(underWay(this.freeing), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => sendAgain(),
+        error: (failure: unknown) => void this.dialogs.plainAlert(notOffered(failure) ? notAvailable('Freeing a number') : 'failed'),
       });
   }
 }

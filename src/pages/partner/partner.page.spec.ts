@@ -172,6 +172,20 @@ describe('the card actions', () => {
     expect(screen.nav.calls).toEqual([]);
   });
 
+  it('a member deleted here and restored since is back once the list is asked anew', async () => {
+    const screen = await withMembers([GOKUL]);
+    await press(screen, cards(screen.element)[0], 'Delete');
+    screen.dialogs.last().press('Yes');
+    screen.backend.last('/app/emp/member_delete.php').answer('Member deleted');
+    await screen.settle();
+    expect(cards(screen.element)).toHaveLength(0);
+    TestBed.inject(MemberChanges).memberAdded();
+    (screen.screen as unknown as { ionViewWillEnter(): void }).ionViewWillEnter();
+    screen.backend.last('/app/emp/member.php').answer([GOKUL]);
+    await screen.settle();
+    expect(cards(screen.element).map((card) => card.querySelector('ion-card-title')?.textContent)).toEqual(['Gokul Sweets']);
+  });
+
   it.each([
     ['a backend without deleting (404)', 404, 'Deleting a partner is not available on this server.'],
     ['any other failure', 500, 'failed'],

@@ -57,11 +57,15 @@ export class PartnerPage {
 
   private readonly changes = inject(MemberChanges);
   private readonly listRequest = () => this.backend.post(staff.members, { catid: echo(this.catid), lat: echo(this.lat), longi: echo(this.longi) });
-  protected readonly members = loadRecords(this.listRequest(), () => void this.dialogs.plainAlert('failed'));
-  /** The adds the list holds: one made on the member form since brings the list anew. */
-  private listedAdds = this.changes.added();
-  /** Members deleted from here: their cards go at once. */
+  /** Members deleted from here: their cards go at once, until a new answer lists what the backend holds (a member restored since, too). */
   private readonly deleted = signal<ReadonlySet<string>>(new Set());
+  protected readonly members = loadRecords(
+    this.listRequest(),
+    () => void this.dialogs.plainAlert('failed'),
+    () => this.deleted.set(new Set()),
+  );
+  /** The adds the list holds: one made on the member form since (a restore too) brings the list anew. */
+  private listedAdds = this.changes.added();
   protected readonly shownMembers = computed(() => this.members.value().filter((member) => !this.deleted().has(shown(member['MemID']))));
   protected readonly drawnMembers = drawnInSteps(this.shownMembers);
   private readonly here = signal<Position | undefined>(undefined);
