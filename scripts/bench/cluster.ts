@@ -136,7 +136,7 @@ interface Backend {
 
 /** `server/main.ts` with this many processes on one free port, once every one of them listens. */
 function startBackend(processes: number, env: Record<string, string>): Promise<Backend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, [MAIN], {
     env: { ...process.env, ...env, KELVORA_PROCESSES: String(processes), KELVORA_PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
