@@ -40,7 +40,7 @@ export async function startBackend(env: Record<string, string> = {}, fixedPort?:
   const dbPath = join(dir, 'kelvora.db');
   const port = fixedPort ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,

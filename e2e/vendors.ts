@@ -59,6 +59,16 @@ const ANALYTICS = `{
   for (const args of queued) window.ga.apply(null, args);
 }`;
 
+// Like the current tag: runs the commands queued before it loaded and those pushed after, and, as
+// the tag does, only those pushed as a call's arguments object.
+const TAG = `{
+  window.__tag = window.__tag || [];
+  const layer = (window.dataLayer = window.dataLayer || []);
+  const run = (command) => { if (Object.prototype.toString.call(command) === '[object Arguments]') window.__tag.push(Array.from(command)); };
+  for (const command of layer) run(command);
+  layer.push = function () { for (const command of arguments) run(command); return Array.prototype.push.apply(layer, arguments); };
+}`;
+
 function script(route: Route, body: string) {
   return route.fulfill({ status: 200, contentType: 'application/javascript', body });
 }
@@ -72,7 +82,8 @@ export async function routeVendors(context: BrowserContext, mode: VendorMode): P
       if (url.hostname === 'cdn.onesignal.com') return script(route, ONESIGNAL);
       if (url.hostname === 'connect.facebook.net') return script(route, FACEBOOK);
       if (url.hostname === 'maps.googleapis.com') return script(route, MAPS);
-      if (url.hostname === 'www.google-analytics.com' || url.hostname === 'www.googletagmanager.com') return script(route, ANALYTICS);
+      if (url.hostname === 'www.google-analytics.com') return script(route, ANALYTICS);
+      if (url.hostname === 'www.googletagmanager.com' && url.pathname === '/gtag/js') return script(route, TAG);
       return route.abort('addressunreachable');
     },
   );

@@ -3,6 +3,6 @@
 import { mustRun } from './run.mjs';
 
 await mustRun(process.execPath, ['scripts/build.mjs']);
-await mustRun(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+await mustRun(process.execPath, ['server/main.ts'], {
   env: { KELVORA_WWW: 'www', ...process.env },
 });

@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { acceptAnyFacebookToken, graphTokenVerifier, refuseEveryFacebookToken, type FacebookTokenVerifier } from './auth/facebook.ts';
 import { DEFAULT_LIMITS, type Limits } from './auth/limits.ts';
-import type { RedisDownPolicy } from './auth/redis-limits.ts';
 import type { SmsGateway } from './auth/sms.ts';
 import { appFiles } from './plugins/app-files.ts';
 import { compression } from './plugins/compression.ts';
@@ -24,53 +23,25 @@ import { gatewayPageRoutes } from './routes/gateway-page.ts';
 import { grabRoutes } from './routes/grab.ts';
 import { historyRoutes } from './routes/history.ts';
 import { slabRoutes } from './routes/slab.ts';
-import { DEFAULT_ORIGINS } from './settings.ts';
+import { DEFAULT_ORIGINS } from './origins.ts';
+import type { EnvironmentOptions } from './settings-types.ts';
 
 /** One file per area of the app; a new area is one more line here. */
 const ROUTE_AREAS: FastifyPluginAsync[] = [
   accountRoutes, textRoutes, pictureRoutes, staffRoutes, feedbackRoutes, discoveryRoutes, grabRoutes, dealRoutes, historyRoutes, slabRoutes, gatewayPageRoutes,
 ];
 
-export interface ServerOptions {
-  /** SQLite file, created with its folder when missing; ':memory:' for tests. */
-  dbPath: string;
-  /** A PostgreSQL connection string: the records live there instead of the SQLite file. */
-  databaseUrl?: string;
-  /** Connections this process may open to PostgreSQL (default 10). */
-  databasePoolSize?: number;
-  /** A Redis server for the account limits' counts, shared by every process; without one they count in the database. */
-  redisUrl?: string;
-  /** What the limits do while Redis cannot be reached: refuse the requests they guard (503), or let them through uncounted. */
-  redisDown?: RedisDownPolicy;
-  /** Put before every Redis key (default `kelvora:`), so that several backends can share one server. */
-  redisPrefix?: string;
-  /** The proxies whose X-Forwarded-For names the client (addresses, subnets, or `loopback`); none by default. */
-  trustProxy?: readonly string[];
-  /** Folder of the built app, served at `/`. */
-  www?: string;
-  /** Origins allowed to call with credentials. */
-  origins?: readonly string[];
-  /** Print OTP messages and answer them at GET /dev/outbox/:mob. */
-  devOutbox?: boolean;
+/** The options the environment decides (settings-types.ts), and those only code can give. */
+export interface ServerOptions extends EnvironmentOptions {
   /** A real SMS gateway; without one (and without the outbox) OTPs go nowhere. */
   sms?: SmsGateway;
-  /** App credentials for checking Facebook tokens with the Graph API. */
-  facebook?: { appId: string; appSecret: string };
   /** Replaces the token check (tests). */
   verifyFacebookToken?: FacebookTokenVerifier;
-  /** Without `facebook`, take every token on trust (development) instead of refusing them all. */
-  acceptUncheckedFacebook?: boolean;
-  cookieSecure?: boolean;
-  /** Fill a new database with the demo data, whose accounts have published passwords (default false). */
-  demoData?: boolean;
-  logLevel?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
   /** Where log lines go (default standard output). */
   logStream?: { write(line: string): void };
   now?: () => number;
   /** Where the development outbox prints (default the console). */
   print?: (line: string) => void;
-  /** The backend the served app calls when that is not this server (the app's `backendBase`). */
-  appBackend?: string;
   timeouts?: Partial<Timeouts>;
   /** Limits on the account requests (defaults in DEFAULT_LIMITS). */
   limits?: Partial<Limits>;

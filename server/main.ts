@@ -1,13 +1,23 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app.ts';
 import { runProcesses } from './process-cluster.ts';
-import { databaseHost, settingsFromEnv } from './settings.ts';
+import { databaseHost, settingsFromEnv, type Settings } from './settings.ts';
 
-const { host, port, processes, options } = settingsFromEnv(process.env);
+const { host, port, processes, options } = settingsOrExit();
 if (processes > 1 && cluster.isPrimary) {
   await runProcesses(processes);
 } else {
   await serve();
+}
+
+/** A wrong setting ends the start with its one line, naming the variable (a stack says nothing more). */
+function settingsOrExit(): Settings {
+  try {
+    return settingsFromEnv(process.env);
+  } catch (error) {
+    console.error(`Kelvora backend not started: ${(error as Error).message}`);
+    process.exit(1);
+  }
 }
 
 async function serve(): Promise<void> {

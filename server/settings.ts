@@ -1,14 +1,12 @@
-import type { ServerOptions } from './app.ts';
+import { Type, type TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import { parseLimits } from './auth/limits.ts';
+import { DEFAULT_ORIGINS, PHONE_ORIGINS } from './origins.ts';
+import { DEFAULT_CONNECTION_CAPS } from './plugins/connection-caps.ts';
+import type { LogLevel, RedisDownPolicy, Settings } from './settings-types.ts';
 
-/** What the phone's web view reports as its origin under Capacitor: iOS, then Android. */
-export const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost'];
-
-/**
- * Development adds the local servers of the app (this one, `ng serve`) and a web view on plain
- * http. In production a page at one of those would be any local program's page, so none is allowed.
- */
-export const DEFAULT_ORIGINS = ['http://localhost:8100', 'http://127.0.0.1:8100', 'http://localhost:4200', ...PHONE_ORIGINS, 'http://localhost'];
+export { DEFAULT_ORIGINS, PHONE_ORIGINS };
+export type { Settings };
 
 /** Where a connection string points, without its password (which is never printed). */
 export function databaseHost(url: string): string {
@@ -20,79 +18,227 @@ export function databaseHost(url: string): string {
   }
 }
 
-export interface Settings {
-  host: string;
-  port: number;
-  /** Processes to serve with, on one port (node:cluster). */
-  processes: number;
-  options: ServerOptions;
+/** A kind of value: the schema its text must meet, what it is called, and how it is read. */
+interface Kind<T> {
+  schema: TSchema;
+  /** What a value of the kind is, as the settings table shows it. */
+  is: string;
+  read: (text: string) => T;
+  /** A value that may hold a password: never repeated in a refusal. */
+  secret?: boolean;
 }
+
+/** How the start is made, which some defaults follow. */
+interface Start {
+  production: boolean;
+  host: string;
+}
+
+interface Variable<T, Default extends T | undefined> {
+  kind: Kind<T>;
+  what: string;
+  default?: Default | ((start: Start) => Default);
+  /** The default as the settings table says it, where the value alone would not tell. */
+  shown?: string;
+}
+
+const text: Kind<string> = { schema: Type.String(), is: 'text', read: (value) => value };
+const secretAddress = (scheme: string, pattern: string): Kind<string> => ({
+  schema: Type.String({ pattern }),
+  is: `a \`${scheme}://\` address`,
+  read: (value) => value,
+  secret: true,
+});
+const secret: Kind<string> = { ...text, secret: true };
+const flag: Kind<boolean> = {
+  schema: Type.String({ pattern: '^([01]|[Tt][Rr][Uu][Ee]|[Ff][Aa][Ll][Ss][Ee])$' }),
+  is: '1 or 0 (true or false)',
+  read: (value) => value === '1' || value.toLowerCase() === 'true',
+};
+const wholeNumber: Kind<number> = { schema: Type.String({ pattern: '^[1-9][0-9]*$' }), is: 'a whole number of at least 1', read: Number };
+const port: Kind<number> = {
+  schema: Type.Refine(Type.String({ pattern: '^[0-9]{1,5}$' }), (value) => Number(value) <= 65535),
+  is: 'a port (0 to 65535)',
+  read: Number,
+};
+const list: Kind<string[]> = {
+  schema: Type.String(),
+  is: 'comma-separated',
+  read: (value) => value.split(',').map((item) => item.trim()).filter(Boolean),
+};
+const oneOf = <T extends string>(...values: T[]): Kind<T> => ({
+  schema: Type.Union(values.map((value) => Type.Literal(value))),
+  is: values.map((value) => `\`${value}\``).join(', ').replace(/, ([^,]*)$/, ' or $1'),
+  read: (value) => value as T,
+});
+const readsAsLimits = (value: string) => {
+  try {
+    parseLimits(value);
+    return true;
+  } catch {
+    return false;
+  }
+};
+const limits: Kind<ReturnType<typeof parseLimits>> = {
+  schema: Type.Refine(Type.String(), readsAsLimits),
+  is: '`name=max/window` pairs, comma-separated, the window in `ms`, `s`, `m` or `h`',
+  read: parseLimits,
+};
+
+const optional = <T>(kind: Kind<T>, what: string, shown: string): Variable<T, undefined> => ({ kind, what, shown });
+const given = <T>(kind: Kind<T>, what: string, fallback: T | ((start: Start) => T), shown?: string): Variable<T, T> => ({
+  kind,
+  what,
+  default: fallback,
+  shown,
+});
 
 const isLoopback = (host: string) => host === 'localhost' || host === '::1' || host.startsWith('127.');
+const outsideProduction = ({ production }: Start) => !production;
 
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback;
-  return value === '1' || value.toLowerCase() === 'true';
+/**
+ * Every variable the backend reads when it starts, in the order the README's table lists them.
+ * An empty value counts as unset.
+ */
+export const BACKEND_SETTINGS = {
+  KELVORA_HOST: given(text, 'the address it listens on (`0.0.0.0`: every interface)', '127.0.0.1'),
+  KELVORA_PORT: given(port, 'the port it listens on', 8100),
+  KELVORA_DB: given(text, 'the SQLite file (created on first start; `:memory:` keeps nothing)', 'data/kelvora.db'),
+  KELVORA_DEMO_DATA: given(flag, 'fill a new database with the demo data (published passwords)', outsideProduction, 'on outside production'),
+  KELVORA_WWW: optional(text, 'the built app to serve beside the backend', 'unset; `www` with `npm start`'),
+  KELVORA_ORIGINS: given(
+    list,
+    "origins allowed by CORS besides the phone's (`capacitor://localhost`, `https://localhost`)",
+    [],
+    'none; outside production the local ones are allowed too (see [Security](docs/security.md))',
+  ),
+  KELVORA_DEV_OUTBOX: given(flag, 'print OTPs as development SMS instead of sending them', outsideProduction, 'on outside production'),
+  KELVORA_FACEBOOK_APP_ID: optional(text, 'with the app secret, verify Facebook logins against the Graph API', 'unset: accepted unverified in development, refused in production (said at start)'),
+  KELVORA_FACEBOOK_APP_SECRET: optional(secret, 'the Facebook app secret (needs the app id)', 'unset'),
+  KELVORA_COOKIE_SECURE: given(flag, 'mark the session cookie `Secure` (sent over https only)', ({ host }) => !isLoopback(host), 'on unless it listens on loopback'),
+  KELVORA_LIMITS: given(limits, 'account limits, e.g. `signInPerAddress=100/10m,codesPerNumber=3/1h`', {}, 'the table in [Security](docs/security.md)'),
+  KELVORA_MAX_CONNECTIONS: given(wholeNumber, 'open connections allowed in all (see [Security](docs/security.md))', DEFAULT_CONNECTION_CAPS.total),
+  KELVORA_MAX_CONNECTIONS_PER_ADDRESS: given(wholeNumber, 'open connections allowed from one address', DEFAULT_CONNECTION_CAPS.perAddress),
+  KELVORA_BACKEND_BASE: optional(text, 'the backend the served app calls, when not this server (allowed by its security policy)', 'unset'),
+  KELVORA_DATABASE_URL: optional(
+    secretAddress('postgres', '^postgres(ql)?://'),
+    'a PostgreSQL database (`postgres://user:password@host:5432/kelvora`) to keep the records in instead of the SQLite file (see [Running the backend for real](docs/operating.md))',
+    'unset: the SQLite file',
+  ),
+  KELVORA_DATABASE_POOL: optional(wholeNumber, 'connections each process opens to PostgreSQL', '10'),
+  KELVORA_REDIS_URL: optional(secretAddress('redis', '^rediss?://'), "a Redis server (`redis://host:6379`) for the account limits' counts, shared by every process", 'unset: counted in the database'),
+  KELVORA_REDIS_PREFIX: optional(text, 'put before every Redis key, so that several backends can share one Redis', '`kelvora:`'),
+  // Without Redis the limits cannot count: production refuses what they guard rather than let
+  // guessing run unchecked; development lets it through.
+  KELVORA_REDIS_DOWN: given(
+    oneOf<RedisDownPolicy>('refuse', 'allow'),
+    'while Redis cannot be reached, `refuse` the requests the limits guard (503 with `Retry-After`) or `allow` them uncounted',
+    ({ production }) => (production ? 'refuse' : 'allow'),
+    '`refuse` in production, `allow` outside',
+  ),
+  KELVORA_TRUST_PROXY: given(list, 'the reverse proxies (addresses or subnets, or `loopback`) whose `X-Forwarded-For` names the client', [], 'none: every client is the address it connects from'),
+  KELVORA_PROCESSES: given(wholeNumber, 'processes serving on the one port (node:cluster)', 1),
+  KELVORA_LOG_LEVEL: given(oneOf<LogLevel>('fatal', 'error', 'warn', 'info', 'debug', 'silent'), 'what the server logs, a JSON line each', 'warn'),
+};
+
+type Name = keyof typeof BACKEND_SETTINGS;
+type ValueOf<V> = V extends Variable<infer T, infer Default> ? T | Default : never;
+type Values = { [N in Name]: ValueOf<(typeof BACKEND_SETTINGS)[N]> };
+
+const variables = Object.entries(BACKEND_SETTINGS) as [Name, Variable<unknown, unknown>][];
+
+/** The environment's variables as the schema checks them: each one a text, or absent. */
+const ENVIRONMENT = Type.Object(Object.fromEntries(variables.map(([name, { kind }]) => [name, Type.Optional(kind.schema)])));
+
+/** The variables set, or a refusal naming the first that is wrong (with its value, unless it may hold a password). */
+function checked(env: NodeJS.ProcessEnv): Partial<Record<Name, string>> {
+  const set = Object.fromEntries(variables.flatMap(([name]) => (env[name] ? [[name, env[name]]] : []))) as Partial<Record<Name, string>>;
+  const [wrong] = Value.Errors(ENVIRONMENT, set);
+  if (wrong) {
+    const name = wrong.instancePath.slice(1) as Name;
+    const { kind } = BACKEND_SETTINGS[name] as Variable<unknown, unknown>;
+    throw new Error(`${name} is not ${kind.is.replaceAll('`', '')}${kind.secret ? '' : `: ${set[name]}`}`);
+  }
+  return set;
 }
 
-/** A whole number of at least 1 from the environment, as `{ [key]: n }`, or nothing when unset. */
-function count<K extends string>(name: string, key: K, value: string | undefined): Partial<Record<K, number>> {
-  if (value === undefined || value === '') return {};
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} is not a whole number of at least 1: ${value}`);
-  return { [key]: n } as Partial<Record<K, number>>;
+/** Every variable's value: what was set, read by its kind, or its default for this start. */
+function valuesOf(env: NodeJS.ProcessEnv): Values {
+  const set = checked(env);
+  const values: Partial<Record<Name, unknown>> = {};
+  const production = env.NODE_ENV === 'production';
+  for (const [name, variable] of variables) {
+    const value = set[name];
+    if (value !== undefined) values[name] = variable.kind.read(value);
+  }
+  // Plain defaults first: a default that follows the start reads the host it will listen on.
+  for (const [name, variable] of variables) {
+    if (name in values || typeof variable.default === 'function') continue;
+    values[name] = variable.default;
+  }
+  const start: Start = { production, host: values.KELVORA_HOST as string };
+  for (const [name, variable] of variables) {
+    if (name in values) continue;
+    values[name] = (variable.default as (start: Start) => unknown)(start);
+  }
+  return values as Values;
 }
-
-function redisDownPolicy(value: string | undefined, production: boolean): 'refuse' | 'allow' {
-  if (value === undefined || value === '') return production ? 'refuse' : 'allow';
-  if (value !== 'refuse' && value !== 'allow') throw new Error(`KELVORA_REDIS_DOWN is neither refuse nor allow: ${value}`);
-  return value;
-}
-
-const listed = (value: string | undefined) => (value ?? '').split(',').map((item) => item.trim()).filter(Boolean);
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
-  const host = env.KELVORA_HOST || '127.0.0.1';
-  const port = Number(env.KELVORA_PORT || 8100);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`KELVORA_PORT is not a port: ${env.KELVORA_PORT}`);
-  const appId = env.KELVORA_FACEBOOK_APP_ID;
-  const appSecret = env.KELVORA_FACEBOOK_APP_SECRET;
+  const values = valuesOf(env);
+  const appId = values.KELVORA_FACEBOOK_APP_ID;
+  const appSecret = values.KELVORA_FACEBOOK_APP_SECRET;
   if (appSecret && !appId) throw new Error('KELVORA_FACEBOOK_APP_SECRET needs KELVORA_FACEBOOK_APP_ID');
-  // Outside production the demo data and the development outbox are on unless turned off; in
-  // production they are off unless asked for, whatever script starts the server.
   const production = env.NODE_ENV === 'production';
   return {
-    host,
-    port,
-    processes: count('KELVORA_PROCESSES', 'processes', env.KELVORA_PROCESSES).processes ?? 1,
+    host: values.KELVORA_HOST,
+    port: values.KELVORA_PORT,
+    processes: values.KELVORA_PROCESSES,
     options: {
-      dbPath: env.KELVORA_DB || 'data/kelvora.db',
-      databaseUrl: env.KELVORA_DATABASE_URL || undefined,
-      ...count('KELVORA_DATABASE_POOL', 'databasePoolSize', env.KELVORA_DATABASE_POOL),
-      redisUrl: env.KELVORA_REDIS_URL || undefined,
-      redisPrefix: env.KELVORA_REDIS_PREFIX || undefined,
-      // Without Redis the limits cannot count: production refuses what they guard rather than
-      // let guessing run unchecked; development lets it through.
-      redisDown: redisDownPolicy(env.KELVORA_REDIS_DOWN, production),
-      trustProxy: listed(env.KELVORA_TRUST_PROXY),
-      www: env.KELVORA_WWW || undefined,
+      dbPath: values.KELVORA_DB,
+      databaseUrl: values.KELVORA_DATABASE_URL,
+      databasePoolSize: values.KELVORA_DATABASE_POOL,
+      redisUrl: values.KELVORA_REDIS_URL,
+      redisPrefix: values.KELVORA_REDIS_PREFIX,
+      redisDown: values.KELVORA_REDIS_DOWN,
+      trustProxy: values.KELVORA_TRUST_PROXY,
+      www: values.KELVORA_WWW,
       // The origins named are added to the phone's: naming a web origin never shuts the phone app out.
-      origins: [...new Set([...(production ? PHONE_ORIGINS : DEFAULT_ORIGINS), ...listed(env.KELVORA_ORIGINS)])],
-      devOutbox: flag(env.KELVORA_DEV_OUTBOX, !production),
-      demoData: flag(env.KELVORA_DEMO_DATA, !production),
+      origins: [...new Set([...(production ? PHONE_ORIGINS : DEFAULT_ORIGINS), ...values.KELVORA_ORIGINS])],
+      devOutbox: values.KELVORA_DEV_OUTBOX,
+      demoData: values.KELVORA_DEMO_DATA,
       facebook: appId && appSecret ? { appId, appSecret } : undefined,
       // Without the app's credentials a token cannot be checked: development takes it on trust,
       // production refuses every Facebook login.
       acceptUncheckedFacebook: !production,
-      limits: parseLimits(env.KELVORA_LIMITS ?? ''),
-      connections: {
-        ...count('KELVORA_MAX_CONNECTIONS', 'total', env.KELVORA_MAX_CONNECTIONS),
-        ...count('KELVORA_MAX_CONNECTIONS_PER_ADDRESS', 'perAddress', env.KELVORA_MAX_CONNECTIONS_PER_ADDRESS),
-      },
-      appBackend: env.KELVORA_BACKEND_BASE || undefined,
+      limits: values.KELVORA_LIMITS,
+      connections: { total: values.KELVORA_MAX_CONNECTIONS, perAddress: values.KELVORA_MAX_CONNECTIONS_PER_ADDRESS },
+      appBackend: values.KELVORA_BACKEND_BASE,
       // A Secure cookie is never sent over plain HTTP, which is all loopback has.
-      cookieSecure: flag(env.KELVORA_COOKIE_SECURE, !isLoopback(host)),
-      logLevel: (env.KELVORA_LOG_LEVEL as ServerOptions['logLevel']) || 'warn',
+      cookieSecure: values.KELVORA_COOKIE_SECURE,
+      logLevel: values.KELVORA_LOG_LEVEL,
     },
   };
+}
+
+/** A setting as the settings table prints it. */
+export interface SettingRow {
+  name: string;
+  what: string;
+  is: string;
+  default: string;
+}
+
+export function settingRows(): SettingRow[] {
+  return variables.map(([name, variable]) => ({
+    name,
+    what: variable.what,
+    is: variable.kind.is,
+    default: variable.shown ?? shownValue(variable.default),
+  }));
+}
+
+function shownValue(value: unknown): string {
+  if (Array.isArray(value)) return value.length ? value.join(', ') : 'none';
+  return `\`${String(value)}\``;
 }

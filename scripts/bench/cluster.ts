@@ -14,20 +14,20 @@ import { Agent, request as httpRequest } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import pg from 'pg';
 import { account } from '../../contract/account.ts';
 import { discovery } from '../../contract/discovery.ts';
 import { grab } from '../../contract/grab.ts';
 import { picturePath } from '../../contract/pages.ts';
 import { startPostgres, startRedis } from '../throwaway-servers.ts';
+import { runLoad } from './load.ts';
 
 const MAIN = fileURLToPath(new URL('../../server/main.ts', import.meta.url));
 const CENTRE = { lat: 12.97, longi: 77.59 };
 /** About 40 km across: the city and its edges. */
 const SPREAD_DEGREES = 0.18;
 /** Where the load's positions are drawn from: the city's middle. */
-const LOAD_SPREAD = 0.05;
+const LOAD_PLACE = { name: 'the city', ...CENTRE, spread: { lat: 0.05, longi: 0.05 } };
 const CUSTOMER = { mobile: '9876543210', password: 'kelvora123' };
 /** The per-address bound on failed logins while the bench runs: the check counts against it. */
 const SIGN_IN_LIMIT = 20;
@@ -62,31 +62,6 @@ interface Reply {
   headers: Record<string, string | string[] | undefined>;
 }
 
-interface RawReply {
-  status: number;
-  bytes: Buffer;
-}
-
-const [OPEN, CLOSE] = ['['.charCodeAt(0), ']'.charCodeAt(0)];
-
-/** The load's request: the answer's bytes as they came, decoded only when they are to be read. */
-function postRaw(agent: Agent, address: string, path: string, text: string, cookie: string): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      `${address}${path}`,
-      { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), cookie } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks) }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
-
 function post(agent: Agent, address: string, path: string, body: unknown, cookie?: string): Promise<Reply> {
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -108,107 +83,16 @@ function post(agent: Agent, address: string, path: string, body: unknown, cookie
 const sessionCookie = (reply: Reply) =>
   ([] as string[]).concat(reply.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]).find((c) => c.startsWith('kv_session='));
 
-// A small seeded generator: the same positions every run, so runs compare.
-function randomFrom(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-interface LoadWork {
-  address: string;
-  cookie: string;
-  connections: number;
-  seconds: number;
-  seed: number;
-}
-
-interface LoadResult {
-  sent: number;
-  failed: number;
-  firstFailure?: string;
-  seconds: number;
-  latenciesMs: Float64Array;
-  members: number;
-}
-
-/**
- * A client thread's share of the load. Every answer's status and outline is checked, and one in
- * fifty is parsed whole: parsing each list of 1,000 members would make the client the bottleneck.
- */
-async function runLoad({ address, cookie, connections, seconds, seed }: LoadWork): Promise<LoadResult> {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const random = randomFrom(seed);
-  const latencies: number[] = [];
-  let failed = 0;
-  let members = 0;
-  let firstFailure: string | undefined;
-  const started = performance.now();
-  const deadline = started + seconds * 1000;
-  async function connection(): Promise<void> {
-    while (performance.now() < deadline) {
-      const at = { lati: +(CENTRE.lat + (random() * 2 - 1) * LOAD_SPREAD).toFixed(6), longi: +(CENTRE.longi + (random() * 2 - 1) * LOAD_SPREAD).toFixed(6) };
-      const from = performance.now();
-      try {
-        const reply = await postRaw(agent, address, discovery.medicalMembers.path, JSON.stringify({ laid: null, ...at }), cookie);
-        latencies.push(performance.now() - from);
-        const outline = reply.bytes[0] === OPEN && reply.bytes[reply.bytes.length - 1] === CLOSE;
-        if (reply.status < 200 || reply.status > 299 || !outline) {
-          failed += 1;
-          firstFailure ??= `${reply.status} ${reply.bytes.subarray(0, 200).toString()}`;
-        } else if (latencies.length % 50 === 0) {
-          members += (JSON.parse(reply.bytes.toString()) as unknown[]).length;
-        }
-      } catch (error) {
-        latencies.push(performance.now() - from);
-        failed += 1;
-        firstFailure ??= String(error);
-      }
-    }
-  }
-  await Promise.all(Array.from({ length: connections }, connection));
-  agent.destroy();
-  return { sent: latencies.length, failed, firstFailure, seconds: (performance.now() - started) / 1000, latenciesMs: Float64Array.from(latencies).sort(), members };
-}
-
 /** Threads that send the load, enough that the client never holds the servers back (each reads some 200 MB a second). */
 const CLIENT_THREADS = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3)));
 
-async function loadInThreads(address: string, cookie: string, connections: number, seconds: number, seed: number): Promise<LoadResult> {
-  const threads = Math.min(CLIENT_THREADS, connections);
-  const results = await Promise.all(
-    Array.from({ length: threads }, (_, i) => {
-      const work: LoadWork = { address, cookie, connections: Math.floor(connections / threads) + (i < connections % threads ? 1 : 0), seconds, seed: seed * 100 + i };
-      const worker = new Worker(fileURLToPath(import.meta.url), { workerData: work });
-      return new Promise<LoadResult>((resolve, reject) => {
-        worker.once('message', resolve);
-        worker.once('error', reject);
-        worker.once('exit', (code) => reject(new Error(`a load thread ended without figures (${code})`)));
-      });
-    }),
-  );
-  const latencies = new Float64Array(results.reduce((n, r) => n + r.latenciesMs.length, 0));
-  let offset = 0;
-  for (const r of results) {
-    latencies.set(r.latenciesMs, offset);
-    offset += r.latenciesMs.length;
-  }
-  return {
-    sent: results.reduce((n, r) => n + r.sent, 0),
-    failed: results.reduce((n, r) => n + r.failed, 0),
-    firstFailure: results.find((r) => r.firstFailure)?.firstFailure,
-    seconds: Math.max(...results.map((r) => r.seconds)),
-    latenciesMs: latencies.sort(),
-    members: results.reduce((n, r) => n + r.members, 0),
-  };
-}
-
-const percentile = (sorted: Float64Array, p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+/**
+ * The member list near random positions in the city. Every answer's status and outline is
+ * checked, and one in fifty is parsed whole: parsing each list of 1,000 members would make the
+ * client the bottleneck.
+ */
+const loadOf = (address: string, cookie: string, connections: number, seconds: number, seed: number) =>
+  runLoad({ address, path: discovery.medicalMembers.path, cookie, place: LOAD_PLACE, connections, seconds, seed, readEvery: 50, threads: CLIENT_THREADS });
 
 /** The members, written straight into a database the backend has started on once (its schema and demo data). */
 async function addMembers(url: string, members: number): Promise<void> {
@@ -252,7 +136,7 @@ interface Backend {
 
 /** `server/main.ts` with this many processes on one free port, once every one of them listens. */
 function startBackend(processes: number, env: Record<string, string>): Promise<Backend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, [MAIN], {
     env: { ...process.env, ...env, KELVORA_PROCESSES: String(processes), KELVORA_PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -361,25 +245,25 @@ async function main(): Promise<void> {
       const login = await post(new Agent(), backend.address, account.login.path, { mob: CUSTOMER.mobile, pass: CUSTOMER.password });
       const cookie = sessionCookie(login);
       if (!cookie) throw new Error(`the demo customer could not log in: ${login.status} ${login.body}`);
-      await loadInThreads(backend.address, cookie, options.connections, 2, 7);
-      const result = await loadInThreads(backend.address, cookie, options.connections, options.seconds, 11 + round);
+      await loadOf(backend.address, cookie, options.connections, 2, 7);
+      const result = await loadOf(backend.address, cookie, options.connections, options.seconds, 11 + round);
       const perSecond = result.sent / result.seconds;
       if (processes === 1) oneProcess = perSecond;
       const failures = processes > 1 ? await checksAcrossProcesses(backend.address, round) : [];
-      if (result.failed > 0) failures.push(`${result.failed} answers not 2xx, the first: ${result.firstFailure}`);
+      if (result.failed > 0) failures.push(`${result.failed} answers not 2xx or not a list, the first: ${result.firstFailure}`);
       bad ||= failures.length > 0;
       const speedUp = oneProcess ? `${(perSecond / oneProcess).toFixed(2)}×` : '';
       const checks = failures.length ? failures.join('; ') : processes > 1 ? 'all 2xx; OTP, coupon and limit totals hold' : 'all 2xx';
       rows.push(
-        `| ${processes} | ${Math.round(perSecond).toLocaleString('en')} | ${speedUp} | ${percentile(result.latenciesMs, 50).toFixed(1)} | ` +
-          `${percentile(result.latenciesMs, 99).toFixed(1)} | ${result.sent.toLocaleString('en')} | ${checks} |`,
+        `| ${processes} | ${Math.round(perSecond).toLocaleString('en')} | ${speedUp} | ${result.latency.p50} | ` +
+          `${result.latency.p99} | ${result.sent.toLocaleString('en')} | ${checks} |`,
       );
       console.log(rows.at(-1));
       await backend.stop();
       backend = undefined;
     }
     console.log(
-      `\nMember list near a position, ${options.members.toLocaleString('en')} members, PostgreSQL + Redis, ${options.connections} connections, ${options.seconds} s each, ${CLIENT_THREADS} client threads, ${availableParallelism()} cores:\n`,
+      `\nMember list near a position, ${options.members.toLocaleString('en')} members, PostgreSQL + Redis, ${options.connections} connections, ${options.seconds} s each, ${CLIENT_THREADS} client threads (autocannon), ${availableParallelism()} cores:\n`,
     );
     console.log('| processes | requests/s | against 1 | p50 ms | p99 ms | requests | checks |');
     console.log('|---:|---:|---:|---:|---:|---:|---|');
@@ -391,5 +275,4 @@ async function main(): Promise<void> {
   if (bad) process.exit(1);
 }
 
-if (isMainThread) await main();
-else parentPort!.postMessage(await runLoad(workerData as LoadWork));
+await main();

@@ -17,7 +17,6 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { account } from '../../contract/account.ts';
 import { discovery } from '../../contract/discovery.ts';
@@ -28,18 +27,11 @@ import { DEMO_LOGINS } from '../../server/db/demo-data.ts';
 import { createMemberLists } from '../../server/answers/member-lists.ts';
 import { membersInBoxSql, NEAR_KM } from '../../server/repositories/discovery.ts';
 import { createRepositories } from '../../server/repositories/index.ts';
+import { positionIn, randomFrom, runLoad, type LoadFigures, type Place } from './load.ts';
 
 const CENTRE = { lat: 12.97, longi: 77.59 };
 // About 40 km across: the city and its edges.
 const SPREAD_DEGREES = 0.18;
-
-/** Where a load's positions are drawn from: a centre and how far from it, in degrees. */
-interface Place {
-  name: string;
-  lat: number;
-  longi: number;
-  spread: { lat: number; longi: number };
-}
 
 const CITY: Place = { name: 'the city', ...CENTRE, spread: { lat: 0.05, longi: 0.05 } };
 /** Places where a near list's box is not a small square: a pole, the date line, nowhere near a member. */
@@ -50,12 +42,6 @@ const FAR_PLACES: Place[] = [
 ];
 /** Members by the pole and across the date line, beside the city's, so that those lists have some to find. */
 const FAR_MEMBERS = 1000;
-
-const wrapLongi = (longi: number) => ((((longi + 180) % 360) + 360) % 360) - 180;
-const positionIn = (place: Place, random: () => number) => ({
-  lat: +Math.max(-90, Math.min(90, place.lat + (random() * 2 - 1) * place.spread.lat)).toFixed(6),
-  longi: +wrapLongi(place.longi + (random() * 2 - 1) * place.spread.longi).toFixed(6),
-});
 
 interface Options {
   encoding: string;
@@ -91,18 +77,6 @@ function readOptions(): Options {
     requests: whole('requests'),
     seconds: whole('seconds'),
     warmup: whole('warmup', 0),
-  };
-}
-
-// A small seeded generator: the same database every run, so runs compare.
-function randomFrom(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 
@@ -240,15 +214,11 @@ async function customerCookie(agent: Agent, address: string): Promise<string> {
   return cookie;
 }
 
-interface LoadResult {
-  sent: number;
-  errors: number;
-  firstError?: string;
-  seconds: number;
-  latenciesMs: Float64Array;
-  members: number;
-  bytes: number;
-}
+/**
+ * Threads that send the load and read its answers (each answer parsed, as an app would), enough
+ * that the client never holds the server back; the server has a core of its own.
+ */
+const CLIENT_THREADS = Math.max(1, Math.min(4, availableParallelism() - 2));
 
 interface Bounds {
   connections: number;
@@ -256,112 +226,9 @@ interface Bounds {
   seconds: number;
 }
 
-async function runLoad(agent: Agent, address: string, cookie: string, bounds: Bounds, seed: number, place: Place): Promise<LoadResult> {
-  const latencies = new Float64Array(bounds.requests);
-  const random = randomFrom(seed);
-  const started = performance.now();
-  const deadline = started + bounds.seconds * 1000;
-  let sent = 0;
-  let done = 0;
-  let errors = 0;
-  let members = 0;
-  let bytes = 0;
-  let firstError: string | undefined;
-
-  async function connection(): Promise<void> {
-    while (sent < bounds.requests && performance.now() < deadline) {
-      sent += 1;
-      const at = positionIn(place, random);
-      const body = JSON.stringify({ laid: null, longi: at.longi, lati: at.lat });
-      const from = performance.now();
-      try {
-        const reply = await post(agent, address, discovery.medicalMembers.path, body, cookie);
-        latencies[done++] = performance.now() - from;
-        bytes += reply.bytes;
-        const list = reply.status === 200 ? (JSON.parse(reply.body) as unknown) : undefined;
-        if (!Array.isArray(list)) {
-          errors += 1;
-          firstError ??= `${reply.status} ${reply.body.slice(0, 200)}`;
-        } else {
-          members += list.length;
-        }
-      } catch (err) {
-        latencies[done++] = performance.now() - from;
-        errors += 1;
-        firstError ??= String(err);
-      }
-    }
-  }
-
-  await Promise.all(Array.from({ length: bounds.connections }, connection));
-  return { sent: done, errors, firstError, seconds: (performance.now() - started) / 1000, latenciesMs: latencies.slice(0, done).sort(), members, bytes };
-}
-
-/**
- * Threads that send the load and read its answers (each answer parsed, as an app would), enough
- * that the client never holds the server back; the server has a core of its own.
- */
-const CLIENT_THREADS = Math.max(1, Math.min(4, availableParallelism() - 2));
-
-interface ThreadWork {
-  address: string;
-  cookie: string;
-  bounds: Bounds;
-  seed: number;
-  encoding: string;
-  place: Place;
-}
-
-/** The connections and requests of a load, shared among client threads, and their figures together. */
-async function runLoadInThreads(address: string, cookie: string, bounds: Bounds, seed: number, place = CITY): Promise<LoadResult> {
-  const threads = Math.min(CLIENT_THREADS, bounds.connections);
-  const share = (total: number, i: number) => Math.floor(total / threads) + (i < total % threads ? 1 : 0);
-  const results = await Promise.all(
-    Array.from({ length: threads }, (_, i) => {
-      const work: ThreadWork = {
-        address,
-        cookie,
-        bounds: { connections: share(bounds.connections, i), requests: share(bounds.requests, i), seconds: bounds.seconds },
-        seed: seed * 100 + i,
-        encoding: acceptEncoding,
-        place,
-      };
-      const worker = new Worker(fileURLToPath(import.meta.url), { workerData: work });
-      return new Promise<LoadResult>((resolve, reject) => {
-        worker.once('message', resolve);
-        worker.once('error', reject);
-        worker.once('exit', (code) => reject(new Error(`a load thread ended without figures (exit code ${code})`)));
-      });
-    }),
-  );
-  const latencies = new Float64Array(results.reduce((n, result) => n + result.latenciesMs.length, 0));
-  let offset = 0;
-  for (const result of results) {
-    latencies.set(result.latenciesMs, offset);
-    offset += result.latenciesMs.length;
-  }
-  const sum = (figure: 'sent' | 'errors' | 'members' | 'bytes') => results.reduce((n, result) => n + result[figure], 0);
-  return {
-    sent: sum('sent'),
-    errors: sum('errors'),
-    firstError: results.find((result) => result.firstError)?.firstError,
-    seconds: Math.max(...results.map((result) => result.seconds)),
-    latenciesMs: latencies.sort(),
-    members: sum('members'),
-    bytes: sum('bytes'),
-  };
-}
-
-/** A client thread's part: its share of the connections, then its figures to the main thread. */
-async function loadThread({ address, cookie, bounds, seed, encoding, place }: ThreadWork): Promise<void> {
-  acceptEncoding = encoding;
-  const agent = new Agent({ keepAlive: true, maxSockets: bounds.connections });
-  try {
-    parentPort!.postMessage(await runLoad(agent, address, cookie, bounds, seed, place));
-  } finally {
-    agent.destroy();
-  }
-}
+/** The member list near random positions of a place, every answer read. */
+const loadOf = (address: string, cookie: string, bounds: Bounds, seed: number, place = CITY): Promise<LoadFigures> =>
+  runLoad({ address, path: discovery.medicalMembers.path, cookie, place, ...bounds, seed, encoding: acceptEncoding, readEvery: 1, threads: CLIENT_THREADS });
 
 const percentile = (sorted: Float64Array, p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
@@ -419,34 +286,40 @@ async function main(): Promise<number> {
     const cookie = await customerCookie(agent, server.address);
     // The first answers of a fresh process include compiling its code; they are not what it serves at.
     if (options.warmup > 0) {
-      const warm = await runLoadInThreads(server.address, cookie, { connections: options.connections, requests: options.warmup, seconds: 30 }, 3);
-      console.log(`\nWarm-up (not counted): ${warm.sent} requests, ${warm.errors} errors, slowest ${percentile(warm.latenciesMs, 100).toFixed(0)} ms`);
-      if (warm.errors > 0) throw new Error(`the warm-up failed: ${warm.firstError}`);
+      const warm = await loadOf(server.address, cookie, { connections: options.connections, requests: options.warmup, seconds: 30 }, 3);
+      console.log(`\nWarm-up (not counted): ${warm.sent} requests, ${warm.failed} failed, slowest ${warm.latency.max} ms`);
+      if (warm.failed > 0) throw new Error(`the warm-up failed: ${warm.firstFailure}`);
+    }
+    // Compressed answers are checked by their encoding under load: one is read whole here.
+    if (options.encoding) {
+      const sample = await post(agent, server.address, discovery.medicalMembers.path, JSON.stringify({ laid: null, lati: CENTRE.lat, longi: CENTRE.longi }), cookie);
+      if (sample.headers['content-encoding'] !== options.encoding || !Array.isArray(JSON.parse(sample.body))) {
+        throw new Error(`a member list asked for in ${options.encoding} came as ${String(sample.headers['content-encoding'])}: ${sample.body.slice(0, 200)}`);
+      }
     }
     console.log(
       `\nLoad: POST ${discovery.medicalMembers.path} at ${server.address}, ${options.connections} connections, ` +
         `at most ${options.requests} requests or ${options.seconds} s, members within ${NEAR_KM} km of random positions, ` +
         (options.encoding ? `Accept-Encoding: ${options.encoding}` : 'no Accept-Encoding') +
-        `, from ${Math.min(CLIENT_THREADS, options.connections)} client threads`,
+        `, from ${Math.min(CLIENT_THREADS, options.connections)} client threads (autocannon)`,
     );
-    const result = await runLoadInThreads(server.address, cookie, options, 7);
-    const ms = (p: number) => `${percentile(result.latenciesMs, p).toFixed(1)} ms`;
+    const result = await loadOf(server.address, cookie, options, 7);
+    const { latency } = result;
     console.log(`  requests:            ${result.sent} in ${result.seconds.toFixed(2)} s`);
     console.log(`  requests per second: ${(result.sent / result.seconds).toFixed(0)}`);
-    console.log(`  latency:             p50 ${ms(50)}, p95 ${ms(95)}, p99 ${ms(99)}, max ${ms(100)}`);
-    const answered = Math.max(1, result.sent - result.errors);
-    console.log(`  per answer:          ${(result.members / answered).toFixed(0)} members, ${(result.bytes / result.sent / 1024).toFixed(0)} KB on average, as sent`);
-    console.log(`  errors:              ${result.errors}${result.firstError ? ` (first: ${result.firstError})` : ''}`);
+    console.log(`  latency:             p50 ${latency.p50} ms, p90 ${latency.p90} ms, p97.5 ${latency.p97_5} ms, p99 ${latency.p99} ms, max ${latency.max} ms`);
+    const members = result.read ? `${(result.members / result.read).toFixed(0)} members, ` : '';
+    console.log(`  per answer:          ${members}${(result.bytes / Math.max(1, result.sent) / 1024).toFixed(0)} KB on average, as sent`);
+    console.log(`  failed:              ${result.failed}${result.firstFailure ? ` (first: ${result.firstFailure})` : ''}`);
 
     // The same load where a near list's box is not a small square: its cost must stay bounded.
-    let farErrors = 0;
+    let farFailures = 0;
     for (const place of FAR_PLACES) {
-      const far = await runLoadInThreads(server.address, cookie, { connections: options.connections, requests: Math.min(options.requests, 5000), seconds: Math.min(options.seconds, 8) }, 9, place);
-      farErrors += far.errors;
-      const farMs = (p: number) => `${percentile(far.latenciesMs, p).toFixed(1)} ms`;
+      const far = await loadOf(server.address, cookie, { connections: options.connections, requests: Math.min(options.requests, 5000), seconds: Math.min(options.seconds, 8) }, 9, place);
+      farFailures += far.failed;
       console.log(
-        `\n  ${place.name}: ${(far.sent / far.seconds).toFixed(0)} requests/s, p50 ${farMs(50)}, p99 ${farMs(99)}, ` +
-          `${(far.members / Math.max(1, far.sent - far.errors)).toFixed(0)} members an answer, ${far.errors} errors`,
+        `\n  ${place.name}: ${(far.sent / far.seconds).toFixed(0)} requests/s, p50 ${far.latency.p50} ms, p99 ${far.latency.p99} ms, ` +
+          `${far.read ? (far.members / far.read).toFixed(0) : '?'} members an answer, ${far.failed} failed`,
       );
     }
 
@@ -469,7 +342,7 @@ async function main(): Promise<number> {
         const from = performance.now();
         const reply = await post(agent, server.address, discovery.medicalMembers.path, near, cookie);
         afterChange.push(performance.now() - from);
-        if (reply.status !== 200) farErrors++;
+        if (reply.status !== 200) farFailures++;
       }
       const sorted = [...afterChange].sort((a, b) => a - b);
       console.log(`  ${name}: median ${sorted[2].toFixed(1)} ms, max ${sorted[4].toFixed(1)} ms`);
@@ -477,8 +350,8 @@ async function main(): Promise<number> {
     writer.close();
 
     if (!planOk) console.error('\nFAILED: the near-position query does not search the members by an index.');
-    if (result.errors + farErrors > 0) console.error('\nFAILED: some requests got no member list.');
-    return planOk && result.errors + farErrors === 0 ? 0 : 1;
+    if (result.failed + farFailures > 0) console.error('\nFAILED: some requests got no member list.');
+    return planOk && result.failed + farFailures === 0 ? 0 : 1;
   } finally {
     agent.destroy();
     if (child?.connected) {
@@ -491,6 +364,5 @@ async function main(): Promise<number> {
 }
 
 const serveIndex = process.argv.indexOf('--serve');
-if (!isMainThread) await loadThread(workerData as ThreadWork);
-else if (serveIndex >= 0) await serve(process.argv[serveIndex + 1]);
+if (serveIndex >= 0) await serve(process.argv[serveIndex + 1]);
 else process.exitCode = await main();

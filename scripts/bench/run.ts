@@ -177,7 +177,7 @@ function backendRows(): Row[] {
   const label = 'Backend: member list near a position, 100,000 members, 20 connections';
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/member-list-load.ts', '--seconds', '10'], { cwd: ROOT, encoding: 'utf8', timeout: 180_000 });
   const rate = /requests per second: (\d+)/.exec(run.stdout)?.[1];
-  const latency = /latency: +p50 ([\d.]+) ms, p95 [\d.]+ ms, p99 ([\d.]+) ms/.exec(run.stdout);
+  const latency = /latency: +p50 ([\d.]+) ms, .*p99 ([\d.]+) ms/.exec(run.stdout);
   const size = /per answer: +(\d+) members, (\d+) KB/.exec(run.stdout);
   if (!rate || !latency) return [missingRow(label, `the load run gave no figures (exit ${run.status}): ${(run.stderr || run.stdout).trim().split('\n').pop()}`)];
   const answers = size ? ` (${size[1]} members, ${size[2]} kB an answer)` : '';

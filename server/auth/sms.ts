@@ -22,11 +22,15 @@ export const noSmsGateway: SmsGateway = { send() {} };
  * any of the backend's processes finds it.
  */
 export class DevOutbox implements SmsGateway {
-  constructor(
-    private readonly kept: DevOutboxRepository,
-    private readonly print: (line: string) => void,
-    private readonly now: () => number,
-  ) {}
+  private readonly kept: DevOutboxRepository;
+  private readonly print: (line: string) => void;
+  private readonly now: () => number;
+
+  constructor(kept: DevOutboxRepository, print: (line: string) => void, now: () => number) {
+    this.kept = kept;
+    this.print = print;
+    this.now = now;
+  }
 
   async send(message: SmsMessage): Promise<void> {
     await this.kept.keep({ to: message.to, text: message.text, otp: message.otp ?? null, sentAt: this.now() });

@@ -3,13 +3,14 @@ import fp from 'fastify-plugin';
 
 /** An error whose message is meant for the client, sent with its status. */
 export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    /** Seconds after which a try again may succeed, sent as Retry-After. */
-    readonly retryAfter?: number,
-  ) {
+  readonly statusCode: number;
+  /** Seconds after which a try again may succeed, sent as Retry-After. */
+  readonly retryAfter?: number;
+
+  constructor(statusCode: number, message: string, retryAfter?: number) {
     super(message);
+    this.statusCode = statusCode;
+    this.retryAfter = retryAfter;
   }
 }
 

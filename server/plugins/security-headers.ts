@@ -23,6 +23,8 @@ const VENDORS = {
     // The page SDK, which fetches its version's other files from the same folder.
     'https://cdn.onesignal.com/sdks/web/v16/',
     'https://www.google-analytics.com/analytics.js',
+    // The current tag, one file whatever measurement id its query names.
+    'https://www.googletagmanager.com/gtag/js',
   ],
   styles: ['https://fonts.googleapis.com', 'https://onesignal.com'],
   fonts: ['https://fonts.gstatic.com'],

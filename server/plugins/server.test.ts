@@ -127,6 +127,7 @@ describe('headers', () => {
       ['https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js', true],
       ['https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.es6.js?v=1', true],
       ['https://www.google-analytics.com/analytics.js', true],
+      ['https://www.googletagmanager.com/gtag/js?id=G-K3LV0RA123', true],
       ['https://maps.googleapis.com/stand-in.js', false],
       ['https://maps.googleapis.com/maps/api/jsonp.js', false],
       ['https://connect.facebook.net/en_US/other.js', false],
