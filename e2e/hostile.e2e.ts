@@ -17,7 +17,7 @@ import { TOUR, openSide, shownAlone, type TourAct, type TourStop } from './tour.
 // person would, all from one address: its backend has roomy account limits (their own tests
 // prove the limits).
 const ROOMY = [
-  'openPerAddress', 'signInPerAddress', 'signInPerPlace', 'signInPerNumber', 'codesPerAddress', 'codesPerPlace', 'codesPerNumber', 'checksPerAddress', 'checksPerNumber',
+  'openPerAddress', 'signInPerAddress', 'signInPerPlace', 'signInPerNumber', 'codesPerAddress', 'codesPerPlace', 'codesPerNumber', 'checksPerAddress',
 ];
 const journey = journeySetup({ backendEnv: { KELVORA_LIMITS: ROOMY.map((name) => `${name}=100000/1h`).join(',') } });
 

@@ -75,6 +75,25 @@ describe('the Android project after a sync', () => {
     }
   });
 
+  test("keeps the app's stores out of backups and device transfers", () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    assert.match(manifest, /android:allowBackup="false"/);
+    const rulesOf = (attribute: string) => {
+      const name = new RegExp(`android:${attribute}="@xml/([\\w]+)"`).exec(manifest)?.[1];
+      assert.ok(name, `no ${attribute}`);
+      return read(`android/app/src/main/res/xml/${name}.xml`);
+    };
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+    const extraction = rulesOf('dataExtractionRules');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(extraction)?.[1] ?? '';
+      for (const domain of domains) assert.match(section, new RegExp(`<exclude domain="${domain}"`), `${part} keeps ${domain}`);
+      assert.doesNotMatch(section, /<include/);
+    }
+    const full = rulesOf('fullBackupContent');
+    for (const domain of domains) assert.match(full, new RegExp(`<exclude domain="${domain}" path="\\."`), `full backups keep ${domain}`);
+  });
+
   test('takes the Facebook values from the settings, escaped', () => {
     const values = read('android/app/src/main/res/values/kelvora_settings.xml');
     assert.match(values, /name="facebook_app_id"[^>]*>987654321012345</);

@@ -104,7 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // The one place the order is written: each plugin below reaches what was registered before it.
   // The caps come first: they count a connection before Fastify reads anything from it.
-  await app.register(connectionCaps, { ...DEFAULT_CONNECTION_CAPS, ...options.connections });
+  await app.register(connectionCaps, { ...DEFAULT_CONNECTION_CAPS, ...options.connections, trustedProxies: options.trustProxy });
   // Outside plugins, not encapsulated: their hooks and parsers apply to every route and file after them.
   await app.register(securityHeaders, { www: options.www, appBackend: options.appBackend });
   await app.register(compression);

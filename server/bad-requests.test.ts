@@ -419,6 +419,24 @@ describe('the bad-request corpus', () => {
     assert.deepEqual(faults, []);
   });
 
+  test('a NUL character in any text, or in a key, is refused with 400 on either store, and nothing is stored', async () => {
+    const TEXTS: Accepts[] = ['text', 'optionalText', 'textOrInteger', 'textOrNumber', 'identity', 'categoryId'];
+    const cases = REQUESTS.flatMap((request) => {
+      const body = validBody(request);
+      return [
+        ...Object.entries(request.keys)
+          .filter(([, [accepts]]) => TEXTS.includes(accepts))
+          .map(([key, [, value]]) => ({ request, label: key, body: withKey(body, key, `${String(value ?? '')}\u0000x`) })),
+        { request, label: 'a key', body: withKey(body, 'k\u0000', 'x') },
+      ];
+    });
+    const faults = await sendAll(cases, async ({ request, label, body }) => {
+      const fault = refusal(await send({ path: request.path, payload: JSON.stringify(body), session: request.session }), [400], /NUL/);
+      return fault && `${request.path}, ${label}: ${fault}`;
+    });
+    assert.deepEqual(faults, []);
+  });
+
   test('SQL text in a value is only a text: it gets the answer any text of its length gets', async () => {
     // A request that needs no session reads none, and its password checks are slow: it goes without one.
     const cases = everySession(

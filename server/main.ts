@@ -1,11 +1,12 @@
 import cluster from 'node:cluster';
+import type { FastifyListenOptions } from 'fastify';
 import { buildServer } from './app.ts';
-import { runProcesses } from './process-cluster.ts';
+import { listeningMessage, runProcesses } from './process-cluster.ts';
 import { databaseHost, settingsFromEnv, type Settings } from './settings.ts';
 
 const { host, port, processes, options } = settingsOrExit();
 if (processes > 1 && cluster.isPrimary) {
-  await runProcesses(processes);
+  await runProcesses(processes, { host, port });
 } else {
   await serve();
 }
@@ -25,7 +26,13 @@ async function serve(): Promise<void> {
   const print = cluster.isWorker && cluster.worker!.id !== 1 ? () => undefined : console.log;
   const warn = cluster.isWorker && cluster.worker!.id !== 1 ? () => undefined : console.warn;
   const app = await buildServer(options);
-  const address = await app.listen({ host, port });
+  // Several processes each bind the port themselves and the kernel spreads the connections
+  // (SO_REUSEPORT): no primary hands sockets on, so a process that dies takes only its own
+  // connections with it, closed at once, never one handed to it just then.
+  // Node's own option (Linux, 24+), which Fastify hands on without naming it.
+  const ownSocket = { host, port, reusePort: true, exclusive: true } as FastifyListenOptions;
+  const address = await app.listen(cluster.isWorker ? ownSocket : { host, port });
+  if (cluster.isWorker) process.send?.(listeningMessage((app.server.address() as { port: number }).port));
 
   const where = options.databaseUrl ? `PostgreSQL at ${databaseHost(options.databaseUrl)}` : `database ${options.dbPath}`;
   print(`Kelvora backend at ${address} (${where}${options.redisUrl ? ', account limits in Redis' : ''})`);

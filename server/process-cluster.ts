@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import { createServer } from 'node:net';
 
 /** Milliseconds. How soon a process that died is started again. */
 export interface Backoff {
@@ -25,6 +26,9 @@ export function nextDelay(previous: number | undefined, ranFor: number, backoff:
 
 export interface ProcessOptions {
   backoff?: Partial<Backoff>;
+  /** Where the processes listen: each binds it itself, a port 0 made one free port for all. */
+  host?: string;
+  port?: number;
   /** The script each process runs (default: the one the primary runs). */
   exec?: string;
 }
@@ -34,9 +38,19 @@ export interface ProcessOptions {
  * starts a new one for any that dies. Each is a whole backend of its own (what it keeps in memory
  * is its own), so they share nothing but the database and, when set, Redis.
  */
+/** What a process of several tells the primary once it listens. */
+export const listeningMessage = (port: number) => ({ kelvora: 'listening', port });
+
+function isListening(message: unknown): message is { kelvora: 'listening'; port: number } {
+  return typeof message === 'object' && message !== null && (message as { kelvora?: unknown }).kelvora === 'listening';
+}
+
 export async function runProcesses(count: number, options: ProcessOptions = {}): Promise<void> {
   const backoff = { ...DEFAULT_BACKOFF, ...options.backoff };
   if (options.exec) cluster.setupPrimary({ exec: options.exec });
+  // Port 0 asks for any free port: the processes must all bind the same one.
+  const port = options.port === 0 ? await freePort(options.host ?? '127.0.0.1') : options.port;
+  const env = port === undefined ? undefined : { KELVORA_PORT: String(port) };
   let stopping = false;
   let listening = 0;
   // Each of the `count` places keeps its own run of waits, so a place that keeps failing never
@@ -47,12 +61,15 @@ export async function runProcesses(count: number, options: ProcessOptions = {}):
   const pending = new Set<NodeJS.Timeout>();
 
   const start = (place: number) => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(env);
     startedAt.set(worker, Date.now());
     placeOf.set(worker, place);
   };
-  cluster.on('listening', (_worker, address) => {
-    if (++listening === count) console.log(`Kelvora backend: ${count} processes listening on port ${address.port}`);
+  // Each process binds the port itself (see main.ts), so the cluster's own 'listening' event does
+  // not come: each says so.
+  cluster.on('message', (_worker, message: unknown) => {
+    if (!isListening(message)) return;
+    if (++listening === count) console.log(`Kelvora backend: ${count} processes listening on port ${message.port}`);
   });
   cluster.on('exit', (worker: Worker, code, signal) => {
     const place = placeOf.get(worker)!;
@@ -82,4 +99,15 @@ export async function runProcesses(count: number, options: ProcessOptions = {}):
     });
   }
   for (let place = 0; place < count; place++) start(place);
+}
+
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen({ host, port: 0 }, () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
 }

@@ -119,7 +119,7 @@ describe(`several backend processes on one ${TEST_STORE === 'sqlite' ? 'SQLite f
     assert.equal((await post(a, '/app/emp/register_x.php', { mob, name: 'Two Places', pass: 'pass1234' })).body, '2');
     const outbox = await (await fetch(`${b}/dev/outbox/${mob}`)).json() as { otp: string };
     assert.match(outbox.otp, /^\d{6}$/);
-    // Five: the number's own bound on tries (checksPerNumber) allows as many.
+    // Five: as many tries as a code has.
     const answers = await Promise.all(Array.from({ length: 5 }, (_, i) => post(addresses[i % PROCESSES], '/app/emp/otp.php', { otp: outbox.otp, mob })));
     assert.deepEqual(tally(answers, (reply) => reply.body), { 1: 1, 2: 4 });
   });

@@ -82,19 +82,19 @@ for (const kept of await stores()) {
     });
 
     test('tries at once are each counted', async () => {
-      const counts = await Promise.all(Array.from({ length: 50 }, () => store.take('checksPerNumber', 'number:9123486666', 60_000)));
+      const counts = await Promise.all(Array.from({ length: 50 }, () => store.take('checksPerAddress', 'number:9123486666', 60_000)));
       assert.deepEqual(counts.map((c) => c.count).sort((a, b) => a - b), Array.from({ length: 50 }, (_, i) => i + 1));
     });
 
     test("a number's count outlives any number of counts for other keys", async () => {
       const window = 60 * 60_000;
       const victim = 'number:9123489999';
-      for (let n = 0; n < 5; n++) await store.take('checksPerNumber', victim, window);
+      for (let n = 0; n < 5; n++) await store.take('checksPerAddress', victim, window);
       // A million keys would take a while through a server; what matters is that nothing but the
       // window removes a count, which a hundred thousand show as well.
       const others = kept.name === 'SQLite' ? 110_010 : 20_000;
-      for (let n = 0; n < others; n++) await store.take('checksPerNumber', `number:${String(n).padStart(10, '0')}`, window);
-      assert.equal((await store.take('checksPerNumber', victim, window)).count, 6);
+      for (let n = 0; n < others; n++) await store.take('checksPerAddress', `number:${String(n).padStart(10, '0')}`, window);
+      assert.equal((await store.take('checksPerAddress', victim, window)).count, 6);
     });
 
     if (kept.ended) {

@@ -9,6 +9,7 @@ export interface Limit {
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 /**
  * What one address, one number, and one number from one address may try on the requests that need
@@ -34,19 +35,31 @@ export const DEFAULT_LIMITS = {
   codesPerNumber: { max: 5, windowMs: HOUR },
   /** Wrong OTPs (confirmation or reset) from one address. */
   checksPerAddress: { max: 30, windowMs: 10 * MINUTE },
-  /** Wrong OTPs for one number, whichever code they were meant for: a new code does not reset them. */
-  checksPerNumber: { max: 5, windowMs: HOUR },
+  /** Feedback messages from one customer: a few a minute, some a day. */
+  feedbackPerCustomer: { max: 3, windowMs: MINUTE },
+  feedbackPerCustomerDay: { max: 20, windowMs: DAY },
+  /** Feedback messages from one address, whoever sends them (several customers may share one). */
+  feedbackPerAddress: { max: 10, windowMs: MINUTE },
+  feedbackPerAddressDay: { max: 200, windowMs: DAY },
 } satisfies Record<string, Limit>;
 
 export type LimitName = keyof typeof DEFAULT_LIMITS;
 export type Limits = Record<LimitName, Limit>;
 
+/**
+ * Limits there are no more, still taken (and ignored) where a deployment names them. Wrong OTPs
+ * once counted against the number, so anyone could shut its owner out by typing five wrong codes;
+ * they now count against the code they were typed for, which dies after its few tries.
+ */
+const RETIRED_LIMITS = new Set(['checksPerNumber']);
+
 /** `name=max/window` pairs, comma-separated (`signInPerAddress=100/10m,codesPerNumber=3/1h`). */
 export function parseLimits(text: string): Partial<Limits> {
-  const units: Record<string, number> = { ms: 1, s: 1000, m: MINUTE, h: HOUR };
+  const units: Record<string, number> = { ms: 1, s: 1000, m: MINUTE, h: HOUR, d: DAY };
   const limits: Partial<Limits> = {};
   for (const pair of text.split(',').map((p) => p.trim()).filter(Boolean)) {
-    const match = /^(\w+)=(\d+)\/(\d+)(ms|s|m|h)$/.exec(pair);
+    const match = /^(\w+)=(\d+)\/(\d+)(ms|s|m|h|d)$/.exec(pair);
+    if (match && RETIRED_LIMITS.has(match[1])) continue;
     if (!match || !(match[1] in DEFAULT_LIMITS)) throw new Error(`KELVORA_LIMITS: not a limit: ${pair}`);
     limits[match[1] as LimitName] = { max: Number(match[2]), windowMs: Number(match[3]) * units[match[4]] };
   }

@@ -1,3 +1,4 @@
+import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
@@ -7,6 +8,12 @@ import { addressKey } from '../auth/limits.ts';
 export interface ConnectionCaps {
   total: number;
   perAddress: number;
+  /**
+   * The proxies whose connections carry many clients (KELVORA_TRUST_PROXY): their connections
+   * count in the total only, and the clients behind them are bounded by the limits, which see
+   * each one's own address.
+   */
+  trustedProxies?: readonly string[];
 }
 
 /**
@@ -40,8 +47,20 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
   server.removeAllListeners('connection');
   let open = 0;
   const fromAddress = new Map<string, number>();
+  const trusted = caps.trustedProxies?.length ? proxyAddr.compile([...caps.trustedProxies]) : () => false;
   server.on('connection', (socket: Socket) => {
-    const address = addressKey(socket.remoteAddress ?? '');
+    const ip = socket.remoteAddress ?? '';
+    if (trusted(ip, 0)) {
+      if (open >= caps.total) {
+        turnAway(socket);
+        return;
+      }
+      open += 1;
+      socket.once('close', () => (open -= 1));
+      for (const listener of serve) listener.call(server, socket);
+      return;
+    }
+    const address = addressKey(ip);
     const already = fromAddress.get(address) ?? 0;
     if (open >= caps.total || already >= caps.perAddress) {
       turnAway(socket);

@@ -28,6 +28,24 @@ const STATUS_TEXT: Record<number, string> = {
   429: 'Too many tries, try again later',
 };
 
+// How a database that cannot be reached shows: the socket's own errors, PostgreSQL's connection
+// exceptions (class 08), its shutting down or starting up (57P01-57P03) and its connection slots
+// all taken (53300), and the pool's words for a connection that broke or never came.
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE', '57P01', '57P02', '57P03', '53300']);
+const UNREACHABLE_MESSAGES = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection closed)/;
+
+/** Whether the error says the database (or its network) is out of reach, rather than that a request was wrong. */
+export function isUnreachable(error: unknown): boolean {
+  const { code, message, errors } = error as { code?: unknown; message?: unknown; errors?: unknown };
+  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || code.startsWith('08'))) return true;
+  if (typeof message === 'string' && UNREACHABLE_MESSAGES.test(message)) return true;
+  // Node's connect to a name with several addresses fails with an AggregateError of each.
+  return Array.isArray(errors) && errors.length > 0 && errors.every(isUnreachable);
+}
+
+/** Seconds a client waits before trying again while the database is out of reach. */
+const UNREACHABLE_RETRY_S = 5;
+
 // Paths the backend owns: an unknown one there is a missing resource, not a screen of the app.
 const BACKEND_PATHS = /^\/(app|dev)(\/|$)/;
 
@@ -50,6 +68,12 @@ export const errorAnswers = fp<{ appIndex?: boolean }>(
       }
       if (status >= 400 && status < 500) {
         return reply.code(status).send({ error: STATUS_TEXT[status] ?? 'Bad request' });
+      }
+      if (isUnreachable(error)) {
+        // Not the request's fault, and over once the database is back: a balancer or the app may retry.
+        request.log.warn({ code: (error as { code?: unknown }).code }, 'database out of reach');
+        reply.header('retry-after', String(UNREACHABLE_RETRY_S));
+        return reply.code(503).send({ error: 'Service unavailable, try again later' });
       }
       // The details stay in the log: an answer could leak paths, SQL or stored values.
       request.log.error({ err: error }, 'request failed');

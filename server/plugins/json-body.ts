@@ -75,6 +75,28 @@ function holdsProtoKey(value: unknown): boolean {
   return false;
 }
 
+/**
+ * Whether a parsed value holds a NUL character in a text or a key. PostgreSQL cannot store one in
+ * a text and SQLite would keep it where other readers cut the text short: no store takes it.
+ */
+function holdsNul(value: unknown): boolean {
+  const pending = [value];
+  while (pending.length) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\0')) return true;
+    } else if (Array.isArray(next)) {
+      pending.push(...(next as unknown[]));
+    } else if (next !== null && typeof next === 'object') {
+      for (const [key, item] of Object.entries(next)) {
+        if (key.includes('\0')) return true;
+        pending.push(item);
+      }
+    }
+  }
+  return false;
+}
+
 export function parseJsonObject(text: string): Record<string, unknown> {
   let value: unknown;
   try {
@@ -88,5 +110,7 @@ export function parseJsonObject(text: string): Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw badRequest('Body must be a JSON object');
   }
+  // A raw NUL is not JSON; only the escape spells one.
+  if (/\\u0000/i.test(text) && holdsNul(value)) throw badRequest('Text must not hold a NUL character');
   return value as Record<string, unknown>;
 }

@@ -290,6 +290,31 @@ describe('connections', () => {
     assert.equal(await askUntil('127.0.0.5', 'HTTP/1.1 200 OK'), 'HTTP/1.1 200 OK');
     assert.equal(await askUntil('127.0.0.2', 'HTTP/1.1 200 OK'), 'HTTP/1.1 200 OK');
   });
+
+  test("a trusted proxy's connections count in the total only, and direct clients still each by their address", async () => {
+    const proxied = await testApp({ devOutbox: false, demoData: false, logLevel: 'silent', connections: { total: 30, perAddress: 20 }, trustProxy: ['127.0.0.6'] });
+    await proxied.app.listen({ host: '127.0.0.1', port: 0 });
+    const before = port;
+    port = (proxied.app.server.address() as { port: number }).port;
+    const held: Socket[] = [];
+    const release = () => held.splice(0).forEach((socket) => socket.destroy());
+    try {
+      for (let n = 0; n < 25; n++) held.push(await halfOpen('127.0.0.6'));
+      assert.equal(await ask('127.0.0.6'), 'HTTP/1.1 200 OK', 'the balancer passes the per-address cap');
+      for (let n = 0; n < 5; n++) held.push(await halfOpen('127.0.0.7'));
+      assert.match(await ask('127.0.0.7'), /^HTTP\/1\.1 503 /, 'the total still holds');
+      release();
+      assert.equal(await askUntil('127.0.0.8', 'HTTP/1.1 200 OK'), 'HTTP/1.1 200 OK');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      for (let n = 0; n < 20; n++) held.push(await halfOpen('127.0.0.7'));
+      assert.match(await ask('127.0.0.7'), /^HTTP\/1\.1 503 /, 'a direct client is capped by its address');
+      assert.equal(await ask('127.0.0.6'), 'HTTP/1.1 200 OK');
+    } finally {
+      release();
+      port = before;
+      await proxied.app.close();
+    }
+  });
 });
 
 describe('settings', () => {

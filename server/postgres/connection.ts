@@ -15,7 +15,8 @@ export type Client = pg.PoolClient;
 export type Queryable = Pick<pg.Pool, 'query'>;
 
 export function openPool(url: string, size = 10): Pool {
-  const pool = new pg.Pool({ connectionString: url, max: size, allowExitOnIdle: true });
+  // A server that does not answer at all (a cut network) fails a request in seconds, not never.
+  const pool = new pg.Pool({ connectionString: url, max: size, allowExitOnIdle: true, connectionTimeoutMillis: 5000 });
   // A connection that breaks while idle is dropped from the pool; the next request opens another.
   pool.on('error', () => undefined);
   return pool;

@@ -102,7 +102,10 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
   );
   const sliders = db.prepare('SELECT URL FROM sliders ORDER BY SLIDE_ID');
   const advertisements = db.prepare('SELECT URL FROM advertisements ORDER BY ADID');
-  const products = db.prepare('SELECT PRID, URL, Product, Cost, Dis, DisType FROM products WHERE MEMID = ? ORDER BY PRID');
+  // A deleted member's products go with it, as its record does.
+  const products = db.prepare(
+    'SELECT p.PRID, p.URL, p.Product, p.Cost, p.Dis, p.DisType FROM products p JOIN members m ON m.MEMID = p.MEMID AND m.removed_at IS NULL WHERE p.MEMID = ? ORDER BY p.PRID',
+  );
   const notifications = db.prepare('SELECT Date, Msg FROM notifications WHERE mobile = ? ORDER BY NTID DESC');
   const player = db.prepare(
     `INSERT INTO players (mobile, plid, updated_at) VALUES (?, ?, ?)

@@ -103,7 +103,10 @@ export interface GrabRepository {
 
 export function createGrabRepository(db: Db, now: () => number): GrabRepository {
   const sellerByMobile = db.prepare('SELECT MEMID, Member, Mobile, Dis, Milk FROM members WHERE Mobile = ? AND removed_at IS NULL');
-  const slabsOf = db.prepare('SELECT Type, Amt1, Amt2, Dis, Veri FROM slabs WHERE MEMID = ? ORDER BY Amt1, SLID');
+  // A deleted member's ranges go with it, as its record does.
+  const slabsOf = db.prepare(
+    'SELECT s.Type, s.Amt1, s.Amt2, s.Dis, s.Veri FROM slabs s JOIN members m ON m.MEMID = s.MEMID AND m.removed_at IS NULL WHERE s.MEMID = ? ORDER BY s.Amt1, s.SLID',
+  );
   // A settlement counts what it settled: its billed amount, in the part of the bill's final
   // payable that was paid (all of it once the payable is paid; never more than was billed).
   const previousTotal = firstColumn(db.prepare(

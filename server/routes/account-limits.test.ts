@@ -59,20 +59,31 @@ test('a number asked for again and again gets three codes, then 429 and no more 
   assert.equal(smsTo(staff.mobile), 3);
 });
 
-test('the tries at a number\'s codes belong to the number: a new code brings no more of them', async () => {
+test('wrong codes count against the code they were typed for: it dies after five, and the next one confirms', async () => {
   const mob = '9123450001';
   const confirm = (otp: string) => t.post('/app/emp/otp.php', { otp, mob }, { address: anywhere() });
   assert.equal((await register(mob)).body, '2');
   const first = await t.lastOtp(mob);
-  const wrong = await inTurn(3, () => confirm(otherCode(first)));
+  const wrong = await inTurn(5, () => confirm(otherCode(first)));
+  assert.deepEqual(wrong.map((a) => a.body), ['2', '2', '2', '2', '2']);
+  assert.equal((await confirm(first)).body, '2', 'the code is gone after its five wrong tries');
   // The login of the unconfirmed number sends a new code, which has all its own tries left.
   assert.equal((await login(mob, 'pass1234')).body, 'emt');
   const second = await t.lastOtp(mob);
-  wrong.push(...(await inTurn(2, () => confirm(otherCode(second)))));
-  assert.deepEqual(wrong.map((a) => a.body), ['2', '2', '2', '2', '2']);
+  await inTurn(2, () => confirm(otherCode(second)));
+  assert.equal((await confirm(second)).body, '1');
+  assert.equal((await t.app.kelvora.repos.users.findByMobile(mob))?.kind, 'usr');
+});
 
-  assertLimited(await confirm(second));
-  assert.equal((await t.app.kelvora.repos.users.findByMobile(mob))?.kind, 'emt');
+test('wrong codes sent for a number with no code outstanding do not stop its owner from resetting', async () => {
+  const mob = '9123450009';
+  const home = '10.9.9.9';
+  assert.equal((await register(mob, home)).body, '2');
+  assert.equal((await t.post('/app/emp/otp.php', { otp: await t.lastOtp(mob), mob }, { address: home })).body, '1');
+  const guesses = await inTurn(12, (n) => reset(mob, String(100000 + n)));
+  assert.deepEqual([...new Set(guesses.map((a) => a.body))], ['2']);
+  assert.equal((await forgot(mob, home)).body, '1');
+  assert.equal((await reset(mob, await t.lastOtp(mob), home)).body, '1');
 });
 
 test('wrong passwords for one number from many addresses: three are checked, then even the right one gets 429', async () => {

@@ -62,12 +62,12 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
   const mayText = async (who: string, address: string) =>
     (await limit.codesPerPlace.allows(placeKey(who, address))) && ((await limit.codesPerNumber.allows(who)) || (await signInPlaces.known(who, address)));
   const takeText = async (who: string, address: string, reply: FastifyReply) => takeOfNumber(limit.codesPerPlace, limit.codesPerNumber, who, address, reply);
-  const takeCheck = async (who: string, address: string, reply: FastifyReply) => {
-    await limit.checksPerAddress.enforce(address, reply);
-    await limit.checksPerNumber.enforce(who, reply);
-  };
+  // A wrong code counts against the address it came from and against the code outstanding (which
+  // dies after its few tries, consumeOtp), never against the number: no one else can shut the
+  // owner out of confirming or resetting, and guessing stays bounded by the codes the number is sent.
+  const takeCheck = async (address: string, reply: FastifyReply) => limit.checksPerAddress.enforce(address, reply);
   const checked = async (who: string, address: string) => {
-    await Promise.all([limit.checksPerAddress.giveBack(address), limit.checksPerNumber.giveBack(who)]);
+    await limit.checksPerAddress.giveBack(address);
     await signInPlaces.remember(who, address);
   };
 
@@ -148,7 +148,7 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
     async (request, reply) => {
       const who = wellFormed(numberKey(request.body.mob), 'mob');
       const address = clientAddress(request);
-      await takeCheck(who, address, reply);
+      await takeCheck(address, reply);
       const user = await users.findByMobile(mobileOf(request.body.mob));
       // Only a number waiting for its confirmation is confirmed here, and only by a code sent for
       // that: a reset code, a staff member or a confirmed customer never get a session this way.
@@ -186,7 +186,7 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
     async (request, reply) => {
       const who = wellFormed(numberKey(request.body.mob), 'mob');
       const address = clientAddress(request);
-      await takeCheck(who, address, reply);
+      await takeCheck(address, reply);
       const user = await users.findByMobile(mobileOf(request.body.mob));
       // The code is used up before the slow hashing, so it cannot be replayed meanwhile.
       if (!user || !(await consumeOtp(k, user.id, request.body.otp.trim(), 'reset'))) return answerAs(reply, account.passwordReset, '2');

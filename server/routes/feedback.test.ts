@@ -52,3 +52,37 @@ describe('feedback', () => {
     assert.equal((await messages('')).status, 401);
   });
 });
+
+describe('one sender', () => {
+  const send = (cookie: string | undefined, mob: string | number, msg: string) => t.post('/app/emp/feedback.php', { mob, msg }, { cookie });
+
+  test('posting in a loop is bounded a minute and a day, each customer apart', async () => {
+    t.clock.now += 24 * 60 * 60_000;
+    const before = await stored();
+    const first = [];
+    for (let i = 0; i < 6; i++) first.push((await send(sessions.customer, UID, `loop ${i}`)).status);
+    assert.deepEqual(first, [200, 200, 200, 429, 429, 429]);
+    const refused = await send(sessions.customer, UID, 'again');
+    assert.ok(Number(refused.retryAfter) > 0, 'says when to try again');
+    // Another customer is not held back by that one.
+    assert.equal((await send(sessions.other, OTHER.mobile, 'my own')).status, 200);
+
+    let perDay = 3;
+    for (let minute = 1; minute < 12; minute++) {
+      t.clock.now += 60_000;
+      for (let i = 0; i < 3; i++) if ((await send(sessions.customer, UID, `minute ${minute}`)).status === 200) perDay++;
+    }
+    assert.equal(perDay, 20, 'twenty a day');
+    assert.equal(await stored(), before + 21);
+  });
+
+  test("the staff list keeps every sender's newest messages beside one sender's flood", async () => {
+    await send(sessions.other, OTHER.mobile, 'An older word from another customer.');
+    const flooder = await t.sqlValue("SELECT user_id FROM feedback WHERE mobile = ? LIMIT 1", String(UID));
+    for (let i = 0; i < 250; i++) await t.sql('INSERT INTO feedback (user_id, mobile, msg, created_at) VALUES (?, ?, ?, ?)', flooder, String(UID), `flood ${i}`, t.clock.now);
+    const listed = (await messages()).body as Record<string, unknown>[];
+    assert.ok(listed.some((row) => row.Msg === 'An older word from another customer.'), "the other customer's message is still listed");
+    assert.equal(listed.filter((row) => row.Mobile === String(UID)).length, 5, "the flood shows as its sender's newest five");
+    assert.equal(listed[0].Msg, 'flood 249');
+  });
+});

@@ -19,3 +19,16 @@ describe("a member's slab", () => {
     ]);
   });
 });
+
+describe('a deleted member', () => {
+  test("answers no ranges and no products, as its record answers nothing", async () => {
+    const ofMember = async (memid: number) => [
+      (await asCustomer('/app/emp/slab.php', { memid, uid: UID })).body as unknown[],
+      (await asCustomer('/app/emp/custprod.php', { memid })).body as unknown[],
+    ];
+    const [slabBefore, productsBefore] = await ofMember(1);
+    assert.ok(slabBefore.length > 0 && productsBefore.length > 0, 'the member has ranges and products');
+    await t.sql('UPDATE members SET removed_at = ? WHERE "MEMID" = ?', Date.now(), 1);
+    assert.deepEqual(await ofMember(1), [[], []]);
+  });
+});

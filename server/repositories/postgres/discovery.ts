@@ -107,7 +107,12 @@ export function createDiscoveryRepository(pool: Pool, now: () => number): Discov
 
     sliders: () => rows(pool, 'SELECT "URL" FROM sliders ORDER BY "SLIDE_ID"'),
     advertisements: () => rows(pool, 'SELECT "URL" FROM advertisements ORDER BY "ADID"'),
-    products: (memId) => rows(pool, 'SELECT "PRID", "URL", "Product", "Cost", "Dis", "DisType" FROM products WHERE "MEMID" = $1 ORDER BY "PRID"', [memId]),
+    products: (memId) =>
+      rows(
+        pool,
+        'SELECT p."PRID", p."URL", p."Product", p."Cost", p."Dis", p."DisType" FROM products p JOIN members m ON m."MEMID" = p."MEMID" AND m.removed_at IS NULL WHERE p."MEMID" = $1 ORDER BY p."PRID"',
+        [memId],
+      ),
     notifications: (mobile) => rows(pool, 'SELECT "Date", "Msg" FROM notifications WHERE mobile = $1 ORDER BY "NTID" DESC', [mobile]),
     registerPlayer: async (mobile, plid) =>
       void (await pool.query(

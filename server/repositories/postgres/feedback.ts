@@ -5,14 +5,16 @@ export function createFeedbackRepository(pool: Pool, now: () => number): Feedbac
   return {
     add: async (userId, mobile, msg) =>
       (await row<{ FBID: number }>(pool, 'INSERT INTO feedback (user_id, mobile, msg, created_at) VALUES ($1, $2, $3, $4) RETURNING "FBID"', [userId, mobile, msg, now()]))!.FBID,
-    newest: (limit) =>
+    newest: (limit, perSender) =>
       rows<FeedbackRow>(
         pool,
         `SELECT f."FBID", f.created_at, f.mobile AS "Mobile", coalesce(u.name, '') AS "Name", f.msg AS "Msg"
-           FROM feedback f LEFT JOIN users u ON u.id = f.user_id
+           FROM (SELECT *, row_number() OVER (PARTITION BY user_id ORDER BY "FBID" DESC) AS nth FROM feedback) f
+           LEFT JOIN users u ON u.id = f.user_id
+          WHERE f.nth <= $1
           ORDER BY f."FBID" DESC
-          LIMIT $1`,
-        [limit],
+          LIMIT $2`,
+        [perSender, limit],
       ),
   };
 }

@@ -9,7 +9,12 @@ const BILL_COLUMNS = `"BLID", dis, dis_amt AS "disAmt", pay, pkt, milk_amt AS "m
 export function createGrabRepository(pool: Pool, now: () => number): GrabRepository {
   return {
     seller: (mobile) => row<Seller>(pool, 'SELECT "MEMID", "Member", "Mobile", "Dis", "Milk" FROM members WHERE "Mobile" = $1 AND removed_at IS NULL', [mobile]),
-    slabs: (memid) => rows<Slab>(pool, 'SELECT "Type", "Amt1", "Amt2", "Dis", "Veri" FROM slabs WHERE "MEMID" = $1 ORDER BY "Amt1", "SLID"', [memid]),
+    slabs: (memid) =>
+      rows<Slab>(
+        pool,
+        'SELECT s."Type", s."Amt1", s."Amt2", s."Dis", s."Veri" FROM slabs s JOIN members m ON m."MEMID" = s."MEMID" AND m.removed_at IS NULL WHERE s."MEMID" = $1 ORDER BY s."Amt1", s."SLID"',
+        [memid],
+      ),
     async previousTotal(uid, memid) {
       // As in SQLite: a part payment counts the part of its billed amount it paid, truncated to whole paise.
       const total = await row<{ total: number }>(
