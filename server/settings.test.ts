@@ -8,7 +8,7 @@ test('a wrong value stops the start naming its variable, and never repeats one t
     [{ KELVORA_DEMO_DATA: 'yes' }, /KELVORA_DEMO_DATA is not 1 or 0 .*: yes$/],
     [{ KELVORA_PROCESSES: '2.5' }, /KELVORA_PROCESSES is not a whole number .*: 2\.5$/],
     [{ KELVORA_LOG_LEVEL: 'loud' }, /KELVORA_LOG_LEVEL is not fatal, error, warn, info, debug or silent: loud$/],
-    [{ KELVORA_LIMITS: 'signInPerAddress=100/10d' }, /KELVORA_LIMITS is not .*: signInPerAddress=100\/10d$/],
+    [{ KELVORA_LIMITS: 'signInPerAddress=100/10w' }, /KELVORA_LIMITS is not .*: signInPerAddress=100\/10w$/],
     [{ KELVORA_DATABASE_URL: 'mysql://kelvora:hunter2@db.test/kelvora' }, /KELVORA_DATABASE_URL is not a postgres:\/\/ address$/],
     [{ KELVORA_REDIS_URL: 'cache.test:6379' }, /KELVORA_REDIS_URL is not a redis:\/\/ address$/],
   ];

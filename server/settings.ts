@@ -81,7 +81,7 @@ const readsAsLimits = (value: string) => {
 };
 const limits: Kind<ReturnType<typeof parseLimits>> = {
   schema: Type.Refine(Type.String(), readsAsLimits),
-  is: '`name=max/window` pairs, comma-separated, the window in `ms`, `s`, `m` or `h`',
+  is: '`name=max/window` pairs, comma-separated, the window in `ms`, `s`, `m`, `h` or `d`',
   read: parseLimits,
 };
 
