@@ -1,4 +1,4 @@
-import type { Endpoint, Pieces } from './endpoint.ts';
+import type { Endpoint, Pieces, RefusalSets } from './endpoint.ts';
 
 /*
  * The staff side: members by category, their positions and their records. Staff requests carry no
@@ -14,6 +14,7 @@ export const staff = {
   members: {
     method: 'POST',
     path: '/app/emp/member.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff }),
     schemas: (t: Pieces) => ({
       body: t.Body({ catid: t.Id, lat: t.Type.Optional(t.Latitude), longi: t.Type.Optional(t.Longitude) }),
       answer: t.Rows({
@@ -37,6 +38,7 @@ export const staff = {
   position: {
     method: 'POST',
     path: '/app/emp/set_geo.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff, 404: 'No member has the id.' }),
     schemas: (t: Pieces) => ({
       body: t.Body({ memid: t.Id, longi: t.Longitude, lati: t.Latitude }),
       answer: t.Type.Literal('Position updated'),
@@ -47,6 +49,7 @@ export const staff = {
   areas: {
     method: 'GET',
     path: '/app/emp/la.php',
+    refusals: (r: RefusalSets) => r.staff,
     schemas: (t: Pieces) => ({
       answer: t.Rows({ LAID: t.Type.Number(), Local: t.Type.String() }),
     }),
@@ -56,6 +59,7 @@ export const staff = {
   memberRecord: {
     method: 'POST',
     path: '/app/app/add_asso_edit.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff }),
     schemas: (t: Pieces) => ({
       body: t.Body({ id: t.Id }),
       answer: t.Rows({
@@ -78,6 +82,7 @@ export const staff = {
   memberUpdate: {
     method: 'POST',
     path: '/app/emp/member_update.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff, 400: 'The body breaks its rules, or names no local area.', 404: 'No member has the id.', 409: 'Another member has the mobile number.' }),
     schemas: (t: Pieces) => ({
       body: t.Body({
         la: t.Id,
@@ -102,6 +107,7 @@ export const staff = {
   memberAdd: {
     method: 'POST',
     path: '/app/emp/member_add.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff, 400: 'The body breaks its rules, or names no category or no local area.', 409: 'Another member has the mobile number.' }),
     schemas: (t: Pieces) => ({
       body: t.Body({
         catid: t.Id,
@@ -127,6 +133,7 @@ export const staff = {
   memberDelete: {
     method: 'POST',
     path: '/app/emp/member_delete.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff, 410: 'No member has the id, or it was deleted before.' }),
     schemas: (t: Pieces) => ({
       body: t.Body({ memid: t.Id }),
       answer: t.Type.Literal('Member deleted'),
@@ -140,6 +147,7 @@ export const staff = {
   memberSearch: {
     method: 'POST',
     path: '/app/emp/member_search.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff }),
     schemas: (t: Pieces) => ({
       body: t.Body({ q: t.Text(64, 2) }),
       answer: t.Rows({

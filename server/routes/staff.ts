@@ -2,9 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { picturePath } from '../../contract/pages.ts';
 import { staff } from '../../contract/staff.ts';
 import { staffSession } from '../auth/guards.ts';
-import { answerAs, serve } from '../endpoints.ts';
+import { answerAs, refusal, serve } from '../endpoints.ts';
 import { distanceKm, distanceText } from '../geo.ts';
-import { HttpError, badRequest } from '../plugins/errors.ts';
+import { badRequest } from '../plugins/errors.ts';
 import type { MemberFormFields, StaffMemberRow } from '../repositories/staff-members.ts';
 import { UniqueViolation } from '../repositories/unique-violation.ts';
 import { idOf } from '../schemas.ts';
@@ -23,7 +23,7 @@ const formFields = (body: MemberForm): MemberFormFields => ({
   Addr: body.addr.trim(),
 });
 
-const mobileTaken = () => new HttpError(409, 'Mobile number belongs to another member');
+const mobileTaken = (endpoint: typeof staff.memberUpdate | typeof staff.memberAdd) => refusal(endpoint, 409, 'Mobile number belongs to another member');
 
 /**
  * The staff side: members by category, their positions and their records. Staff requests
@@ -56,7 +56,7 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
     { onRequest: staffSession },
     async (request, reply) => {
       const { memid, longi, lati } = request.body;
-      if (!(await members.setPosition(idOf(memid), longi, lati))) throw new HttpError(404, 'No such member');
+      if (!(await members.setPosition(idOf(memid), longi, lati))) throw refusal(staff.position, 404, 'No such member');
       return answerAs(reply, staff.position, 'Position updated');
     },
   );
@@ -83,8 +83,8 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
       const laid = idOf(body.la);
       const fields = formFields(body);
       if (!(await members.areaExists(laid))) throw badRequest('No such local area');
-      if (!(await members.editRecord(memId))) throw new HttpError(404, 'No such member');
-      if (await members.mobileTakenByOther(fields.Mobile, memId)) throw mobileTaken();
+      if (!(await members.editRecord(memId))) throw refusal(staff.memberUpdate, 404, 'No such member');
+      if (await members.mobileTakenByOther(fields.Mobile, memId)) throw mobileTaken(staff.memberUpdate);
       await members.update({ MemID: memId, LAID: laid, ...fields });
       return answerAs(reply, staff.memberUpdate, 'Member updated');
     },
@@ -102,7 +102,7 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
       if (!(await members.categoryExists(catId))) throw badRequest('No such category');
       const place = await members.areaPlace(laid);
       if (!place) throw badRequest('No such local area');
-      if (await members.mobileTakenByOther(fields.Mobile, 0)) throw mobileTaken();
+      if (await members.mobileTakenByOther(fields.Mobile, 0)) throw mobileTaken(staff.memberAdd);
       await members.add(
         {
           CatID: catId,
@@ -118,7 +118,7 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
         (memId) => picturePath('members', `${memId}.svg`),
       ).catch((error: unknown) => {
         // Another process added a member with the number since the check above.
-        if (error instanceof UniqueViolation) throw mobileTaken();
+        if (error instanceof UniqueViolation) throw mobileTaken(staff.memberAdd);
         throw error;
       });
       return answerAs(reply, staff.memberAdd, 'Member added');
@@ -130,7 +130,7 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
     staff.memberDelete,
     { onRequest: staffSession },
     async (request, reply) => {
-      if (!(await members.remove(idOf(request.body.memid), plugin.kelvora.now()))) throw new HttpError(410, 'No such member');
+      if (!(await members.remove(idOf(request.body.memid), plugin.kelvora.now()))) throw refusal(staff.memberDelete, 410, 'No such member');
       return answerAs(reply, staff.memberDelete, 'Member deleted');
     },
   );

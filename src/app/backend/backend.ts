@@ -25,11 +25,15 @@ export type SentBody<E extends PostEndpoint> = { [K in keyof BodyOf<E>]: Sent<Bo
 
 export type FailureKind = 'status' | 'network' | 'not-json';
 
-/** Why a request failed: a status outside 200 to 299, no connection, or a body that is not JSON. */
+/**
+ * Why a request failed: a status outside 200 to 299 (with the text it was answered, an error answer's
+ * `{ error }`, read through `errorAnswerOf`), no connection, or a body that is not JSON.
+ */
 export class BackendFailure extends Error {
   constructor(
     readonly kind: FailureKind,
     readonly status?: number,
+    readonly text?: string,
   ) {
     super(kind === 'status' ? `HTTP ${status}` : kind);
   }
@@ -106,7 +110,7 @@ export class Backend {
           async (response) => {
             this.keepSession(response);
             const text = await response.text();
-            if (response.status < 200 || response.status > 299) throw new BackendFailure('status', response.status);
+            if (response.status < 200 || response.status > 299) throw new BackendFailure('status', response.status, text);
             return parseAnswer(text);
           },
           () => {
