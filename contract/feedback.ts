@@ -8,6 +8,7 @@ import type { Endpoint, Pieces, RefusalSets } from './endpoint.ts';
 /** The longest message, in characters, as the Feedback tab's form allows it. */
 export const FEEDBACK_LENGTH = 200;
 
+/** A customer's message, and the messages for staff. */
 export const feedback = {
   /** A customer's message, kept with the customer's number. */
   send: {

@@ -22,6 +22,7 @@ const GATEWAY_QUERY = ['uid', 'mob', 'amt', 'tpay'] as const;
 /** The kinds of picture, each a folder of numbered files. */
 const PICTURE_KINDS = ['members', 'offers', 'sliders', 'advertisements', 'products', 'users'] as const;
 
+/** The page and the pictures the app opens by address. */
 export const pages = {
   /**
    * The Paytm gateway page of a bill, opened in the in-app browser (or a frame): an HTML page that
