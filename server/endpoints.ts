@@ -24,6 +24,7 @@ const built = new WeakMap<Endpoint, SchemasOf<Endpoint>>();
 
 /** An endpoint's schemas, built once from the shared pieces. */
 export function schemasOf<E extends Endpoint>(endpoint: E): SchemasOf<E> {
+  // Each endpoint's schemas are kept under it alone.
   let schemas = built.get(endpoint) as SchemasOf<E> | undefined;
   if (!schemas) {
     schemas = endpoint.schemas(pieces) as SchemasOf<E>;
@@ -85,6 +86,7 @@ export function serve<E extends Endpoint>(
   handler: (request: EndpointRequest<E>, reply: FastifyReply) => EndpointAnswer<E>,
 ): void {
   const { body, answer } = schemasOf(endpoint);
+  // The endpoint's own schemas, less a GET's missing body: Fastify warns of a body key left undefined.
   const schema = { ...(body ? { body } : {}), ...(options.writeAnswer ? { response: { 200: answer } } : {}) } as RouteSchema<E>;
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: endpoint.method,
