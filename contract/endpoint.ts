@@ -23,11 +23,6 @@ export type RefusalStatus = 400 | 401 | 403 | 404 | 409 | 410 | 413 | 415 | 429 
 /** When an endpoint refuses a request, by status: what each status means for it. */
 export type Refusals = { readonly [S in RefusalStatus]?: string };
 
-/** What a refusal's body holds. */
-export interface RefusalBody {
-  readonly error: string;
-}
-
 /** An endpoint's schemas: the body it takes (none for GET) and the records it answers. */
 export interface Schemas {
   readonly body?: TSchema;
