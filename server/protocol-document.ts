@@ -31,7 +31,7 @@ const DESCRIPTION = `The JSON-over-HTTP protocol of the Kelvora app, printed fro
 - Answers: JSON, a list of records or a code: a bare JSON text ("1", "usr") answered instead of records, which the app compares as text.
 - Refusals: the status with \`{ "error": text }\`, a text for people with no detail of the backend; 429 and 503 say in \`Retry-After\` when to try again. Any request may meet a 500 or a 503 besides its operation's own.
 - Sessions: the logins and the OTP confirmation open one. A page of the backend's own origin keeps it in the HttpOnly cookie \`${SESSION_COOKIE}\`; an app on another site (the phone's web view) gets the token in the \`${SESSION_HEADER}\` header and sends it back as \`Authorization: Bearer\`. The app ends its session on a 401 to a request sent in a session, the sign-in requests aside, and on nothing else.
-- A path the backend does not serve answers 404: the app then says that the request is not available on this server (feedback, the staff's member search, member add and delete).`;
+- A path the backend does not serve answers 404: the app then says that the request is not available on this server (feedback sent and read, the staff's member search, a member added or deleted).`;
 
 /** The doc comments of contract/'s objects and their entries, by `area` and by `area.key`. */
 async function docComments(): Promise<Map<string, string>> {
