@@ -1,4 +1,4 @@
-import type { Endpoint, Pieces } from './endpoint.ts';
+import type { Endpoint, Pieces, RefusalSets } from './endpoint.ts';
 
 /*
  * The sign-in requests are sent before a session exists; most answer a code alone, and a code-only
@@ -13,6 +13,7 @@ export const account = {
     method: 'POST',
     path: '/app/emp/login_x.php',
     codes: ['usr', 'emp', 'emt'],
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.limits, 401: 'An unknown number or a wrong password: one answer for both.' }),
     schemas: (t: Pieces) => ({
       body: t.Body({ mob: t.Mobile, pass: t.Text(1024) }),
       answer: t.Type.Never(),
@@ -24,6 +25,7 @@ export const account = {
     method: 'POST',
     path: '/app/emp/login_fb.php',
     codes: ['1'],
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.limits, 401: 'The Facebook login is not accepted: its token does not check out for the id.' }),
     schemas: (t: Pieces) => ({
       body: t.Body({
         name: t.Type.Optional(t.TextOrNull(200)),
@@ -42,6 +44,7 @@ export const account = {
     method: 'POST',
     path: '/app/emp/register_x.php',
     codes: ['1', '2', '3'],
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.limits }),
     schemas: (t: Pieces) => ({
       // A registration's number has ten characters, its name one or more, its password four or more.
       body: t.Body({ mob: t.Text(10, 10), name: t.Text(200, 1), pass: t.Text(1024, 4) }),
@@ -54,6 +57,7 @@ export const account = {
     method: 'POST',
     path: '/app/emp/otp.php',
     codes: ['1', '2'],
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.limits }),
     schemas: (t: Pieces) => ({
       body: t.Body({ otp: t.Text(16), mob: t.Mobile }),
       answer: t.Type.Never(),
@@ -65,6 +69,7 @@ export const account = {
     method: 'POST',
     path: '/app/emp/forgot_pass.php',
     codes: ['0', '1'],
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.limits }),
     schemas: (t: Pieces) => ({
       body: t.Body({ mob: t.Mobile }),
       answer: t.Type.Never(),
@@ -76,6 +81,7 @@ export const account = {
     method: 'POST',
     path: '/app/emp/reset_pass.php',
     codes: ['1', '2'],
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.limits }),
     schemas: (t: Pieces) => ({
       body: t.Body({ otp: t.Text(16), pass: t.Text(1024), mob: t.Mobile }),
       answer: t.Type.Never(),
@@ -86,6 +92,7 @@ export const account = {
   profile: {
     method: 'POST',
     path: '/app/emp/profile_fb.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.user, 403: "A body that names another user than the session's." }),
     schemas: (t: Pieces) => ({
       body: t.Body({ mob: t.IdentityOrNull }),
       answer: t.Rows({ Image: t.Type.String(), Name: t.Type.String(), Email: t.Type.String() }),

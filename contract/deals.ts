@@ -1,4 +1,4 @@
-import type { Endpoint, Pieces } from './endpoint.ts';
+import type { Endpoint, Pieces, RefusalSets } from './endpoint.ts';
 
 /** The deals: one offer as its screen shows it, and its grab at the fixed amounts or at those typed. */
 export const deals = {
@@ -6,6 +6,7 @@ export const deals = {
   offer: {
     method: 'POST',
     path: '/app/emp/deal.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.customer }),
     schemas: (t: Pieces) => ({
       body: t.Body({ ofid: t.Id }),
       answer: t.Rows({
@@ -29,6 +30,7 @@ export const deals = {
     method: 'POST',
     path: '/app/emp/grab_offer.php',
     codes: ['1'],
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.ownRecords, 400: 'The body breaks its rules, or names no such deal, or types amounts the deal does not take.' }),
     schemas: (t: Pieces) => ({
       body: t.Body({ ofid: t.Id, bamt: t.Money, pamt: t.Money, kvamt: t.Money, uid: t.Identity, memid: t.Id }),
       answer: t.Type.Never(),

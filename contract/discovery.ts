@@ -1,4 +1,4 @@
-import type { Endpoint, Pieces } from './endpoint.ts';
+import type { Endpoint, Pieces, RefusalSets } from './endpoint.ts';
 
 /** Where a customer stands: a chosen local area, or none (null) and the phone's position. */
 const position = (t: Pieces) => ({ laid: t.Type.Optional(t.AreaId), longi: t.Type.Optional(t.Longitude), lati: t.Type.Optional(t.Latitude) });
@@ -25,7 +25,12 @@ const memberRows = (t: Pieces) =>
 
 /** One of the four categories with a screen of their own: its members near the position or in the area. */
 const fixedCategory = <Path extends string>(path: Path) =>
-  ({ method: 'POST', path, schemas: (t: Pieces) => ({ body: t.Body(position(t)), answer: memberRows(t) }) }) as const;
+  ({
+    method: 'POST',
+    path,
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.customer }),
+    schemas: (t: Pieces) => ({ body: t.Body(position(t)), answer: memberRows(t) }),
+  }) as const;
 
 /**
  * What the customer finds: the home screen's offers and pictures, the local areas, the categories
@@ -37,6 +42,7 @@ export const discovery = {
   offers: {
     method: 'POST',
     path: '/app/emp/homeo.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.customer }),
     schemas: (t: Pieces) => ({ body: t.Body(position(t)), answer: t.Rows({ OFID: t.Type.Number(), URL: t.Type.String() }) }),
   },
 
@@ -44,6 +50,7 @@ export const discovery = {
   topOffers: {
     method: 'POST',
     path: '/app/emp/hometf.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.customer }),
     schemas: (t: Pieces) => ({
       body: t.Body(position(t)),
       answer: t.Rows({ OFID: t.Type.Number(), URL: t.Type.String(), Title: t.Type.String(), Des: t.Type.String() }),
@@ -54,6 +61,7 @@ export const discovery = {
   sliders: {
     method: 'GET',
     path: '/app/emp/slider.php',
+    refusals: (r: RefusalSets) => r.customer,
     schemas: (t: Pieces) => ({ answer: t.Rows({ URL: t.Type.String() }) }),
   },
 
@@ -61,6 +69,7 @@ export const discovery = {
   advertisements: {
     method: 'GET',
     path: '/app/emp/home_advt.php',
+    refusals: (r: RefusalSets) => r.customer,
     schemas: (t: Pieces) => ({ answer: t.Rows({ URL: t.Type.String() }) }),
   },
 
@@ -68,6 +77,7 @@ export const discovery = {
   areas: {
     method: 'GET',
     path: '/app/emp/pin.php',
+    refusals: (r: RefusalSets) => r.customer,
     schemas: (t: Pieces) => ({
       answer: t.Rows({ LAID: t.Type.Number(), Area: t.Type.String(), PIN: t.Type.String(), PIN2: t.Type.String(), City: t.Type.String(), State: t.Type.String() }),
     }),
@@ -77,6 +87,7 @@ export const discovery = {
   categories: {
     method: 'GET',
     path: '/app/emp/cat.php',
+    refusals: (r: RefusalSets) => r.user,
     schemas: (t: Pieces) => ({ answer: t.Rows({ CatID: t.Type.Number(), Category: t.Type.String() }) }),
   },
 
@@ -89,6 +100,7 @@ export const discovery = {
   categoryMembers: {
     method: 'POST',
     path: '/app/emp/customer.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.customer }),
     schemas: (t: Pieces) => ({
       body: t.Body({ ...position(t), catid: t.Type.Union([t.Id, t.Type.Literal('all')]) }),
       answer: memberRows(t),
@@ -99,6 +111,7 @@ export const discovery = {
   products: {
     method: 'POST',
     path: '/app/emp/custprod.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.customer }),
     schemas: (t: Pieces) => ({
       body: t.Body({ memid: t.Id }),
       answer: t.Rows({ PRID: t.Type.Number(), URL: t.Type.String(), Product: t.Type.String(), Cost: t.Rupees, Dis: t.Type.String(), DisType: t.Type.String() }),
@@ -109,6 +122,7 @@ export const discovery = {
   notifications: {
     method: 'POST',
     path: '/app/emp/notif.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.ownRecords }),
     schemas: (t: Pieces) => ({
       body: t.Body({ mob: t.IdentityOrNull, app: t.Text(16) }),
       answer: t.Rows({ Date: t.Type.String(), Msg: t.Type.String() }),
@@ -120,6 +134,7 @@ export const discovery = {
     method: 'POST',
     path: '/app/emp/player.php',
     codes: ['0', '1'],
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.ownRecords }),
     schemas: (t: Pieces) => ({ body: t.Body({ mob: t.IdentityOrNull, plid: t.TextOrNull(200) }), answer: t.Type.Never() }),
   },
 } as const satisfies Record<string, Endpoint>;

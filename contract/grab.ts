@@ -1,4 +1,4 @@
-import type { Endpoint, Pieces } from './endpoint.ts';
+import type { Endpoint, Pieces, RefusalSets } from './endpoint.ts';
 
 /** The grab at a member's counter: the seller checked, the bill computed, the cash settlement. */
 export const grab = {
@@ -7,6 +7,7 @@ export const grab = {
     method: 'POST',
     path: '/app/emp/milk_test2.php',
     codes: ['2'],
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.customer }),
     schemas: (t: Pieces) => ({
       body: t.Body({ mob: t.Identity }),
       answer: t.Rows({ Member: t.Type.String(), Milk: t.Type.Optional(t.Type.Boolean()) }),
@@ -17,6 +18,7 @@ export const grab = {
   bill: {
     method: 'POST',
     path: '/app/emp/grab.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.ownRecords }),
     schemas: (t: Pieces) => ({
       body: t.Body({ mob: t.Identity, amt: t.Money, uid: t.Identity, pkt: t.Type.Optional(t.Count), butt: t.Type.Optional(t.Count) }),
       answer: t.Rows({
@@ -53,6 +55,7 @@ export const grab = {
     method: 'POST',
     path: '/app/emp/transaction_test.php',
     codes: ['1', '2'],
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.ownRecords, 400: 'The body breaks its rules, or names no bill computed with these very values, or pays nothing.', 409: 'The bill is already settled.' }),
     schemas: (t: Pieces) => ({
       body: t.Body({
         uid: t.Identity, mob: t.Identity, amt: t.Money, dist: t.Money, disc: t.Count, pay: t.Money, playid: t.Type.Optional(t.Type.Unknown()),

@@ -1,4 +1,4 @@
-import type { Endpoint, Pieces } from './endpoint.ts';
+import type { Endpoint, Pieces, RefusalSets } from './endpoint.ts';
 
 /** The history of offers availed: a line per member, and the payments made at one of them. */
 export const history = {
@@ -6,6 +6,7 @@ export const history = {
   members: {
     method: 'POST',
     path: '/app/emp/offers_his.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.ownRecords }),
     schemas: (t: Pieces) => ({
       body: t.Body({ uid: t.Identity }),
       answer: t.Rows({ Member: t.Type.String(), Diff: t.Rupees, QRMobile: t.Type.String(), Milk_Tra: t.Type.Number() }),
@@ -16,6 +17,7 @@ export const history = {
   payments: {
     method: 'POST',
     path: '/app/emp/offers_his2.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.ownRecords }),
     schemas: (t: Pieces) => ({
       body: t.Body({ uid: t.Identity, qrm: t.Identity }),
       answer: t.Rows({

@@ -1,3 +1,5 @@
+import type { RefusalSets, Refusals } from './endpoint.ts';
+
 /**
  * What the app opens by its address instead of asking for JSON: pages and pictures the backend
  * serves as they are. `path` is the route as the backend registers it.
@@ -10,6 +12,8 @@ export interface Page {
   /** A folder's: what every address in it starts with, and the kinds of file under it. */
   readonly prefix?: string;
   readonly kinds?: readonly string[];
+  /** When it is refused: answered `{ error }` as JSON, as every refusal is (see Endpoint). */
+  readonly refusals?: (sets: RefusalSets) => Refusals;
 }
 
 /** The values of the gateway page's query, in the order of its address. */
@@ -18,6 +22,7 @@ const GATEWAY_QUERY = ['uid', 'mob', 'amt', 'tpay'] as const;
 /** The kinds of picture, each a folder of numbered files. */
 const PICTURE_KINDS = ['members', 'offers', 'sliders', 'advertisements', 'products', 'users'] as const;
 
+/** The page and the pictures the app opens by address. */
 export const pages = {
   /**
    * The Paytm gateway page of a bill, opened in the in-app browser (or a frame): an HTML page that
@@ -29,7 +34,13 @@ export const pages = {
    * The pictures answers name by their path (`/app/img/offers/1.jpg`): a kind's folder and a
    * numbered file. The app reads such a path against the backend's base address.
    */
-  pictures: { method: 'GET', path: '/app/img/:kind/:file', prefix: '/app/img/', kinds: PICTURE_KINDS },
+  pictures: {
+    method: 'GET',
+    path: '/app/img/:kind/:file',
+    prefix: '/app/img/',
+    kinds: PICTURE_KINDS,
+    refusals: () => ({ 404: 'No picture of that kind and number.' }),
+  },
 } as const satisfies Record<string, Page>;
 
 export type GatewayQueryKey = (typeof GATEWAY_QUERY)[number];

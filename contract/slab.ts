@@ -1,4 +1,4 @@
-import type { Endpoint, Pieces } from './endpoint.ts';
+import type { Endpoint, Pieces, RefusalSets } from './endpoint.ts';
 
 /** A member's discount slab. */
 export const slab = {
@@ -6,6 +6,7 @@ export const slab = {
   ranges: {
     method: 'POST',
     path: '/app/emp/slab.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.ownRecords }),
     schemas: (t: Pieces) => ({
       body: t.Body({ memid: t.Id, uid: t.Identity }),
       answer: t.Rows({ Type: t.Type.String(), Amt1: t.Rupees, Amt2: t.Rupees, Dis: t.Type.Number(), Veri: t.Type.String() }),

@@ -1,5 +1,5 @@
 import type { Static } from 'typebox';
-import type { Endpoint, Pieces } from './endpoint.ts';
+import type { Endpoint, Pieces, RefusalSets } from './endpoint.ts';
 
 /*
  * The staff side: members by category, their positions and their records. Staff requests carry no
@@ -15,6 +15,7 @@ export const staff = {
   members: {
     method: 'POST',
     path: '/app/emp/member.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff }),
     schemas: (t: Pieces) => ({
       body: t.Body({ catid: t.Id, lat: t.Type.Optional(t.Latitude), longi: t.Type.Optional(t.Longitude) }),
       answer: t.Rows({
@@ -38,6 +39,7 @@ export const staff = {
   position: {
     method: 'POST',
     path: '/app/emp/set_geo.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff, 404: 'No member has the id.' }),
     schemas: (t: Pieces) => ({
       body: t.Body({ memid: t.Id, longi: t.Longitude, lati: t.Latitude }),
       answer: t.Type.Literal('Position updated'),
@@ -48,6 +50,7 @@ export const staff = {
   areas: {
     method: 'GET',
     path: '/app/emp/la.php',
+    refusals: (r: RefusalSets) => r.staff,
     schemas: (t: Pieces) => ({
       answer: t.Rows({ LAID: t.Type.Number(), Local: t.Type.String() }),
     }),
@@ -57,6 +60,7 @@ export const staff = {
   memberRecord: {
     method: 'POST',
     path: '/app/app/add_asso_edit.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff }),
     schemas: (t: Pieces) => ({
       body: t.Body({ id: t.Id }),
       answer: t.Rows({
@@ -79,6 +83,7 @@ export const staff = {
   memberUpdate: {
     method: 'POST',
     path: '/app/emp/member_update.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff, 400: 'The body breaks its rules, or names no local area.', 404: 'No member has the id.', 409: 'Another member has the mobile number.' }),
     schemas: (t: Pieces) => ({
       body: t.Body({
         la: t.Id,
@@ -105,6 +110,7 @@ export const staff = {
   memberAdd: {
     method: 'POST',
     path: '/app/emp/member_add.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff, 400: 'The body breaks its rules, or names no category or no local area.', 409: 'Another member has the mobile number.' }),
     schemas: (t: Pieces) => ({
       body: t.Body({
         catid: t.Id,
@@ -131,6 +137,7 @@ export const staff = {
   memberRestore: {
     method: 'POST',
     path: '/app/emp/member_restore.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff, 410: 'No deleted member with its number has the id.' }),
     schemas: (t: Pieces) => ({
       body: t.Body({ memid: t.Id }),
       answer: t.Type.Literal('Member restored'),
@@ -145,6 +152,7 @@ export const staff = {
   memberNumberFree: {
     method: 'POST',
     path: '/app/emp/member_number_free.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff, 410: 'No deleted member with its number has the id.' }),
     schemas: (t: Pieces) => ({
       body: t.Body({ memid: t.Id }),
       answer: t.Type.Literal('Number freed'),
@@ -159,6 +167,7 @@ export const staff = {
   memberDelete: {
     method: 'POST',
     path: '/app/emp/member_delete.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff, 410: 'No member has the id, or it was deleted before.' }),
     schemas: (t: Pieces) => ({
       body: t.Body({ memid: t.Id }),
       answer: t.Type.Literal('Member deleted'),
@@ -172,6 +181,7 @@ export const staff = {
   memberSearch: {
     method: 'POST',
     path: '/app/emp/member_search.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.staff }),
     schemas: (t: Pieces) => ({
       body: t.Body({ q: t.Text(64, 2) }),
       answer: t.Rows({

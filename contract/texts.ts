@@ -1,4 +1,4 @@
-import type { Endpoint, Pieces } from './endpoint.ts';
+import type { Endpoint, Pieces, RefusalSets } from './endpoint.ts';
 
 /** The service's public information texts: no session needed. */
 export const texts = {
@@ -6,6 +6,7 @@ export const texts = {
   text: {
     method: 'POST',
     path: '/app/emp/text.php',
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.limits }),
     schemas: (t: Pieces) => ({
       body: t.Body({ id: t.TextKey }),
       answer: t.Rows({ Content: t.Type.String() }),

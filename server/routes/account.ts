@@ -6,8 +6,8 @@ import { clientAddress, createLimiter, openRouteLimit, type Limiter, type LimitN
 import { consumeOtp, issueOtp } from '../auth/otp.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { openSession } from '../auth/sessions.ts';
-import { answerAs, serve } from '../endpoints.ts';
-import { badRequest, HttpError } from '../plugins/errors.ts';
+import { answerAs, refusal, serve } from '../endpoints.ts';
+import { badRequest } from '../plugins/errors.ts';
 import { mobileOf } from '../schemas.ts';
 import { UniqueViolation } from '../repositories/unique-violation.ts';
 
@@ -83,7 +83,7 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
       const user = await users.findByMobile(mobile);
       // Unknown numbers are hashed too: the answer time must not tell them apart.
       const ok = await verifyPassword(request.body.pass, user ? await users.passwordHashOf(mobile) : undefined);
-      if (!user || !ok) throw new HttpError(401, 'Invalid mobile number or password');
+      if (!user || !ok) throw refusal(account.login, 401, 'Invalid mobile number or password');
       await signedIn(who, address);
       await openSession(request, reply, user.id);
       // The login then leads to the second OTP screen, which needs a code to check; past the
@@ -103,9 +103,9 @@ export const accountRoutes: FastifyPluginAsync = async (plugin) => {
       await takeSignIn(who, address, reply);
       const { name, email, gender, imag, token } = request.body;
       const id = String(request.body.id);
-      if (!(await k.verifyFacebookToken(token, id))) throw new HttpError(401, 'Facebook login not accepted');
+      if (!(await k.verifyFacebookToken(token, id))) throw refusal(account.facebookLogin, 401, 'Facebook login not accepted');
       const user = await users.upsertFacebook({ id, name: name ?? null, email: email ?? null, gender: gender ?? null, image: imag ?? null });
-      if (!user) throw new HttpError(401, 'Facebook login not accepted');
+      if (!user) throw refusal(account.facebookLogin, 401, 'Facebook login not accepted');
       await signedIn(who, address);
       await openSession(request, reply, user.id);
       return answerAs(reply, account.facebookLogin, '1');

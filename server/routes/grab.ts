@@ -3,9 +3,9 @@ import { grab } from '../../contract/grab.ts';
 import { customerSession, guardedUser, identityText, ownRecords } from '../auth/guards.ts';
 import { computeBill } from '../bill.ts';
 import { rupeeText } from '../money.ts';
-import { badRequest, HttpError } from '../plugins/errors.ts';
+import { badRequest } from '../plugins/errors.ts';
 import type { Seller } from '../repositories/grab.ts';
-import { answerAs, serve } from '../endpoints.ts';
+import { answerAs, refusal, serve } from '../endpoints.ts';
 import { count, paise } from '../schemas.ts';
 
 const MILK_PACKETS = { min: 1, max: 12 };
@@ -150,7 +150,7 @@ export const grabRoutes: FastifyPluginAsync = async (plugin) => {
       });
       // The bill the customer was shown is paid once: a second settlement (a retry after a lost
       // answer, a second press) would count its amount into the next discount range again.
-      if ('settled' in stored) throw new HttpError(409, 'This bill is already settled');
+      if ('settled' in stored) throw refusal(grab.transaction, 409, 'This bill is already settled');
       if ('used' in stored) return answerAs(reply, grab.transaction, COUPONS[stored.used as Coupon]);
       const receipt = `KV${String(stored.id).padStart(6, '0')}`;
       const withCoupon = coupon ? ` with coupon ${coupon}` : '';

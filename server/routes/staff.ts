@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { picturePath } from '../../contract/pages.ts';
 import { staff, type NumberTaken } from '../../contract/staff.ts';
 import { staffSession } from '../auth/guards.ts';
-import { answerAs, serve } from '../endpoints.ts';
+import { answerAs, refusal, serve } from '../endpoints.ts';
 import { distanceKm, distanceText } from '../geo.ts';
 import { HttpError, badRequest } from '../plugins/errors.ts';
 import { FREED_MOBILE, type BillRange, type MemberFormFields, type NumberHolder, type StaffMemberRow } from '../repositories/staff-members.ts';
@@ -78,7 +78,7 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
     { onRequest: staffSession },
     async (request, reply) => {
       const { memid, longi, lati } = request.body;
-      if (!(await members.setPosition(idOf(memid), longi, lati))) throw new HttpError(404, 'No such member');
+      if (!(await members.setPosition(idOf(memid), longi, lati))) throw refusal(staff.position, 404, 'No such member');
       return answerAs(reply, staff.position, 'Position updated');
     },
   );
@@ -166,7 +166,7 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
     staff.memberDelete,
     { onRequest: staffSession },
     async (request, reply) => {
-      if (!(await members.remove(idOf(request.body.memid), plugin.kelvora.now()))) throw new HttpError(410, 'No such member');
+      if (!(await members.remove(idOf(request.body.memid), plugin.kelvora.now()))) throw refusal(staff.memberDelete, 410, 'No such member');
       return answerAs(reply, staff.memberDelete, 'Member deleted');
     },
   );

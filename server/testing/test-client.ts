@@ -3,6 +3,7 @@ import { Redis } from 'ioredis';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { DEFAULT_LIMITS, type Limits } from '../auth/limits.ts';
 import { SESSION_COOKIE } from '../auth/sessions.ts';
+import { countAnsweredStatuses } from './answered-statuses.ts';
 import { newTestDatabase, TEST_CLOCK_START, TEST_STORE, testRedis } from './test-store.ts';
 
 /** For tests that try many wrong passwords and codes on purpose; the limits have tests of their own. */
@@ -82,6 +83,7 @@ export async function testApp(options: Partial<ServerOptions> = {}): Promise<Tes
     ...store,
     ...options,
   });
+  countAnsweredStatuses(app);
   const kept = app.kelvora.store;
   const redis = options.redisUrl ?? ('redisUrl' in store ? store.redisUrl : undefined);
   const prefix = `${options.redisPrefix ?? ('redisPrefix' in store ? store.redisPrefix : 'kelvora:')}limit:`;

@@ -1,7 +1,13 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import type { deals } from '../../../contract/deals';
 import type { discovery } from '../../../contract/discovery';
 import type { Endpoint } from '../../../contract/endpoint';
-import { type Answer, isCode, isFlagSet, isStrictCode, isStrictFlagSet, money, percent, recordsOf, shown } from './answers';
+import { grab } from '../../../contract/grab';
+import { staff } from '../../../contract/staff';
+import { EMPTY_SETTINGS, SETTINGS } from '../settings';
+import { type Answer, type ErrorAnswer, errorAnswerOf, isCode, isFlagSet, isStrictCode, isStrictFlagSet, money, percent, recordsOf, shown } from './answers';
+import { Backend, BackendFailure, FETCH } from './backend';
 import { JsonNumber } from './json-number';
 
 /** Whatever JSON the backend sent, as the app receives it from an endpoint. */
@@ -69,5 +75,36 @@ describe('shown values', () => {
     expect(isCode(answered<typeof deals.grab>('1'), '1')).toBe(true);
     // @ts-expect-error: "2" is no code of a deal's grab
     expect(isStrictCode(answered<typeof deals.grab>('2'), '2')).toBe(true);
+  });
+});
+
+describe('error answers', () => {
+  const settled = '{"error":"This bill is already settled"}';
+
+  it.each([
+    ['a refusal the endpoint declares', grab.transaction, new BackendFailure('status', 409, settled), { status: 409, error: 'This bill is already settled' }],
+    ['a status any request may meet', staff.memberDelete, new BackendFailure('status', 503, '{"error":"Server busy, try again later"}'), { status: 503, error: 'Server busy, try again later' }],
+    ['a status the endpoint never answers', grab.seller, new BackendFailure('status', 409, settled), undefined],
+    ['a refusal without its JSON error', grab.transaction, new BackendFailure('status', 409, '<html>Conflict</html>'), undefined],
+    ['an error that is not a text', grab.transaction, new BackendFailure('status', 409, '{"error":{"code":1}}'), undefined],
+    ['no connection', grab.transaction, new BackendFailure('network'), undefined],
+    ['something else thrown', grab.transaction, new Error('HTTP 409'), undefined],
+  ] as const)('reads %s', (_case, endpoint: Endpoint, failure, expected) => {
+    expect(errorAnswerOf(endpoint, failure)).toEqual(expected);
+  });
+
+  it("comes from the backend's answer to the request", async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FETCH, useValue: async () => new Response(settled, { status: 409 }) },
+        { provide: SETTINGS, useValue: EMPTY_SETTINGS },
+      ],
+    });
+    const failure = await firstValueFrom(TestBed.inject(Backend).post(grab.transaction, {} as never)).catch((error: unknown) => error);
+    const refused: ErrorAnswer<typeof grab.transaction> | undefined = errorAnswerOf(grab.transaction, failure);
+    expect(refused).toEqual({ status: 409, error: 'This bill is already settled' });
+    // @ts-expect-error: a seller check is never refused as settled
+    const seller: ErrorAnswer<typeof grab.seller>['status'] = 409;
+    expect(seller).toBe(409);
   });
 });

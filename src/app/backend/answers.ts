@@ -1,4 +1,7 @@
-import type { CodeOf, Endpoint, RowOf } from '../../../contract/endpoint';
+import type { CodeOf, Endpoint, ErrorStatusOf, RowOf } from '../../../contract/endpoint';
+import { ANY_REQUEST_FAILURES } from '../../../contract/protocol';
+import * as refusalSets from '../../../contract/refusals';
+import { BackendFailure } from './backend';
 import { JsonNumber } from './json-number';
 import { writeJson } from './json-text';
 
@@ -84,4 +87,29 @@ export function money(value: unknown): string {
 /** A percentage: the value as sent with "%" after it. */
 export function percent(value: unknown): string {
   return `${shown(value)}%`;
+}
+
+/** An error answer of an endpoint: a status it may answer `{ error }` with, and that text. */
+export interface ErrorAnswer<E extends Endpoint> {
+  readonly status: ErrorStatusOf<E>;
+  readonly error: string;
+}
+
+/**
+ * A failed request to the endpoint, read as one of its error answers: a status the endpoint
+ * refuses with (or any request may meet) and a body `{ "error": text }`. Anything else (no
+ * connection, a body of another shape, a status the endpoint never answers) is none.
+ */
+export function errorAnswerOf<E extends Endpoint>(endpoint: E, failure: unknown): ErrorAnswer<E> | undefined {
+  if (!(failure instanceof BackendFailure) || failure.kind !== 'status' || failure.status === undefined) return undefined;
+  const statuses = { ...ANY_REQUEST_FAILURES, ...endpoint.refusals?.(refusalSets) };
+  if (!Object.hasOwn(statuses, failure.status)) return undefined;
+  let body: unknown;
+  try {
+    body = JSON.parse(failure.text ?? '');
+  } catch {
+    return undefined;
+  }
+  const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+  return typeof error === 'string' ? { status: failure.status as ErrorStatusOf<E>, error } : undefined;
 }
