@@ -14,7 +14,7 @@ export const feedback = {
   send: {
     method: 'POST',
     path: '/app/emp/feedback.php',
-    refusals: (r: RefusalSets) => ({ ...r.body, ...r.ownRecords }),
+    refusals: (r: RefusalSets) => ({ ...r.body, ...r.ownRecords, 429: 'Past the bound of messages from this customer or address: try again after Retry-After seconds.' }),
     schemas: (t: Pieces) => ({
       body: t.Body({ mob: t.Identity, msg: t.Text(FEEDBACK_LENGTH, 1) }),
       answer: t.Type.Literal('Thank you'),

@@ -92,8 +92,7 @@ export class FakeBackend implements Pick<Backend, 'get' | 'post' | 'forgetSessio
         subject.complete();
       },
       fail: (kind = 'status', status = 500, body?: unknown) => {
-        const text = body === undefined ? undefined : writeJson(body);
-        subject.error(new BackendFailure(kind, kind === 'status' ? status : undefined, text === undefined ? undefined : readJson(text)));
+        subject.error(new BackendFailure(kind, kind === 'status' ? status : undefined, body === undefined ? undefined : writeJson(body)));
       },
     });
     return subject.asObservable();

@@ -5,15 +5,27 @@ import { readJson } from './json-text';
 
 export type FailureKind = 'status' | 'network' | 'not-json';
 
-/** Why a request failed: a status outside 200 to 299, no connection, or a body that is not JSON. */
+/**
+ * Why a request failed: a status outside 200 to 299 (with the text it was answered, an error answer's
+ * `{ error }`, read through `errorAnswerOf`), no connection, or a body that is not JSON.
+ */
 export class BackendFailure extends Error {
   constructor(
     readonly kind: FailureKind,
     readonly status?: number,
-    /** A refusal's JSON body, as read (a reason some refusals give); undefined when it had none. */
-    readonly body?: unknown,
+    readonly text?: string,
   ) {
     super(kind === 'status' ? `HTTP ${status}` : kind);
+  }
+
+  /** The refusal's text read as JSON (a reason some refusals give); undefined when it is none. */
+  get body(): unknown {
+    if (this.text === undefined) return undefined;
+    try {
+      return readJson(this.text);
+    } catch {
+      return undefined;
+    }
   }
 }
 
@@ -51,7 +63,7 @@ export class Transport {
     } catch {
       throw new BackendFailure('network'); // the connection dropped while the body came in
     }
-    if (response.status < 200 || response.status > 299) throw new BackendFailure('status', response.status, refusalBody(text));
+    if (response.status < 200 || response.status > 299) throw new BackendFailure('status', response.status, text);
     try {
       return readJson(text);
     } catch {
@@ -85,11 +97,3 @@ export function cancellable<A>(run: (signal: AbortSignal) => Promise<Settled<A>>
   });
 }
 
-/** A refusal's JSON body (a reason some refusals give), or undefined when it has none. */
-function refusalBody(text: string): unknown {
-  try {
-    return readJson(text);
-  } catch {
-    return undefined;
-  }
-}
