@@ -6,50 +6,18 @@
  * What the page cannot be told through WebDriver (its errors, its plain alerts) a script run at
  * the start of every document keeps in the page's session storage, where every step reads it.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import assert from 'node:assert/strict';
+import { WEBKIT_PACKAGES, bindingsPython, missingWebKit } from '../scripts/webkit.ts';
 
 const WINDOW = join(import.meta.dirname, 'webkit-window.py');
 /** A phone's screen in CSS pixels, as the Chromium journeys use. */
 const SCREEN = { width: 390, height: 844 };
 const STEP_TIMEOUT_MS = 15_000;
-
-/** The Debian packages the pass needs, and what each brings. */
-export const WEBKIT_PACKAGES = ['webkit2gtk-driver', 'xvfb', 'gir1.2-webkit2-4.1', 'python3-gi'];
-
-function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(':')) if (dir && existsSync(join(dir, name))) return join(dir, name);
-  return undefined;
-}
-
-/**
- * The Python that has Debian's WebKitGTK bindings: the system's own (a Python of pyenv or a venv
- * earlier on the PATH does not see Debian's packages).
- */
-function bindingsPython(): string | undefined {
-  const candidates = [...new Set(['/usr/bin/python3', onPath('python3')].filter((path): path is string => !!path && existsSync(path)))];
-  return candidates.find((python) => {
-    try {
-      execFileSync(python, ['-c', "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1')"], { stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
-
-/** What of the pass's programs is missing here, as a sentence; undefined when nothing is. */
-export function missingWebKit(): string | undefined {
-  const missing: string[] = [];
-  if (!onPath('WebKitWebDriver')) missing.push('WebKitWebDriver (Debian package webkit2gtk-driver)');
-  if (!onPath('Xvfb')) missing.push('Xvfb (package xvfb)');
-  if (!bindingsPython()) missing.push("Python 3 with WebKitGTK's bindings (packages python3-gi and gir1.2-webkit2-4.1)");
-  return missing.length ? `the WebKit journeys need ${missing.join(', ')}` : undefined;
-}
 
 async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -203,7 +171,10 @@ export interface WebKitPage {
   tap(target: Element | (() => Promise<Element>)): Promise<void>;
   /** Taps the button shown with this whole name. */
   press(name: string, within?: Element): Promise<void>;
-  /** Scrolls what is under the element's centre by `deltaY` pixels, through WebDriver's wheel. */
+  /**
+   * Scrolls the element by `deltaY` pixels. Through the page's own scrolling: WebKitGTK's
+   * WebDriver wheel scrolls to the offset of each action's delta rather than by it.
+   */
   scroll(element: Element, deltaY: number): Promise<void>;
   /** Types into a field through WebDriver's keyboard, after emptying it. */
   type(field: Element, text: string): Promise<void>;
@@ -237,7 +208,7 @@ export interface WebKit {
 export async function startWebKit(): Promise<WebKit> {
   const missing = missingWebKit();
   const python = bindingsPython();
-  if (missing || !python) throw new Error(`${missing}: run them through scripts/e2e-webkit.mjs, which installs them as root, or apt-get install ${WEBKIT_PACKAGES.join(' ')}`);
+  if (missing || !python) throw new Error(`${missing}: scripts/e2e-webkit.mjs installs them as root, or apt-get install ${WEBKIT_PACKAGES.join(' ')}`);
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-webkit-'));
   const watch = join(dir, 'page-watch.js');
   writeFileSync(watch, PAGE_WATCH);
@@ -360,9 +331,7 @@ function sessionPage(base: string): WebKitSession {
       return page.tap(() => page.button(name, within));
     },
     async scroll(element, deltaY) {
-      await call(base, 'POST', '/actions', {
-        actions: [{ type: 'wheel', id: 'wheel', actions: [{ type: 'scroll', x: 0, y: 0, deltaX: 0, deltaY, duration: 200, origin: element }] }],
-      });
+      await run('arguments[0].scrollBy({ top: arguments[1], behavior: "instant" }); return new Promise((resolve) => requestAnimationFrame(() => resolve(null)));', element, deltaY);
     },
     async type(field, text) {
       // Tapped first, as a person does: a field whose label stands in it is see-through until then.

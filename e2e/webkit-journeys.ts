@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { DEMO_LOGINS } from '../server/db/demo-data.ts';
 import { distanceKm } from '../server/geo.ts';
+import { NEAR_KM, NEAREST_LIMIT } from '../server/repositories/discovery.ts';
 import { addMedicalMembers } from '../scripts/bench/members.ts';
 import { startBackend, type Backend } from './harness.ts';
 import { startWebKit, type Element, type SessionOptions, type WebKit, type WebKitSession } from './webkit-driver.ts';
@@ -94,12 +95,12 @@ test('a long member list scrolled to its end shows its farthest member, above th
     await page.press('Medical');
     await page.onlyScreen('Medical');
     const farthest = farthestMedical(STAFF_SPOT);
-    // Scrolled as a finger does, through WebDriver's wheel, until the list stops moving.
+    // Scrolled a few screens at a time, as a finger flicks it, until its end.
     for (const deadline = Date.now() + 30_000; ; ) {
       const list = await page.waitFor<Element>('the member list', `return find.all('cdk-virtual-scroll-viewport, .first-rows').filter(find.shown).at(-1);`);
       const atEnd = await page.run<boolean>('const list = arguments[0]; return list.scrollTop + list.clientHeight >= list.scrollHeight - 1 && list.tagName !== "DIV";', list);
       if (atEnd) break;
-      await page.scroll(list, 3000);
+      await page.scroll(list, 2000);
       if (Date.now() > deadline) assert.fail('the member list did not reach its end');
     }
     const name = await page.text(farthest);
@@ -179,7 +180,7 @@ test('staff open a category\'s partners, edit a member\'s phone number and add a
     await page.waitFor('the added partner\'s card', `return find.all('ion-card').some((c) => find.shown(c) && c.textContent.includes('Mithai Mahal') && c.textContent.includes('Local Area: Indiranagar'));`);
   }));
 
-/** The "Medical" member farthest from a position, as the database holds them. */
+/** The last "Medical" member a list near a position holds: the farthest of the nearest within reach. */
 function farthestMedical(from: { latitude: number; longitude: number }): string {
   const db = new DatabaseSync(backend.dbPath, { readOnly: true, timeout: 5000 });
   try {
@@ -187,7 +188,9 @@ function farthestMedical(from: { latitude: number; longitude: number }): string 
       .prepare("SELECT Member, Lati, Longi FROM members JOIN categories USING (CatID) WHERE Category = 'Medical' AND removed_at IS NULL AND Lati IS NOT NULL")
       .all() as { Member: string; Lati: number; Longi: number }[];
     const away = (row: (typeof rows)[number]) => distanceKm({ lat: from.latitude, longi: from.longitude }, row.Lati, row.Longi);
-    return rows.reduce((far, row) => (away(row) > away(far) ? row : far)).Member;
+    const near = rows.filter((row) => away(row) <= NEAR_KM).sort((a, b) => away(a) - away(b));
+    assert.ok(near.length > 100 && near.length <= NEAREST_LIMIT, `${near.length} members near the position`);
+    return near.at(-1)!.Member;
   } finally {
     db.close();
   }
