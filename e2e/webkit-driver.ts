@@ -7,7 +7,7 @@
  * the start of every document keeps in the page's session storage, where every step reads it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -185,6 +185,8 @@ export interface WebKitPage {
   alerts(): Promise<string[]>;
   /** The uncaught errors and rejections of the page so far. */
   errors(): Promise<string[]>;
+  /** Loads the app again, as a restart of the phone app does (the page's storage stays). */
+  restart(): Promise<void>;
   /** A picture of the window, as PNG bytes. */
   screenshot(): Promise<Buffer>;
 }
@@ -196,6 +198,11 @@ export interface WebKitSession extends WebKitPage {
 export interface SessionOptions {
   /** The fix the engine hands the page when it looks up its position. */
   position: { latitude: number; longitude: number };
+  /**
+   * What the page's permission query says of the position: "denied" while look-ups are granted,
+   * as WebKitGTK's own browser answers, or (by default) what the engine says, "prompt" then "granted".
+   */
+  positionQuery?: 'denied';
 }
 
 export interface WebKit {
@@ -256,6 +263,7 @@ export async function startWebKit(): Promise<WebKit> {
                 `--position=${options.position.latitude},${options.position.longitude}`,
                 `--script=${watch}`,
                 `--proxy=${proxy.url}`,
+                ...(options.positionQuery ? [`--position-query=${options.positionQuery}`] : []),
               ],
             },
           },
@@ -346,6 +354,9 @@ function sessionPage(base: string): WebKitSession {
     },
     alerts: () => stored('kv-webkit-alerts'),
     errors: () => stored('kv-webkit-errors'),
+    async restart() {
+      await call(base, 'POST', '/refresh', {});
+    },
     async screenshot() {
       return Buffer.from(await call<string>(base, 'GET', '/screenshot'), 'base64');
     },

@@ -38,11 +38,12 @@ after(async () => {
 });
 
 /**
- * A fresh phone at `position` for one journey: ends asserting that the page had no error, and on
- * a failure keeps a picture of the window in dist/webkit-failures.
+ * A fresh phone at `position` for one journey, whose permission query answers of the position as
+ * WebKitGTK's own browser does ("denied" once a look-up was granted): ends asserting that the page
+ * had no error, and on a failure keeps a picture of the window in dist/webkit-failures.
  */
 async function journey(name: string, position: SessionOptions['position'], steps: (page: WebKitSession) => Promise<void>): Promise<void> {
-  const page = await webkit.open(backend.url, { position });
+  const page = await webkit.open(backend.url, { position, positionQuery: 'denied' });
   try {
     await steps(page);
     assert.deepEqual(await page.errors(), [], 'errors in the page');
@@ -66,10 +67,14 @@ async function logIn(page: WebKitSession, mobile: string, password: string): Pro
   await page.press('Login');
 }
 
-/** The home screen's location check holds every tap under its "Updating Location..." indicator for a few seconds. */
+/**
+ * The home screen's location check, which must find location on, holds every tap under its
+ * "Updating Location..." indicator for a few seconds.
+ */
 async function homeSettled(page: WebKitSession): Promise<void> {
   await page.screen('Kelvora');
-  await page.waitFor('the location check', `return find.text('Updating Location...') || find.dialog();`);
+  const check = await page.waitFor<string>('the location check', `return find.text('Updating Location...') ? 'on' : find.dialog()?.textContent;`);
+  assert.equal(check, 'on', 'location counted as off');
   await page.waitFor('the location check done', `return !document.querySelector('ion-loading');`);
 }
 
@@ -81,11 +86,16 @@ test('a customer logs in from the welcome slides and Home shows the offers for t
     await page.waitFor('the welcome slides', `return find.all('[aria-label="Welcome to Kelvora"]').some(find.shown);`);
     await logIn(page, DEMO_LOGINS.customer.mobile, DEMO_LOGINS.customer.password);
     await homeSettled(page);
-    // WebKitGTK's permission query answers "denied" while it grants the look-up: location is on.
-    assert.equal(await page.run('return document.querySelector("ion-alert") && document.querySelector("ion-alert").textContent;'), null);
     await page.text('Weekend thali for two');
     await page.waitFor('the slider and advertisement pictures', `return find.all('img[alt="Advertisement"]').some((img) => find.shown(img) && img.complete && img.naturalWidth > 0);`);
     for (const title of ['Home', 'Grab It', 'History', 'Feedback', 'More']) await tab(page, title);
+
+    // Once a look-up was granted, WebKitGTK's permission query says "denied": on a restart with the
+    // stored session the location check still finds location on, as a look-up succeeds.
+    assert.equal(await page.run('return navigator.permissions.query({ name: "geolocation" }).then((answer) => answer.state);'), 'denied');
+    await page.restart();
+    await homeSettled(page);
+    await page.text('Weekend thali for two');
   }));
 
 test('a long member list scrolled to its end shows its farthest member, above the tab bar', () =>

@@ -6,6 +6,8 @@ WebKitWebDriver starts it with --automation; the other arguments:
   --position=LAT,LONG     the fix the engine hands a granted position look-up
   --script=FILE           page source text run at the start of every document, before the page's own
   --proxy=URL             where every request off loopback goes (the journeys' refusing proxy)
+  --position-query=denied what the page's permission query says of the position, while look-ups
+                          are granted (as WebKitGTK's own browser answers); the engine's own without it
 Nothing is kept on disk: every start is a phone on its first day.
 """
 import sys
@@ -49,12 +51,20 @@ def on_permission(_view, request):
     return False
 
 
+def on_permission_query(_view, query):
+    if options.get('position-query') == 'denied' and query.get_name() == 'geolocation':
+        query.finish(WebKit2.PermissionState.DENIED)
+        return True
+    return False
+
+
 windows = []
 
 
 def create_web_view(_session):
     view = WebKit2.WebView(web_context=context, user_content_manager=content, is_controlled_by_automation=True)
     view.connect('permission-request', on_permission)
+    view.connect('query-permission-state', on_permission_query)
     window = Gtk.Window()
     window.set_default_size(width, height)
     window.add(view)

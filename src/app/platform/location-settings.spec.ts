@@ -1,4 +1,4 @@
-import { LOCATION_SERVICES_OFF, NativeLocationSettings, WebLocationSettings } from './location-settings';
+import { LOCATION_SERVICES_OFF, LOOK_UP_WAIT_MS, NativeLocationSettings, WebLocationSettings } from './location-settings';
 
 describe('location in a browser', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -14,6 +14,18 @@ describe('location in a browser', () => {
   ])('with the position permission %s and %s, location counts as on: %s', async (state, _lookUp, lookUp, enabled) => {
     vi.stubGlobal('navigator', { permissions: { query: async () => ({ state }) } });
     expect(await new WebLocationSettings(lookUp).isLocationEnabled()).toBe(enabled);
+  });
+
+  it('with the permission denied and a look-up that never answers, location counts as off once the wait is over', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('navigator', { permissions: { query: async () => ({ state: 'denied' }) } });
+      const enabled = new WebLocationSettings(() => new Promise(() => undefined)).isLocationEnabled();
+      await vi.advanceTimersByTimeAsync(LOOK_UP_WAIT_MS);
+      expect(await enabled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('counts as on where the browser cannot tell', async () => {

@@ -37,10 +37,14 @@ export class NativeLocationSettings implements LocationSettings {
   }
 }
 
+/** How long the check waits for a look-up that could prove a "denied" wrong. */
+export const LOOK_UP_WAIT_MS = 10_000;
+
 /**
  * A browser has no location switch of its own to ask about: location counts as on unless the
  * page is refused the position. Some engines answer the permission query "denied" while a look-up
- * is granted (WebKitGTK by default), so a "denied" is believed only once a look-up fails too.
+ * is granted (WebKitGTK by default), so a "denied" is believed only once a look-up fails too, or
+ * gives no answer in time (a browser may keep it waiting on a prompt nobody sees).
  * It has no settings screen to open either.
  */
 export class WebLocationSettings implements LocationSettings {
@@ -56,10 +60,13 @@ export class WebLocationSettings implements LocationSettings {
       return true;
     }
     if (state !== 'denied') return true;
-    return this.lookUp().then(
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), LOOK_UP_WAIT_MS)));
+    const answered = this.lookUp().then(
       () => true,
       () => false,
     );
+    return Promise.race([answered, late]).finally(() => clearTimeout(timer));
   }
 
   async openLocationSettings(): Promise<void> {}
