@@ -62,7 +62,9 @@ async function startDisplay(): Promise<{ display: string; child: ChildProcess }>
  */
 async function startRefusingProxy(): Promise<{ url: string; server: Server }> {
   const server = createServer((socket) => {
-    socket.once('data', () => socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n'));
+    socket.once('data', () => {
+      socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+    });
     socket.on('error', () => socket.destroy());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -230,7 +232,14 @@ export async function startWebKit(): Promise<WebKit> {
   driver.stdout?.on('data', (chunk) => (driverOutput += chunk));
   driver.stderr?.on('data', (chunk) => (driverOutput += chunk));
   const base = `http://127.0.0.1:${port}`;
+  // Should the test run end without stopping them (an uncaught error, a cancelled run).
+  const leftBehind = () => {
+    driver.kill('SIGTERM');
+    xvfb.kill('SIGTERM');
+  };
+  process.once('exit', leftBehind);
   const stop = async () => {
+    process.off('exit', leftBehind);
     await stopProcess(driver);
     await stopProcess(xvfb);
     await new Promise((resolve) => proxy.server.close(resolve));
@@ -270,7 +279,12 @@ export async function startWebKit(): Promise<WebKit> {
         },
       });
       const session = sessionPage(`${base}/session/${sessionId}`);
-      await call(base, 'POST', `/session/${sessionId}/url`, { url });
+      try {
+        await call(base, 'POST', `/session/${sessionId}/url`, { url });
+      } catch (error) {
+        await session.close().catch(() => undefined);
+        throw error;
+      }
       return session;
     },
     stop,
@@ -283,17 +297,23 @@ function sessionPage(base: string): WebKitSession {
 
   async function waitFor<T>(what: string, body: string, ...args: unknown[]): Promise<T> {
     const deadline = Date.now() + STEP_TIMEOUT_MS;
+    let refused = '';
     for (;;) {
-      // A navigation under way refuses scripts for a moment; that is waited out like any other miss.
+      // A navigation under way refuses scripts for a moment, an element found before is replaced:
+      // waited out like any other miss, and named should the wait run out.
       const found = await run<T | null | false>(`${FINDERS}\n${body}`, ...args).catch((error: unknown) => {
-        if (error instanceof WebDriverError) return null;
-        throw error;
+        if (!(error instanceof WebDriverError)) throw error;
+        refused = error.message;
+        return null;
       });
       if (found !== null && found !== undefined && found !== false) return found;
       if (Date.now() > deadline) {
         const titles = await run<string[]>(`${FINDERS}\nreturn find.titles();`).catch(() => []);
         const errors = await stored('kv-webkit-errors').catch(() => []);
-        assert.fail(`no ${what} within ${STEP_TIMEOUT_MS / 1000} s; screens shown: ${JSON.stringify(titles)}; page errors: ${JSON.stringify(errors)}`);
+        assert.fail(
+          `no ${what} within ${STEP_TIMEOUT_MS / 1000} s; screens shown: ${JSON.stringify(titles)}; page errors: ${JSON.stringify(errors)}` +
+            (refused ? `; the driver last said: ${refused}` : ''),
+        );
       }
       await new Promise((r) => setTimeout(r, 100));
     }

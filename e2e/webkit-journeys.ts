@@ -106,12 +106,11 @@ test('a long member list scrolled to its end shows its farthest member, above th
     await page.onlyScreen('Medical');
     const farthest = farthestMedical(STAFF_SPOT);
     // Scrolled a few screens at a time, as a finger flicks it, until its end.
+    const list = await page.waitFor<Element>('the member list', `return find.all('cdk-virtual-scroll-viewport').filter(find.shown).at(-1);`);
     for (const deadline = Date.now() + 30_000; ; ) {
-      const list = await page.waitFor<Element>('the member list', `return find.all('cdk-virtual-scroll-viewport, .first-rows').filter(find.shown).at(-1);`);
-      const atEnd = await page.run<boolean>('const list = arguments[0]; return list.scrollTop + list.clientHeight >= list.scrollHeight - 1 && list.tagName !== "DIV";', list);
-      if (atEnd) break;
-      await page.scroll(list, 2000);
+      if (await page.run<boolean>('const list = arguments[0]; return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;', list)) break;
       if (Date.now() > deadline) assert.fail('the member list did not reach its end');
+      await page.scroll(list, 2000);
     }
     const name = await page.text(farthest);
     const shown = await page.run<{ bottom: number; barTop: number }>(`
