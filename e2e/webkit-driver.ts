@@ -12,6 +12,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import assert from 'node:assert/strict';
+import QRCode from 'qrcode';
 import { WEBKIT_PACKAGES, bindingsPython, missingWebKit } from '../scripts/webkit.ts';
 
 const WINDOW = join(import.meta.dirname, 'webkit-window.py');
@@ -111,6 +112,47 @@ const PAGE_WATCH = `(() => {
 })();`;
 
 /**
+ * A camera for the page, which WebKitGTK has none of here: getUserMedia answers with the stream
+ * of a canvas that shows the QR code of `text` (black on white, as a counter's card), redrawn ten
+ * times a second until its track is stopped, so the app's own video, frame and decoding path runs.
+ */
+function cameraShowing(text: string): string {
+  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const dark = Array.from(data, (bit) => (bit ? '1' : '0')).join('');
+  return `(() => {
+  const size = ${size};
+  const dark = '${dark}';
+  const width = 640;
+  const height = 480;
+  // On the prototype: the page's navigator.mediaDevices is not the same object all along.
+  MediaDevices.prototype.getUserMedia = async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    const scale = Math.floor((height * 0.7) / size);
+    const left = Math.floor((width - size * scale) / 2);
+    const top = Math.floor((height - size * scale) / 2);
+    const draw = () => {
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = '#000';
+      for (let i = 0; i < size * size; i++) {
+        if (dark[i] === '1') context.fillRect(left + (i % size) * scale, top + Math.floor(i / size) * scale, scale, scale);
+      }
+    };
+    draw();
+    const stream = canvas.captureStream(10);
+    const timer = setInterval(() => {
+      if (stream.getTracks().every((track) => track.readyState === 'ended')) clearInterval(timer);
+      else draw();
+    }, 100);
+    return stream;
+  };
+})();`;
+}
+
+/**
  * Finders run in the page: elements shown now, matched by what a person reads (a button's text or
  * label, a field's label, a screen's title), looked for through shadow roots too. The last match
  * is the newest: a pushed screen, a dialog, a fresh tab shell come later in the document.
@@ -205,6 +247,8 @@ export interface SessionOptions {
    * as WebKitGTK's own browser answers, or (by default) what the engine says, "prompt" then "granted".
    */
   positionQuery?: 'denied';
+  /** The text of the QR code the phone's camera shows; without it the page has WebKitGTK's own (no camera here). */
+  camera?: string;
 }
 
 export interface WebKit {
@@ -219,8 +263,7 @@ export async function startWebKit(): Promise<WebKit> {
   const python = bindingsPython();
   if (missing || !python) throw new Error(`${missing}: scripts/e2e-webkit.mjs installs them as root, or apt-get install ${WEBKIT_PACKAGES.join(' ')}`);
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-webkit-'));
-  const watch = join(dir, 'page-watch.js');
-  writeFileSync(watch, PAGE_WATCH);
+  let sessions = 0;
   const { display, child: xvfb } = await startDisplay();
   const proxy = await startRefusingProxy();
   const port = await freePort();
@@ -259,6 +302,8 @@ export async function startWebKit(): Promise<WebKit> {
   }
   return {
     async open(url, options) {
+      const script = join(dir, `page-${++sessions}.js`);
+      writeFileSync(script, PAGE_WATCH + (options.camera === undefined ? '' : `\n${cameraShowing(options.camera)}`));
       const { sessionId } = await call<{ sessionId: string }>(base, 'POST', '/session', {
         capabilities: {
           alwaysMatch: {
@@ -270,7 +315,7 @@ export async function startWebKit(): Promise<WebKit> {
                 '--automation',
                 `--size=${SCREEN.width}x${SCREEN.height}`,
                 `--position=${options.position.latitude},${options.position.longitude}`,
-                `--script=${watch}`,
+                `--script=${script}`,
                 `--proxy=${proxy.url}`,
                 ...(options.positionQuery ? [`--position-query=${options.positionQuery}`] : []),
               ],

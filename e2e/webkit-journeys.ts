@@ -1,7 +1,7 @@
 /**
  * The main journeys once more in WebKitGTK, the engine closest to iOS's web view: the welcome and
- * the login, Home for the phone's position, a long member list scrolled to its end, a seller typed
- * in through to the cash receipt and its place in the History, and the staff's list with a member
+ * the login, Home for the phone's position, a long member list scrolled to its end, a seller's QR
+ * code read through to the cash receipt and its place in the History, and the staff's list with a member
  * edited and one added. Every journey ends with no error in the page.
  * Run by scripts/e2e-webkit.mjs after the Chromium journeys, on the same journey build.
  */
@@ -38,12 +38,12 @@ after(async () => {
 });
 
 /**
- * A fresh phone at `position` for one journey, whose permission query answers of the position as
+ * A fresh phone (its position, what its camera shows) for one journey, whose permission query answers of the position as
  * WebKitGTK's own browser does ("denied" once a look-up was granted): ends asserting that the page
  * had no error, and on a failure keeps a picture of the window in dist/webkit-failures.
  */
-async function journey(name: string, position: SessionOptions['position'], steps: (page: WebKitSession) => Promise<void>): Promise<void> {
-  const page = await webkit.open(backend.url, { position, positionQuery: 'denied' });
+async function journey(name: string, phone: Omit<SessionOptions, 'positionQuery'>, steps: (page: WebKitSession) => Promise<void>): Promise<void> {
+  const page = await webkit.open(backend.url, { ...phone, positionQuery: 'denied' });
   try {
     await steps(page);
     assert.deepEqual(await page.errors(), [], 'errors in the page');
@@ -82,7 +82,7 @@ const tab = (page: WebKitSession, title: string) =>
   page.waitFor<Element>(`tab "${title}"`, `return find.all('ion-tab-button').filter((b) => find.shown(b) && b.textContent.trim() === arguments[0]).at(-1);`, title);
 
 test('a customer logs in from the welcome slides and Home shows the offers for the phone\'s position', () =>
-  journey('welcome and home', KORAMANGALA, async (page) => {
+  journey('welcome and home', { position: KORAMANGALA }, async (page) => {
     await page.waitFor('the welcome slides', `return find.all('[aria-label="Welcome to Kelvora"]').some(find.shown);`);
     await logIn(page, DEMO_LOGINS.customer.mobile, DEMO_LOGINS.customer.password);
     await homeSettled(page);
@@ -99,7 +99,7 @@ test('a customer logs in from the welcome slides and Home shows the offers for t
   }));
 
 test('a long member list scrolled to its end shows its farthest member, above the tab bar', () =>
-  journey('member list', STAFF_SPOT, async (page) => {
+  journey('member list', { position: STAFF_SPOT }, async (page) => {
     await logIn(page, DEMO_LOGINS.customer.mobile, DEMO_LOGINS.customer.password);
     await homeSettled(page);
     await page.press('Medical');
@@ -121,17 +121,14 @@ test('a long member list scrolled to its end shows its farthest member, above th
     assert.ok(shown.bottom <= shown.barTop + 1, `the last row ends at ${shown.bottom} px, under the tab bar at ${shown.barTop} px`);
   }));
 
-test('a seller typed in, a bill paid in cash, the receipt, and the payment in the History', () =>
-  journey('grab', KORAMANGALA, async (page) => {
+test('a seller read from the QR code, a bill paid in cash, the receipt, and the payment in the History', () =>
+  journey('grab', { position: KORAMANGALA, camera: SANJEEVANI }, async (page) => {
     await logIn(page, DEMO_LOGINS.customer.mobile, DEMO_LOGINS.customer.password);
     await homeSettled(page);
     await page.tap(() => tab(page, 'Grab It'));
-    await page.screen('Grab Offers');
-    // No camera here: the grab entry takes the number typed in.
-    await page.type(await page.field('Mobile Number'), SANJEEVANI);
-    await page.press('Submit');
     await page.waitFor('the seller\'s name', `return find.all('h1').some((h) => find.shown(h) && h.textContent.includes('Sanjeevani Medicals'));`);
     await page.onlyScreen('Grab Offers');
+    assert.equal(await page.value(await page.field('Mobile Number')), SANJEEVANI);
     await page.type(await page.field('Billed Amount'), '500');
     await page.press('Submit');
     await page.onlyScreen('Grab It');
@@ -158,7 +155,7 @@ test('a seller typed in, a bill paid in cash, the receipt, and the payment in th
   }));
 
 test('staff open a category\'s partners, edit a member\'s phone number and add a partner', () =>
-  journey('staff', STAFF_SPOT, async (page) => {
+  journey('staff', { position: STAFF_SPOT }, async (page) => {
     await logIn(page, DEMO_LOGINS.staff.mobile, DEMO_LOGINS.staff.password);
     await page.text('List of Categories');
     await page.press('Sweets');
