@@ -243,8 +243,8 @@ export interface SessionOptions {
   /** The fix the engine hands the page when it looks up its position. */
   position: { latitude: number; longitude: number };
   /**
-   * What the page's permission query says of the position: "denied" while look-ups are granted,
-   * as WebKitGTK's own browser answers, or (by default) what the engine says, "prompt" then "granted".
+   * What the page's permission query says of the position once it was looked up: "denied" while
+   * look-ups stay granted, as WebKitGTK's own browser answers; by default the engine's "granted".
    */
   positionQuery?: 'denied';
   /** The text of the QR code the phone's camera shows; without it the page has WebKitGTK's own (no camera here). */

@@ -6,8 +6,9 @@ WebKitWebDriver starts it with --automation; the other arguments:
   --position=LAT,LONG     the fix the engine hands a granted position look-up
   --script=FILE           page source text run at the start of every document, before the page's own
   --proxy=URL             where every request off loopback goes (the journeys' refusing proxy)
-  --position-query=denied what the page's permission query says of the position, while look-ups
-                          are granted (as WebKitGTK's own browser answers); the engine's own without it
+  --position-query=denied the permission query's answer of the position once the page has looked it
+                          up ("prompt" before), while look-ups stay granted: as WebKitGTK's own browser
+                          answers; without it the engine's own ("granted")
 Nothing is kept on disk: every start is a phone on its first day.
 """
 import sys
@@ -58,6 +59,7 @@ def on_permission_query(_view, query):
     return False
 
 
+# Held here so that a window lives as long as its session.
 windows = []
 
 
