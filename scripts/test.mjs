@@ -1,6 +1,6 @@
 // Everything a change must pass: types, lint, the unit tests, the backend's tests and the browser journeys.
 import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { mustRun, run } from './run.mjs';
 import { startPostgres, startRedis } from './throwaway-servers.ts';
 
@@ -39,3 +39,6 @@ if (code !== 0) {
 }
 console.log('\n== browser journeys');
 await mustRun(process.execPath, ['scripts/e2e.mjs']);
+// The main journeys again in WebKit (iOS's engine), on the build the Chromium journeys just ran.
+console.log('\n== browser journeys in WebKit');
+await mustRun(process.execPath, ['scripts/e2e-webkit.mjs'], { env: { ...process.env, KELVORA_E2E_WWW: resolve('dist/e2e-www/browser') } });
