@@ -1,5 +1,5 @@
 import type { FastifyRequest, onRequestAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
-import { HttpError, forbidden } from '../plugins/errors.ts';
+import { HttpError, forbidden } from '../http-errors.ts';
 import type { User, UserKind } from '../repositories/users.ts';
 import { sessionUser } from './sessions.ts';
 

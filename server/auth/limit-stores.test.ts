@@ -11,7 +11,7 @@ import { createLimitCountsRepository as createPostgresLimitCounts } from '../rep
 import { newTestDatabase, TEST_STORE, testRedis } from '../testing/test-store.ts';
 import { testApp } from '../testing/test-client.ts';
 import { connectRedisLimits } from './redis-limits.ts';
-import type { LimitStore } from './limits.ts';
+import type { LimitStore } from '../limit-store.ts';
 
 const clock = { now: Date.parse('2026-12-22T10:00:00Z') };
 const now = () => clock.now;

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FacebookTokenVerifier } from '../auth/facebook.ts';
-import type { Limits, LimitStore } from '../auth/limits.ts';
+import type { Limits } from '../auth/limits.ts';
+import type { LimitStore } from '../limit-store.ts';
 import { connectRedisLimits, type RedisDownPolicy } from '../auth/redis-limits.ts';
 import { DevOutbox, noSmsGateway, type SmsGateway } from '../auth/sms.ts';
 import type { Kelvora } from '../context.ts';

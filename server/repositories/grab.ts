@@ -1,6 +1,6 @@
 import { firstColumn, inTransaction, uniqueViolationOf, type Db } from '../db/connection.ts';
 import { CouponUsed } from './coupon-used.ts';
-import { UniqueViolation } from './unique-violation.ts';
+import { UniqueViolation } from '../unique-violation.ts';
 import type { Bill } from '../bill.ts';
 
 export interface Seller {

@@ -1,4 +1,4 @@
-import type { LimitStore } from '../auth/limits.ts';
+import type { LimitStore } from '../limit-store.ts';
 import type { Db } from '../db/connection.ts';
 import { createDealsRepository, type DealsRepository } from './deals.ts';
 import { createDevOutboxRepository, type DevOutboxRepository } from './dev-outbox.ts';

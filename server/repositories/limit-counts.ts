@@ -1,4 +1,4 @@
-import type { LimitCount, LimitStore } from '../auth/limits.ts';
+import type { LimitCount, LimitStore } from '../limit-store.ts';
 import type { Db } from '../db/connection.ts';
 
 /**

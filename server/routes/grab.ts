@@ -3,7 +3,7 @@ import { grab } from '../../contract/grab.ts';
 import { customerSession, guardedUser, identityText, ownRecords } from '../auth/guards.ts';
 import { computeBill } from '../bill.ts';
 import { rupeeText } from '../money.ts';
-import { badRequest, HttpError } from '../plugins/errors.ts';
+import { badRequest, HttpError } from '../http-errors.ts';
 import type { Seller } from '../repositories/grab.ts';
 import { answerAs, serve } from '../endpoints.ts';
 import { count, paise } from '../schemas.ts';

@@ -4,9 +4,9 @@ import { staff } from '../../contract/staff.ts';
 import { staffSession } from '../auth/guards.ts';
 import { answerAs, serve } from '../endpoints.ts';
 import { distanceKm, distanceText } from '../geo.ts';
-import { HttpError, badRequest } from '../plugins/errors.ts';
+import { HttpError, badRequest } from '../http-errors.ts';
 import type { MemberFormFields, StaffMemberRow } from '../repositories/staff-members.ts';
-import { UniqueViolation } from '../repositories/unique-violation.ts';
+import { UniqueViolation } from '../unique-violation.ts';
 import { idOf } from '../schemas.ts';
 
 type ListedMember = StaffMemberRow & { Distance?: string };
