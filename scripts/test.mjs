@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { mustRun, run } from './run.mjs';
-import { startPostgres, startRedis } from './throwaway-servers.ts';
+import { startPostgres, startRedis } from '../server/testing/throwaway-servers.ts';
 
 const ng = ['node_modules/@angular/cli/bin/ng.js'];
 

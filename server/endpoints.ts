@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
 import type { AnswerOf, BodyOf, Endpoint, Schemas } from '../contract/endpoint.ts';
 import * as pieces from '../contract/pieces.ts';
-import { jsonAnswer } from './routes/json-answer.ts';
+import { jsonAnswer } from './json-answer.ts';
 
 const built = new WeakMap<Endpoint, Schemas>();
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { Redis } from 'ioredis';
-import { startRedis } from '../../scripts/throwaway-servers.ts';
+import { startRedis } from '../testing/throwaway-servers.ts';
 import { openDatabase } from '../db/connection.ts';
 import { applyMigrations } from '../db/migrate.ts';
 import { openPool } from '../postgres/connection.ts';
