@@ -5,7 +5,8 @@ import type { LimitStore } from '../limit-store.ts';
 import { connectRedisLimits, type RedisDownPolicy } from '../auth/redis-limits.ts';
 import { DevOutbox, noSmsGateway, type SmsGateway } from '../auth/sms.ts';
 import type { Kelvora } from '../context.ts';
-import { openStore, type StoreOptions } from '../store.ts';
+import { openStore } from '../open-store.ts';
+import type { StoreOptions } from '../store.ts';
 
 export interface ServicesOptions {
   store: Omit<StoreOptions, 'now'>;
