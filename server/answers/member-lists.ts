@@ -1,5 +1,5 @@
 import { cosOfLatitude, distanceKm, distancesFrom, nearBox, type Position } from '../geo.ts';
-import { NEAR_KM, NEAREST_LIMIT } from '../repositories/discovery.ts';
+import { NEAR_KM, NEAREST_LIMIT } from '../repositories/sqlite/discovery.ts';
 import type { DiscoveryRepository } from '../repositories/index.ts';
 import { AreaTexts, keptText, listText, memberHead, nearListText, type KeptText } from './member-list-text.ts';
 

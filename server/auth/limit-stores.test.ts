@@ -6,7 +6,7 @@ import { openDatabase } from '../db/connection.ts';
 import { applyMigrations } from '../db/migrate.ts';
 import { openPool } from '../postgres/connection.ts';
 import { applyMigrations as applyPostgresMigrations } from '../postgres/migrate.ts';
-import { createLimitCountsRepository } from '../repositories/limit-counts.ts';
+import { createLimitCountsRepository } from '../repositories/sqlite/limit-counts.ts';
 import { createLimitCountsRepository as createPostgresLimitCounts } from '../repositories/postgres/limit-counts.ts';
 import { newTestDatabase, TEST_STORE, testRedis } from '../testing/test-store.ts';
 import { testApp } from '../testing/test-client.ts';

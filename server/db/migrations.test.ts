@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { after, test } from 'node:test';
 import { asArrays, openDatabase } from './connection.ts';
 import { applyMigrations } from './migrate.ts';
-import { createGrabRepository } from '../repositories/grab.ts';
+import { createGrabRepository } from '../repositories/sqlite/grab.ts';
 
 const MIGRATIONS = fileURLToPath(new URL('./migrations/', import.meta.url));
 

@@ -1,17 +1,17 @@
 import type { LimitStore } from '../limit-store.ts';
 import type { Db } from '../db/connection.ts';
-import { createDealsRepository, type DealsRepository } from './deals.ts';
-import { createDevOutboxRepository, type DevOutboxRepository } from './dev-outbox.ts';
-import { createDiscoveryRepository } from './discovery.ts';
-import { createFeedbackRepository, type FeedbackRepository } from './feedback.ts';
-import { createGrabRepository, type GrabRepository } from './grab.ts';
-import { createLimitCountsRepository } from './limit-counts.ts';
-import { createOtpsRepository, type OtpsRepository } from './otps.ts';
-import { createSessionsRepository, type SessionsRepository } from './sessions.ts';
-import { createSignInPlacesRepository, type SignInPlacesRepository } from './sign-in-places.ts';
-import { createStaffMembersRepository, type StaffMembersRepository } from './staff-members.ts';
-import { createTextsRepository, type TextsRepository } from './texts.ts';
-import { createUsersRepository, type UsersRepository } from './users.ts';
+import { createDealsRepository, type DealsRepository } from './sqlite/deals.ts';
+import { createDevOutboxRepository, type DevOutboxRepository } from './sqlite/dev-outbox.ts';
+import { createDiscoveryRepository } from './sqlite/discovery.ts';
+import { createFeedbackRepository, type FeedbackRepository } from './sqlite/feedback.ts';
+import { createGrabRepository, type GrabRepository } from './sqlite/grab.ts';
+import { createLimitCountsRepository } from './sqlite/limit-counts.ts';
+import { createOtpsRepository, type OtpsRepository } from './sqlite/otps.ts';
+import { createSessionsRepository, type SessionsRepository } from './sqlite/sessions.ts';
+import { createSignInPlacesRepository, type SignInPlacesRepository } from './sqlite/sign-in-places.ts';
+import { createStaffMembersRepository, type StaffMembersRepository } from './sqlite/staff-members.ts';
+import { createTextsRepository, type TextsRepository } from './sqlite/texts.ts';
+import { createUsersRepository, type UsersRepository } from './sqlite/users.ts';
 
 /** The same functions, answering through promises: how a synchronous store meets the async interface. */
 type Async<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : T[K] };

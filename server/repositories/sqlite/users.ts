@@ -1,4 +1,4 @@
-import { firstColumn, uniqueViolationOf, type Db } from '../db/connection.ts';
+import { firstColumn, uniqueViolationOf, type Db } from '../../db/connection.ts';
 
 export type UserKind = 'usr' | 'emp' | 'emt';
 

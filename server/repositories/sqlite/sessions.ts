@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import type { Db } from '../../db/connection.ts';
 import type { User } from './users.ts';
 
 export interface SessionsRepository {

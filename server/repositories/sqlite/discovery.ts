@@ -1,5 +1,5 @@
-import { asArrays, firstColumn, inTransaction, type Db } from '../db/connection.ts';
-import { distanceKm, nearBox, type Position } from '../geo.ts';
+import { asArrays, firstColumn, inTransaction, type Db } from '../../db/connection.ts';
+import { distanceKm, nearBox, type Position } from '../../geo.ts';
 
 /** Members and offers further than this from the customer's position are not "near". */
 export const NEAR_KM = 10;

@@ -1,4 +1,4 @@
-import { firstColumn, inTransaction, uniqueViolationOf, type Db } from '../db/connection.ts';
+import { firstColumn, inTransaction, uniqueViolationOf, type Db } from '../../db/connection.ts';
 
 /** A member as the staff's member list shows it, before the distance is added. */
 export interface StaffMemberRow {

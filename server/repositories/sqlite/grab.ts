@@ -1,7 +1,7 @@
-import { firstColumn, inTransaction, uniqueViolationOf, type Db } from '../db/connection.ts';
-import { CouponUsed } from './coupon-used.ts';
-import { UniqueViolation } from '../unique-violation.ts';
-import type { Bill } from '../bill.ts';
+import { firstColumn, inTransaction, uniqueViolationOf, type Db } from '../../db/connection.ts';
+import { CouponUsed } from '../coupon-used.ts';
+import { UniqueViolation } from '../../unique-violation.ts';
+import type { Bill } from '../../bill.ts';
 
 export interface Seller {
   MEMID: number;

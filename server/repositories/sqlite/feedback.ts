@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import type { Db } from '../../db/connection.ts';
 
 /** A message as staff read it: when, from which number and name. */
 export interface FeedbackRow {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import type { Db } from '../../db/connection.ts';
 
 /** A place not signed in from for this long is a stranger again. */
 export const PLACE_KEPT_MS = 90 * 24 * 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection.ts';
+import type { Db } from '../../db/connection.ts';
 
 export interface TextsRepository {
   parts(id: string): Promise<{ Content: string }[]>;
