@@ -1,6 +1,6 @@
 import type { Kelvora } from '../context.ts';
-import type { OtpPurpose } from '../repositories/sqlite/otps.ts';
-import type { User } from '../repositories/sqlite/users.ts';
+import type { OtpPurpose } from '../repositories/otps-repository.ts';
+import type { User } from '../repositories/users-repository.ts';
 import { hashOtp, newOtpCode, OTP_LIFETIME_MS, OTP_MAX_TRIES, otpMatches } from './otp-codes.ts';
 
 /** Sends a fresh code for `purpose` to the user's number; any earlier code stops working. */

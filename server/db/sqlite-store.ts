@@ -1,4 +1,4 @@
-import { createRepositories } from '../repositories/index.ts';
+import { createRepositories } from '../repositories/sqlite/index.ts';
 import type { SqliteStore, StoreOptions } from '../store.ts';
 import { firstColumn, openDatabase } from './connection.ts';
 import { seedDemoData, sqliteDemoData } from './demo-data.ts';

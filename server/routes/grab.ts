@@ -4,7 +4,7 @@ import { customerSession, guardedUser, identityText, ownRecords } from '../auth/
 import { computeBill } from '../bill.ts';
 import { rupeeText } from '../money.ts';
 import { badRequest, HttpError } from '../http-errors.ts';
-import type { Seller } from '../repositories/sqlite/grab.ts';
+import type { Seller } from '../repositories/grab-repository.ts';
 import { answerAs, serve } from '../endpoints.ts';
 import { count, paise } from '../schemas.ts';
 

@@ -5,7 +5,7 @@ import { staffSession } from '../auth/guards.ts';
 import { answerAs, serve } from '../endpoints.ts';
 import { distanceKm, distanceText } from '../geo.ts';
 import { HttpError, badRequest } from '../http-errors.ts';
-import type { MemberFormFields, StaffMemberRow } from '../repositories/sqlite/staff-members.ts';
+import type { MemberFormFields, StaffMemberRow } from '../repositories/staff-members-repository.ts';
 import { UniqueViolation } from '../unique-violation.ts';
 import { idOf } from '../schemas.ts';
 

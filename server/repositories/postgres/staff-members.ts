@@ -1,5 +1,5 @@
 import { row, rows, uniqueViolationOf, type Pool } from '../../postgres/connection.ts';
-import { likePattern, type AreaPlace, type FoundMember, type MemberEditRecord, type StaffMemberRow, type StaffMembersRepository } from '../sqlite/staff-members.ts';
+import { likePattern, type AreaPlace, type FoundMember, type MemberEditRecord, type StaffMemberRow, type StaffMembersRepository } from '../staff-members-repository.ts';
 
 export function createStaffMembersRepository(pool: Pool): StaffMembersRepository {
   return {
