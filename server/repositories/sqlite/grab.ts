@@ -1,7 +1,6 @@
 import { firstColumn, inTransaction, uniqueViolationOf, type Db } from '../../db/connection.ts';
 import { CouponUsed } from '../coupon-used.ts';
 import { UniqueViolation } from '../../unique-violation.ts';
-import type { Bill } from '../../bill.ts';
 import type { Seller, StoredBill, Slab, Summary, Availed, GrabRepository } from '../grab-repository.ts';
 
 const BILL_COLUMNS = `BLID, dis, dis_amt AS disAmt, pay, pkt, milk_amt AS milkAmt, butt, butter_amt AS butterAmt,
