@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { DEMO_LOGINS } from '../server/db/demo-data.ts';
 import { distanceKm } from '../server/geo.ts';
-import { NEAR_KM, NEAREST_LIMIT } from '../server/repositories/discovery.ts';
+import { NEAR_KM, NEAREST_LIMIT } from '../server/repositories/discovery-repository.ts';
 import { addMedicalMembers } from '../scripts/bench/members.ts';
 import { startBackend, type Backend } from './harness.ts';
 import { startWebKit, type Element, type SessionOptions, type WebKit, type WebKitSession } from './webkit-driver.ts';

@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { mustRun, run } from './run.mjs';
-import { startPostgres, startRedis } from './throwaway-servers.ts';
+import { startPostgres, startRedis } from '../server/testing/throwaway-servers.ts';
 
 const ng = ['node_modules/@angular/cli/bin/ng.js'];
 
@@ -24,17 +24,20 @@ await mustRun(process.execPath, [...ng, 'lint']);
 console.log('\n== unit tests');
 await mustRun(process.execPath, [...ng, 'test', '--watch=false']);
 const nodeTest = ['--import', 'tsx', '--test', '--test-reporter=spec'];
-console.log('\n== backend and benchmark-tool tests (SQLite)');
-await mustRun(process.execPath, [...nodeTest, ...testFiles('server'), ...testFiles('scripts')]);
-// The same backend tests on a real PostgreSQL, the limits in Redis: one throw-away server of
-// each for the run, a database of its own for each test file.
-console.log('\n== backend tests (PostgreSQL and Redis)');
+// One throw-away PostgreSQL and Redis for both runs (the SQLite run compares the two stores'
+// schemas), a database of its own for each test file.
 const [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
-const onServers = { ...process.env, KELVORA_TEST_STORE: 'postgres', KELVORA_TEST_POSTGRES: postgres.url, KELVORA_TEST_REDIS: redis.url };
-const code = await run(process.execPath, [...nodeTest, ...testFiles('server')], { env: onServers });
+const servers = { ...process.env, KELVORA_TEST_POSTGRES: postgres.url, KELVORA_TEST_REDIS: redis.url };
+console.log('\n== backend and benchmark-tool tests (SQLite)');
+let code = await run(process.execPath, [...nodeTest, ...testFiles('server'), ...testFiles('scripts')], { env: servers });
+// The same backend tests on a real PostgreSQL, the limits in Redis.
+if (code === 0) {
+  console.log('\n== backend tests (PostgreSQL and Redis)');
+  code = await run(process.execPath, [...nodeTest, ...testFiles('server')], { env: { ...servers, KELVORA_TEST_STORE: 'postgres' } });
+}
 await Promise.all([postgres.stop(), redis.stop()]);
 if (code !== 0) {
-  console.error(`\nthe backend tests on PostgreSQL failed with exit code ${code}`);
+  console.error(`\nthe backend tests failed with exit code ${code}`);
   process.exit(code);
 }
 console.log('\n== browser journeys');

@@ -1,5 +1,6 @@
 import type { FacebookTokenVerifier } from './auth/facebook.ts';
-import type { Limits, LimitStore } from './auth/limits.ts';
+import type { Limits } from './auth/limits.ts';
+import type { LimitStore } from './limit-store.ts';
 import type { DevOutbox, SmsGateway } from './auth/sms.ts';
 import type { Repositories } from './repositories/index.ts';
 import type { Store } from './store.ts';

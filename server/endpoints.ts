@@ -15,8 +15,8 @@ import type { AnswerOf, Endpoint, RefusalStatusOf, Refusals } from '../contract/
 import type { Page } from '../contract/pages.ts';
 import * as pieces from '../contract/pieces.ts';
 import * as refusalSets from '../contract/refusals.ts';
-import { HttpError } from './plugins/errors.ts';
-import { jsonAnswer } from './routes/json-answer.ts';
+import { HttpError } from './http-errors.ts';
+import { jsonAnswer } from './json-answer.ts';
 
 type SchemasOf<E extends Endpoint> = ReturnType<E['schemas']>;
 

@@ -1,7 +1,7 @@
 import type { Static } from 'typebox';
 import type { Id } from '../contract/pieces.ts';
 import { paiseOf } from './money.ts';
-import { badRequest } from './plugins/errors.ts';
+import { badRequest } from './http-errors.ts';
 
 /*
  * Reading validated bodies. The shapes are the protocol's (contract/pieces.ts); these turn the

@@ -1,11 +1,11 @@
-import type { Db } from './db/connection.ts';
+import type { DatabaseSync } from 'node:sqlite';
 import type { Repositories } from './repositories/index.ts';
 
 /**
  * Where the backend keeps its records: the embedded SQLite file (the default) or a PostgreSQL
  * server (`KELVORA_DATABASE_URL`), behind one async interface. Opening one brings its schema up
  * to date under a lock (processes starting together take turns) and, when asked, fills a new
- * database with the demo data.
+ * database with the demo data (`openStore`).
  */
 export type Store = SqliteStore | PostgresStore;
 
@@ -18,7 +18,7 @@ interface StoreCommon {
 
 export interface SqliteStore extends StoreCommon {
   readonly kind: 'sqlite';
-  readonly db: Db;
+  readonly db: DatabaseSync;
 }
 
 export interface PostgresStore extends StoreCommon {
@@ -35,13 +35,4 @@ export interface StoreOptions {
   poolSize?: number;
   demoData?: boolean;
   now: () => number;
-}
-
-export async function openStore(options: StoreOptions): Promise<Store> {
-  if (options.databaseUrl) {
-    const { openPostgresStore } = await import('./postgres/postgres-store.ts');
-    return openPostgresStore(options.databaseUrl, options);
-  }
-  const { openSqliteStore } = await import('./db/sqlite-store.ts');
-  return openSqliteStore(options.dbPath, options);
 }

@@ -19,7 +19,7 @@ import { account } from '../../contract/account.ts';
 import { discovery } from '../../contract/discovery.ts';
 import { grab } from '../../contract/grab.ts';
 import { picturePath } from '../../contract/pages.ts';
-import { startPostgres, startRedis } from '../throwaway-servers.ts';
+import { startPostgres, startRedis } from '../../server/testing/throwaway-servers.ts';
 import { runLoad } from './load.ts';
 
 const MAIN = fileURLToPath(new URL('../../server/main.ts', import.meta.url));

@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { listText, memberHead } from '../../server/answers/member-list-text.ts';
-import type { MemberRow } from '../../server/repositories/discovery.ts';
+import type { MemberRow } from '../../server/repositories/discovery-repository.ts';
 import { picturePath } from '../../contract/pages.ts';
 import { measure, type Figures } from './json-readers.ts';
 

@@ -25,8 +25,9 @@ import { buildServer } from '../../server/app.ts';
 import { firstColumn, inTransaction, openDatabase, type Db } from '../../server/db/connection.ts';
 import { DEMO_LOGINS } from '../../server/db/demo-data.ts';
 import { createMemberLists } from '../../server/answers/member-lists.ts';
-import { membersInBoxSql, NEAR_KM } from '../../server/repositories/discovery.ts';
-import { createRepositories } from '../../server/repositories/index.ts';
+import { membersInBoxSql } from '../../server/repositories/sqlite/discovery.ts';
+import { NEAR_KM } from '../../server/repositories/discovery-repository.ts';
+import { createRepositories } from '../../server/repositories/sqlite/index.ts';
 import { positionIn, randomFrom, runLoad, type LoadFigures, type Place } from './load.ts';
 
 const CENTRE = { lat: 12.97, longi: 77.59 };

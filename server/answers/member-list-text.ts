@@ -1,5 +1,5 @@
 import { distanceText } from '../geo.ts';
-import { NEAR_KM, type MemberRow } from '../repositories/discovery.ts';
+import { NEAR_KM, type MemberRow } from '../repositories/discovery-repository.ts';
 
 // The member lists' JSON text, written as UTF-8 bytes: a list holds up to a thousand members,
 // most of them kept written between requests, and the answer is sent as these bytes.

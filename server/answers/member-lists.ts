@@ -1,6 +1,5 @@
 import { cosOfLatitude, distanceKm, distancesFrom, nearBox, type Position } from '../geo.ts';
-import { NEAR_KM, NEAREST_LIMIT } from '../repositories/discovery.ts';
-import type { DiscoveryRepository } from '../repositories/index.ts';
+import { NEAR_KM, NEAREST_LIMIT, type DiscoveryRepository } from '../repositories/discovery-repository.ts';
 import { AreaTexts, keptText, listText, memberHead, nearListText, type KeptText } from './member-list-text.ts';
 
 /** Which members a list holds: a category (or all) and, when chosen, an area; a position orders them. */

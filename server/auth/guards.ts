@@ -1,6 +1,6 @@
 import type { FastifyRequest, onRequestAsyncHookHandler, preHandlerAsyncHookHandler } from 'fastify';
-import { HttpError, forbidden } from '../plugins/errors.ts';
-import type { User, UserKind } from '../repositories/users.ts';
+import { HttpError, forbidden } from '../http-errors.ts';
+import type { User, UserKind } from '../repositories/users-repository.ts';
 import { sessionUser } from './sessions.ts';
 
 /**

@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { Redis } from 'ioredis';
-import { startRedis } from '../../scripts/throwaway-servers.ts';
+import { startRedis } from '../testing/throwaway-servers.ts';
 import { openDatabase } from '../db/connection.ts';
-import { applyMigrations } from '../db/migrate.ts';
 import { openPool } from '../postgres/connection.ts';
-import { applyMigrations as applyPostgresMigrations } from '../postgres/migrate.ts';
-import { createLimitCountsRepository } from '../repositories/limit-counts.ts';
+import { migratePostgres, migrateSqlite } from '../migrate.ts';
+import { createLimitCountsRepository } from '../repositories/sqlite/limit-counts.ts';
 import { createLimitCountsRepository as createPostgresLimitCounts } from '../repositories/postgres/limit-counts.ts';
 import { newTestDatabase, TEST_STORE, testRedis } from '../testing/test-store.ts';
 import { testApp } from '../testing/test-client.ts';
 import { connectRedisLimits } from './redis-limits.ts';
-import type { LimitStore } from './limits.ts';
+import type { LimitStore } from '../limit-store.ts';
 
 const clock = { now: Date.parse('2026-12-22T10:00:00Z') };
 const now = () => clock.now;
@@ -29,13 +28,13 @@ interface Kept {
 async function stores(): Promise<Kept[]> {
   if (TEST_STORE === 'sqlite') {
     const db = openDatabase(':memory:');
-    applyMigrations(db);
+    await migrateSqlite(db);
     after(() => db.close());
     const ended = async () => Number((db.prepare('SELECT count(*) AS n FROM limit_counts WHERE reset_at <= ?').get(clock.now) as { n: number }).n);
     return [{ name: 'SQLite', store: createLimitCountsRepository(db, now), ended }];
   }
   const pool = openPool(await newTestDatabase(), 4);
-  await applyPostgresMigrations(pool);
+  await migratePostgres(pool);
   after(() => pool.end());
   const ended = async () => Number((await pool.query('SELECT count(*) AS n FROM limit_counts WHERE reset_at <= $1', [clock.now])).rows[0].n);
   const prefix = `kelvora-limits-test:${process.pid}:`;

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { isIPv6 } from 'node:net';
-import { HttpError } from '../plugins/errors.ts';
+import { HttpError } from '../http-errors.ts';
+import type { LimitStore } from '../limit-store.ts';
 
 export interface Limit {
   max: number;
@@ -64,24 +65,6 @@ export function parseLimits(text: string): Partial<Limits> {
     limits[match[1] as LimitName] = { max: Number(match[2]), windowMs: Number(match[3]) * units[match[4]] };
   }
   return limits;
-}
-
-/** A key's count in its window, with the window's end (milliseconds since the epoch). */
-export interface LimitCount {
-  count: number;
-  resetAt: number;
-}
-
-/**
- * Where the limits count, by the limit's name and a key of it. A store must keep every count until
- * its window ends: one that forgot counts under the pressure of other keys would hand a guesser
- * fresh tries at will.
- */
-export interface LimitStore {
-  /** Counts one more under the key, opening a window of `windowMs` when none is open. */
-  take(name: LimitName, key: string, windowMs: number): Promise<LimitCount>;
-  /** Takes one back, for a try that turned out right. */
-  giveBack(name: LimitName, key: string): Promise<void>;
 }
 
 export interface Limiter {

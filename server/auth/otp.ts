@@ -1,10 +1,17 @@
-import type { Kelvora } from '../context.ts';
-import type { OtpPurpose } from '../repositories/otps.ts';
-import type { User } from '../repositories/users.ts';
+import type { OtpPurpose, OtpsRepository } from '../repositories/otps-repository.ts';
+import type { User } from '../repositories/users-repository.ts';
 import { hashOtp, newOtpCode, OTP_LIFETIME_MS, OTP_MAX_TRIES, otpMatches } from './otp-codes.ts';
+import type { SmsGateway } from './sms.ts';
+
+/** What sending and checking codes takes of the app's services (`app.kelvora` has it). */
+export interface OtpServices {
+  repos: { otps: OtpsRepository };
+  sms: SmsGateway;
+  now: () => number;
+}
 
 /** Sends a fresh code for `purpose` to the user's number; any earlier code stops working. */
-export async function issueOtp(k: Kelvora, user: Pick<User, 'id' | 'mobile'>, purpose: OtpPurpose): Promise<void> {
+export async function issueOtp(k: OtpServices, user: Pick<User, 'id' | 'mobile'>, purpose: OtpPurpose): Promise<void> {
   const code = newOtpCode();
   const { salt, hash } = hashOtp(code);
   await k.repos.otps.replace(user.id, purpose, salt, hash, k.now() + OTP_LIFETIME_MS);
@@ -17,7 +24,7 @@ export async function issueOtp(k: Kelvora, user: Pick<User, 'id' | 'mobile'>, pu
  * before the code is compared, so tries sent at once are each counted, and of several right ones
  * only the first uses it up.
  */
-export async function consumeOtp(k: Kelvora, userId: number, code: string, purpose: OtpPurpose): Promise<boolean> {
+export async function consumeOtp(k: OtpServices, userId: number, code: string, purpose: OtpPurpose): Promise<boolean> {
   const { otps } = k.repos;
   const stored = await otps.takeTry(userId, purpose, k.now(), OTP_MAX_TRIES);
   if (!stored) return false;

@@ -1,6 +1,6 @@
 import { Redis } from 'ioredis';
-import { HttpError } from '../plugins/errors.ts';
-import type { LimitCount, LimitName, LimitStore } from './limits.ts';
+import { HttpError } from '../http-errors.ts';
+import type { LimitCount, LimitStore } from '../limit-store.ts';
 
 /** While Redis cannot be reached: refuse what the limits guard, or let it through uncounted. */
 export type RedisDownPolicy = 'refuse' | 'allow';
@@ -40,7 +40,7 @@ interface LimitCommands {
  * The key of a limit's count: the limit's name before the counted key, so that two limits never
  * count under one key even where they count the same address or number.
  */
-export const limitKey = (prefix: string, name: LimitName, key: string) => `${prefix}limit:${name}:${key}`;
+export const limitKey = (prefix: string, name: string, key: string) => `${prefix}limit:${name}:${key}`;
 
 export interface RedisLimits {
   store: LimitStore;

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_HEADER } from '../../contract/protocol.ts';
-import type { User } from '../repositories/users.ts';
+import type { User } from '../repositories/users-repository.ts';
 
 export const SESSION_COOKIE = 'kv_session';
 /*

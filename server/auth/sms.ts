@@ -1,4 +1,4 @@
-import type { DevOutboxRepository } from '../repositories/dev-outbox.ts';
+import type { DevOutboxRepository } from '../repositories/dev-outbox-repository.ts';
 
 export interface SmsMessage {
   to: string;

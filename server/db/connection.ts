@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
-import { UniqueViolation } from '../repositories/unique-violation.ts';
+import { UniqueViolation } from '../unique-violation.ts';
 
 export type Db = DatabaseSync;
 export type Statement = StatementSync;

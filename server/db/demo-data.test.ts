@@ -1,39 +1,21 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { firstColumn, openDatabase, type Db } from './connection.ts';
 import { DEMO_LOGINS, seedDemoData, sqliteDemoData } from './demo-data.ts';
-import { applyMigrations } from './migrate.ts';
+import { migrateSqlite } from '../migrate.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'kelvora-db-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
 async function open(path: string, demo = true): Promise<{ db: Db; applied: string[]; seeded: string[] }> {
   const db = openDatabase(path);
-  const { fresh, applied } = applyMigrations(db);
+  const { fresh, applied } = await migrateSqlite(db);
   const seeded = demo ? await seedDemoData(sqliteDemoData(db), { fresh, now: Date.parse('2026-12-22T10:00:00Z') }) : [];
   return { db, applied, seeded };
 }
-
-describe('migrations', () => {
-  test('apply in number order, once each, and a failing one leaves no trace', () => {
-    const migrations = join(dir, 'migrations');
-    mkdirSync(migrations);
-    writeFileSync(join(migrations, '002_second.sql'), 'INSERT INTO t VALUES (2);');
-    writeFileSync(join(migrations, '001_first.sql'), 'CREATE TABLE t (n INTEGER);');
-    writeFileSync(join(migrations, 'notes.txt'), 'not a migration');
-    const db = openDatabase(':memory:');
-    assert.deepEqual(applyMigrations(db, migrations), { fresh: true, applied: ['001_first.sql', '002_second.sql'] });
-    assert.deepEqual(applyMigrations(db, migrations), { fresh: false, applied: [] });
-
-    writeFileSync(join(migrations, '003_broken.sql'), 'CREATE TABLE u (n INTEGER); INSERT INTO nowhere VALUES (1);');
-    assert.throws(() => applyMigrations(db, migrations));
-    assert.equal(firstColumn(db.prepare(`SELECT count(*) FROM sqlite_master WHERE name = 'u'`)).get(), 0);
-    assert.equal(firstColumn(db.prepare(`SELECT count(*) FROM schema_migrations`)).get(), 2);
-  });
-});
 
 describe('demo data', async () => {
   const path = join(dir, 'nested', 'kelvora.db');

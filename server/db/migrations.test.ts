@@ -5,20 +5,20 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, test } from 'node:test';
 import { asArrays, openDatabase } from './connection.ts';
-import { applyMigrations } from './migrate.ts';
-import { createGrabRepository } from '../repositories/grab.ts';
+import { migrateSqlite } from '../migrate.ts';
+import { createGrabRepository } from '../repositories/sqlite/grab.ts';
 
 const MIGRATIONS = fileURLToPath(new URL('./migrations/', import.meta.url));
 
 /** A database as it stood before migration `upTo`, with the rows `fill` writes into it. */
-function databaseBefore(upTo: string, fill: string) {
+async function databaseBefore(upTo: string, fill: string) {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-migrations-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
   for (const file of readdirSync(MIGRATIONS).filter((f) => f < upTo)) copyFileSync(join(MIGRATIONS, file), join(dir, file));
   const db = openDatabase(':memory:');
-  applyMigrations(db, dir);
+  await migrateSqlite(db, dir);
   db.exec(fill);
-  applyMigrations(db);
+  await migrateSqlite(db);
   return db;
 }
 
@@ -30,8 +30,8 @@ const PEOPLE = `
 `;
 const rows = (db: ReturnType<typeof openDatabase>, sql: string) => asArrays(db.prepare(sql)).all();
 
-test('a Facebook account and its records move apart from the numbers; a number\'s own stay', () => {
-  const db = databaseBefore(
+test('a Facebook account and its records move apart from the numbers; a number\'s own stay', async () => {
+  const db = await databaseBefore(
     '005',
     `${PEOPLE}
     INSERT INTO transactions (uid, MEMID, amt, dis, pay, aamt, created_at) VALUES ('1021555', 1, 100, 0, 100, 100, 0), ('9876543210', 1, 200, 0, 200, 200, 0);
@@ -44,8 +44,8 @@ test('a Facebook account and its records move apart from the numbers; a number\'
   assert.deepEqual(rows(db, 'SELECT mobile FROM players'), [['facebook::1021555']]);
 });
 
-test('a bill settled more than once keeps its first settlement; the others are kept apart, out of the totals', () => {
-  const db = databaseBefore(
+test('a bill settled more than once keeps its first settlement; the others are kept apart, out of the totals', async () => {
+  const db = await databaseBefore(
     '006',
     `${PEOPLE}
     INSERT INTO bills (BLID, uid, MEMID, amt, prev_total, dis, dis_amt, pay, pkt, milk_amt, butt, butter_amt, pk, tra, mlk, created_at)
@@ -60,7 +60,7 @@ test('a bill settled more than once keeps its first settlement; the others are k
 });
 
 test('a coupon used before keeps its use, with its first transaction, and counts as used from then on', async () => {
-  const db = databaseBefore(
+  const db = await databaseBefore(
     '012',
     `${PEOPLE}
     INSERT INTO transactions (TRID, uid, MEMID, amt, dis, pay, aamt, coupon, created_at) VALUES

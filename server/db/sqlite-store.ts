@@ -1,13 +1,13 @@
-import { createRepositories } from '../repositories/index.ts';
+import { createRepositories } from '../repositories/sqlite/index.ts';
 import type { SqliteStore, StoreOptions } from '../store.ts';
 import { firstColumn, openDatabase } from './connection.ts';
 import { seedDemoData, sqliteDemoData } from './demo-data.ts';
-import { applyMigrations } from './migrate.ts';
+import { migrateSqlite } from '../migrate.ts';
 
 export async function openSqliteStore(path: string, options: Pick<StoreOptions, 'demoData' | 'now'>): Promise<SqliteStore> {
   const db = openDatabase(path);
   try {
-    const { fresh } = applyMigrations(db);
+    const { fresh } = await migrateSqlite(db);
     if (options.demoData) await seedDemoData(sqliteDemoData(db), { fresh, now: options.now() });
   } catch (error) {
     db.close();

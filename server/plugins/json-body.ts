@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { badRequest } from './errors.ts';
+import { badRequest } from '../http-errors.ts';
 
 /**
  * Bodies are the JSON text of one flat object, declared as application/json (the app's client

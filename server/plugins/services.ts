@@ -1,10 +1,12 @@
 import fp from 'fastify-plugin';
 import type { FacebookTokenVerifier } from '../auth/facebook.ts';
-import type { Limits, LimitStore } from '../auth/limits.ts';
+import type { Limits } from '../auth/limits.ts';
+import type { LimitStore } from '../limit-store.ts';
 import { connectRedisLimits, type RedisDownPolicy } from '../auth/redis-limits.ts';
 import { DevOutbox, noSmsGateway, type SmsGateway } from '../auth/sms.ts';
 import type { Kelvora } from '../context.ts';
-import { openStore, type StoreOptions } from '../store.ts';
+import { openStore } from '../open-store.ts';
+import type { StoreOptions } from '../store.ts';
 
 export interface ServicesOptions {
   store: Omit<StoreOptions, 'now'>;

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { UniqueViolation } from '../repositories/unique-violation.ts';
+import { UniqueViolation } from '../unique-violation.ts';
 
 // Ids, amounts in paise and times in milliseconds are bigint columns, and sums of them numeric:
 // pg hands both over as texts. Every one of them stays below 2^53 (ids have at most 15 digits),

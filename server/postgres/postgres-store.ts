@@ -2,7 +2,7 @@ import { seedDemoData, type DemoDataTarget } from '../db/demo-data.ts';
 import { createPostgresRepositories } from '../repositories/postgres/index.ts';
 import type { PostgresStore, StoreOptions } from '../store.ts';
 import { inTransaction, openPool, row, type Pool } from './connection.ts';
-import { applyMigrations, MIGRATION_LOCK } from './migrate.ts';
+import { migratePostgres, MIGRATION_LOCK } from '../migrate.ts';
 
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
@@ -48,7 +48,7 @@ function postgresDemoData(pool: Pool): DemoDataTarget {
 export async function openPostgresStore(url: string, options: Pick<StoreOptions, 'demoData' | 'now' | 'poolSize'>): Promise<PostgresStore> {
   const pool = openPool(url, options.poolSize);
   try {
-    const { fresh } = await applyMigrations(pool);
+    const { fresh } = await migratePostgres(pool);
     if (options.demoData) await seedDemoData(postgresDemoData(pool), { fresh, now: options.now() });
   } catch (error) {
     await pool.end();

@@ -1,32 +1,19 @@
-import type { LimitStore } from '../auth/limits.ts';
-import type { Db } from '../db/connection.ts';
-import { createDealsRepository, type DealsRepository } from './deals.ts';
-import { createDevOutboxRepository, type DevOutboxRepository } from './dev-outbox.ts';
-import { createDiscoveryRepository } from './discovery.ts';
-import { createFeedbackRepository, type FeedbackRepository } from './feedback.ts';
-import { createGrabRepository, type GrabRepository } from './grab.ts';
-import { createLimitCountsRepository } from './limit-counts.ts';
-import { createOtpsRepository, type OtpsRepository } from './otps.ts';
-import { createSessionsRepository, type SessionsRepository } from './sessions.ts';
-import { createSignInPlacesRepository, type SignInPlacesRepository } from './sign-in-places.ts';
-import { createStaffMembersRepository, type StaffMembersRepository } from './staff-members.ts';
-import { createTextsRepository, type TextsRepository } from './texts.ts';
-import { createUsersRepository, type UsersRepository } from './users.ts';
-
-/** The same functions, answering through promises: how a synchronous store meets the async interface. */
-type Async<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : T[K] };
-
-function asAsync<T extends object>(repository: T): Async<T> {
-  return Object.fromEntries(
-    Object.entries(repository).map(([name, value]) => [name, typeof value === 'function' ? async (...args: unknown[]) => value(...args) : value]),
-  ) as Async<T>;
-}
-
-export type DiscoveryRepository = Async<ReturnType<typeof createDiscoveryRepository>>;
+import type { LimitStore } from '../limit-store.ts';
+import type { DealsRepository } from './deals-repository.ts';
+import type { DevOutboxRepository } from './dev-outbox-repository.ts';
+import type { DiscoveryRepository } from './discovery-repository.ts';
+import type { FeedbackRepository } from './feedback-repository.ts';
+import type { GrabRepository } from './grab-repository.ts';
+import type { OtpsRepository } from './otps-repository.ts';
+import type { SessionsRepository } from './sessions-repository.ts';
+import type { SignInPlacesRepository } from './sign-in-places-repository.ts';
+import type { StaffMembersRepository } from './staff-members-repository.ts';
+import type { TextsRepository } from './texts-repository.ts';
+import type { UsersRepository } from './users-repository.ts';
 
 /**
- * Every repository of the app: the one async interface both stores implement (SQLite here,
- * PostgreSQL in `postgres/`), proved by the same route tests run on each.
+ * Every repository of the app: the one async interface both stores implement (`sqlite/` and
+ * `postgres/`), proved by the same route tests run on each.
  */
 export interface Repositories {
   users: UsersRepository;
@@ -41,22 +28,4 @@ export interface Repositories {
   limitCounts: LimitStore;
   signInPlaces: SignInPlacesRepository;
   devOutbox: DevOutboxRepository;
-}
-
-/** Every repository of the app over one SQLite connection, built once. */
-export function createRepositories(db: Db, now: () => number): Repositories {
-  return {
-    users: createUsersRepository(db, now),
-    sessions: createSessionsRepository(db),
-    otps: createOtpsRepository(db),
-    texts: createTextsRepository(db),
-    discovery: asAsync(createDiscoveryRepository(db, now)),
-    staffMembers: createStaffMembersRepository(db),
-    feedback: createFeedbackRepository(db, now),
-    grabs: createGrabRepository(db, now),
-    deals: createDealsRepository(db, now),
-    limitCounts: createLimitCountsRepository(db, now),
-    signInPlaces: createSignInPlacesRepository(db, now),
-    devOutbox: createDevOutboxRepository(db),
-  };
 }

@@ -7,9 +7,9 @@ import { consumeOtp, issueOtp } from '../auth/otp.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { openSession } from '../auth/sessions.ts';
 import { answerAs, refusal, serve } from '../endpoints.ts';
-import { badRequest } from '../plugins/errors.ts';
+import { badRequest } from '../http-errors.ts';
 import { mobileOf } from '../schemas.ts';
-import { UniqueViolation } from '../repositories/unique-violation.ts';
+import { UniqueViolation } from '../unique-violation.ts';
 
 const DEFAULT_USER_IMAGE = picturePath('users', '0.svg');
 

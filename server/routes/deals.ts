@@ -3,7 +3,7 @@ import { deals as dealEndpoints } from '../../contract/deals.ts';
 import { customerSession, guardedUser, ownRecords } from '../auth/guards.ts';
 import { answerAs, serve } from '../endpoints.ts';
 import { rupeeText } from '../money.ts';
-import { badRequest } from '../plugins/errors.ts';
+import { badRequest } from '../http-errors.ts';
 import { idOf, paise } from '../schemas.ts';
 
 /** The deals: one offer as its screen shows it, and its grab at the fixed amounts or at those typed. */

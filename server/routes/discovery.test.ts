@@ -3,8 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { DEMO_LOGINS } from '../db/demo-data.ts';
 import { distanceKm, distanceText } from '../geo.ts';
 import { createMemberLists } from '../answers/member-lists.ts';
-import { membersInBoxSql } from '../repositories/discovery.ts';
-import type { DiscoveryRepository } from '../repositories/index.ts';
+import { membersInBoxSql } from '../repositories/sqlite/discovery.ts';
+import type { DiscoveryRepository } from '../repositories/discovery-repository.ts';
 import { MEMBERS_IN_BOX_SQL } from '../repositories/postgres/discovery.ts';
 import { testApp, type Answer } from '../testing/test-client.ts';
 

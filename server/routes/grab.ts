@@ -3,8 +3,8 @@ import { grab } from '../../contract/grab.ts';
 import { customerSession, guardedUser, identityText, ownRecords } from '../auth/guards.ts';
 import { computeBill } from '../bill.ts';
 import { rupeeText } from '../money.ts';
-import { badRequest } from '../plugins/errors.ts';
-import type { Seller } from '../repositories/grab.ts';
+import { badRequest } from '../http-errors.ts';
+import type { Seller } from '../repositories/grab-repository.ts';
 import { answerAs, refusal, serve } from '../endpoints.ts';
 import { count, paise } from '../schemas.ts';
 

@@ -4,9 +4,9 @@ import { staff, type NumberTaken } from '../../contract/staff.ts';
 import { staffSession } from '../auth/guards.ts';
 import { answerAs, refusal, serve } from '../endpoints.ts';
 import { distanceKm, distanceText } from '../geo.ts';
-import { HttpError, badRequest } from '../plugins/errors.ts';
-import { FREED_MOBILE, type BillRange, type MemberFormFields, type NumberHolder, type StaffMemberRow } from '../repositories/staff-members.ts';
-import { UniqueViolation } from '../repositories/unique-violation.ts';
+import { HttpError, badRequest } from '../http-errors.ts';
+import { FREED_MOBILE, type BillRange, type MemberFormFields, type NumberHolder, type StaffMemberRow } from '../repositories/staff-members-repository.ts';
+import { UniqueViolation } from '../unique-violation.ts';
 import { idOf } from '../schemas.ts';
 
 type ListedMember = StaffMemberRow & { Distance?: string };

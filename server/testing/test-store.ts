@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { startPostgres, startRedis } from '../../scripts/throwaway-servers.ts';
+import { startPostgres, startRedis } from './throwaway-servers.ts';
 import { openPostgresStore } from '../postgres/postgres-store.ts';
 
 /**

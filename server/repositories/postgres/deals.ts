@@ -1,5 +1,5 @@
 import { row, type Pool } from '../../postgres/connection.ts';
-import type { DealsRepository, Offer } from '../deals.ts';
+import type { DealsRepository, Offer } from '../deals-repository.ts';
 
 export function createDealsRepository(pool: Pool, now: () => number): DealsRepository {
   return {

@@ -1,5 +1,5 @@
 import { row, type Pool } from '../../postgres/connection.ts';
-import type { DevOutboxRepository, OutboxEntry } from '../dev-outbox.ts';
+import type { DevOutboxRepository, OutboxEntry } from '../dev-outbox-repository.ts';
 
 export function createDevOutboxRepository(pool: Pool): DevOutboxRepository {
   return {

@@ -1,7 +1,6 @@
 import { distanceKm, nearBox, type Position } from '../../geo.ts';
 import { row, rows, type Pool } from '../../postgres/connection.ts';
-import { NEAR_KM, type ListChanges, type MemberRow, type OfferRow } from '../discovery.ts';
-import type { DiscoveryRepository } from '../index.ts';
+import { NEAR_KM, type DiscoveryRepository, type ListChanges, type MemberRow, type OfferRow } from '../discovery-repository.ts';
 
 const MEMBER_COLUMNS = `m."MEMID", m."Member", m."URL", coalesce(a."Area", '') AS "LA", m."Addr", m."City", m."State", m."Dis", m."Longi", m."Lati"`;
 const FROM_MEMBERS = 'FROM members m LEFT JOIN local_areas a ON a."LAID" = m."LAID"';

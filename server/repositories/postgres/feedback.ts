@@ -1,5 +1,5 @@
 import { row, rows, type Pool } from '../../postgres/connection.ts';
-import type { FeedbackRepository, FeedbackRow } from '../feedback.ts';
+import type { FeedbackRepository, FeedbackRow } from '../feedback-repository.ts';
 
 export function createFeedbackRepository(pool: Pool, now: () => number): FeedbackRepository {
   return {

@@ -1,7 +1,7 @@
 import { inTransaction, row, rows, uniqueViolationOf, type Pool } from '../../postgres/connection.ts';
 import { CouponUsed } from '../coupon-used.ts';
-import type { Availed, GrabRepository, Seller, Slab, StoredBill, Summary } from '../grab.ts';
-import { UniqueViolation } from '../unique-violation.ts';
+import type { Availed, GrabRepository, Seller, Slab, StoredBill, Summary } from '../grab-repository.ts';
+import { UniqueViolation } from '../../unique-violation.ts';
 
 const BILL_COLUMNS = `"BLID", dis, dis_amt AS "disAmt", pay, pkt, milk_amt AS "milkAmt", butt, butter_amt AS "butterAmt",
   pay + milk_amt + butter_amt AS tpay, pk, tra, mlk`;

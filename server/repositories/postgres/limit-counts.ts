@@ -1,4 +1,4 @@
-import type { LimitCount, LimitStore } from '../../auth/limits.ts';
+import type { LimitCount, LimitStore } from '../../limit-store.ts';
 import { row, type Pool } from '../../postgres/connection.ts';
 
 /** As in SQLite: each count removes a few whose window has ended, so none is ever kept long past it. */

@@ -1,5 +1,5 @@
 import { row, type Pool } from '../../postgres/connection.ts';
-import type { OtpsRepository, StoredOtp } from '../otps.ts';
+import type { OtpsRepository, StoredOtp } from '../otps-repository.ts';
 
 export function createOtpsRepository(pool: Pool): OtpsRepository {
   return {

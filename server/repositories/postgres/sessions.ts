@@ -1,6 +1,6 @@
 import { row, type Pool } from '../../postgres/connection.ts';
-import type { SessionsRepository } from '../sessions.ts';
-import type { User } from '../users.ts';
+import type { SessionsRepository } from '../sessions-repository.ts';
+import type { User } from '../users-repository.ts';
 
 export function createSessionsRepository(pool: Pool): SessionsRepository {
   return {

@@ -1,5 +1,5 @@
 import { row, type Pool } from '../../postgres/connection.ts';
-import { PLACE_KEPT_MS, type SignInPlacesRepository } from '../sign-in-places.ts';
+import { PLACE_KEPT_MS, type SignInPlacesRepository } from '../sign-in-places-repository.ts';
 
 export function createSignInPlacesRepository(pool: Pool, now: () => number): SignInPlacesRepository {
   return {

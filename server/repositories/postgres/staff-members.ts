@@ -1,7 +1,7 @@
 import { inTransaction, row, rows, uniqueViolationOf, type Pool } from '../../postgres/connection.ts';
 import {
   freedMobile, likePattern, type AreaPlace, type FoundMember, type MemberEditRecord, type NumberHolder, type StaffMemberRow, type StaffMembersRepository,
-} from '../staff-members.ts';
+} from '../staff-members-repository.ts';
 
 export function createStaffMembersRepository(pool: Pool): StaffMembersRepository {
   return {

@@ -1,5 +1,5 @@
 import { rows, type Pool } from '../../postgres/connection.ts';
-import type { TextsRepository } from '../texts.ts';
+import type { TextsRepository } from '../texts-repository.ts';
 
 export function createTextsRepository(pool: Pool): TextsRepository {
   return {

@@ -1,5 +1,5 @@
 import { row, uniqueViolationOf, type Pool } from '../../postgres/connection.ts';
-import { FACEBOOK_KEY_PREFIX, type User, type UsersRepository } from '../users.ts';
+import { FACEBOOK_KEY_PREFIX, type User, type UsersRepository } from '../users-repository.ts';
 
 const USER_COLUMNS = 'id, mobile, coalesce(facebook_id, mobile) AS identity, name, kind, email, image, gender';
 

@@ -1,5 +1,5 @@
-import type { LimitCount, LimitStore } from '../auth/limits.ts';
-import type { Db } from '../db/connection.ts';
+import type { LimitCount, LimitStore } from '../../limit-store.ts';
+import type { Db } from '../../db/connection.ts';
 
 /**
  * Each count deletes up to this many counts whose window has ended (through the index of their

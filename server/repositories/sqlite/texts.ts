@@ -1,8 +1,5 @@
-import type { Db } from '../db/connection.ts';
-
-export interface TextsRepository {
-  parts(id: string): Promise<{ Content: string }[]>;
-}
+import type { Db } from '../../db/connection.ts';
+import type { TextsRepository } from '../texts-repository.ts';
 
 export function createTextsRepository(db: Db): TextsRepository {
   const parts = db.prepare('SELECT Content FROM texts WHERE id = ? ORDER BY part');

@@ -1,40 +1,6 @@
-import { asArrays, firstColumn, inTransaction, type Db } from '../db/connection.ts';
-import { distanceKm, nearBox, type Position } from '../geo.ts';
-
-/** Members and offers further than this from the customer's position are not "near". */
-export const NEAR_KM = 10;
-/** At most this many members are listed for a position, the nearest first. */
-export const NEAREST_LIMIT = 1000;
-
-/**
- * A member as the lists read it, as an array (the lists read thousands): MEMID, Member, URL, LA
- * (its area's name, '' without one), Addr, City, State, Dis, Longi, Lati; the members of a box
- * add their area's LAID.
- */
-export type MemberRow = [
-  MEMID: number, Member: string, URL: string, LA: string, Addr: string, City: string, State: string, Dis: string,
-  Longi: number | null, Lati: number | null, laid?: number | null,
-];
-
-/** A box of positions, in degrees; `longiFrom` is west of `longiTo`. */
-export type PositionBox = {
-  latFrom: number;
-  latTo: number;
-  longiFrom: number;
-  longiTo: number;
-};
-
-/** What changed in the member lists since a version, read together. */
-export interface ListChanges {
-  version: number;
-  /** Every area's LAID and name. */
-  areaNames: [laid: number, area: string][];
-  /**
-   * The positions (old and new) of the members changed since then; undefined when the changes
-   * kept do not reach back that far, or nothing was read before.
-   */
-  changed?: [lat: number, longi: number][];
-}
+import { asArrays, firstColumn, inTransaction, type Db } from '../../db/connection.ts';
+import { distanceKm, nearBox, type Position } from '../../geo.ts';
+import { NEAR_KM, type MemberRow, type PositionBox, type ListChanges, type OfferRow, type AreaRow } from '../discovery-repository.ts';
 
 const MEMBER_COLUMNS = `m.MEMID, m.Member, m.URL, COALESCE(a.Area, '') AS LA, m.Addr, m.City, m.State, m.Dis, m.Longi, m.Lati
   FROM members m LEFT JOIN local_areas a ON a.LAID = m.LAID`;
@@ -54,16 +20,10 @@ export const membersInBoxSql = (all: boolean) => `SELECT ${MEMBER_COLUMNS.replac
 
 const category = (all: boolean) => (all ? '1 = 1' : 'm.CatID = @catId');
 
-export interface OfferRow {
-  OFID: number;
-  URL: string;
-  Title: string;
-  Des: string;
-  Lati: number | null;
-  Longi: number | null;
-}
-
-/** What the customer's discovery screens read: members, offers, areas, categories, products. */
+/**
+ * SQLite's discovery reads, synchronous underneath (the near lists read thousands of rows a
+ * request); `createRepositories` hands them out as the async `DiscoveryRepository`.
+ */
 export function createDiscoveryRepository(db: Db, now: () => number) {
   const categoryNamed = firstColumn(db.prepare('SELECT CatID FROM categories WHERE Category = ?'));
   const categoryExists = firstColumn(db.prepare('SELECT 1 FROM categories WHERE CatID = ?'));
@@ -123,7 +83,7 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     categoryNamed: (name: string) => categoryNamed.get(name) as number | undefined,
     categories: () => categories.all() as { CatID: number; Category: string }[],
     categoryExists: (catId: number) => categoryExists.get(catId) !== undefined,
-    areas: () => areas.all(),
+    areas: () => areas.all() as unknown as AreaRow[],
 
     /** The members of the category (or all): in an area when one is given, by name. */
     members({ catId, laid }: { catId: number | 'all'; laid: number | null }): MemberRow[] {
@@ -181,6 +141,3 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
     registerPlayer: (mobile: string, plid: string) => void player.run(mobile, plid, now()),
   };
 }
-
-/** The SQLite store's, synchronous underneath; `Repositories` hands it out as the async interface (`repositories/index.ts`). */
-export type SqliteDiscoveryRepository = ReturnType<typeof createDiscoveryRepository>;

@@ -1,18 +1,5 @@
-import type { Db } from '../db/connection.ts';
-
-export type OutboxEntry = {
-  to: string;
-  text: string;
-  otp: string | null;
-  /** Milliseconds since the epoch. */
-  sentAt: number;
-};
-
-/** The development outbox's last text to each number, in the database so every process serves it. */
-export interface DevOutboxRepository {
-  keep(entry: OutboxEntry): Promise<void>;
-  lastFor(mobile: string): Promise<OutboxEntry | undefined>;
-}
+import type { Db } from '../../db/connection.ts';
+import type { OutboxEntry, DevOutboxRepository } from '../dev-outbox-repository.ts';
 
 export function createDevOutboxRepository(db: Db): DevOutboxRepository {
   const keep = db.prepare(

@@ -1,13 +1,5 @@
-import type { Db } from '../db/connection.ts';
-
-/** A place not signed in from for this long is a stranger again. */
-export const PLACE_KEPT_MS = 90 * 24 * 60 * 60 * 1000;
-
-/** The addresses a number (or a Facebook id) has proved itself from: a right password or code. */
-export interface SignInPlacesRepository {
-  known(who: string, address: string): Promise<boolean>;
-  remember(who: string, address: string): Promise<void>;
-}
+import type { Db } from '../../db/connection.ts';
+import { PLACE_KEPT_MS, type SignInPlacesRepository } from '../sign-in-places-repository.ts';
 
 export function createSignInPlacesRepository(db: Db, now: () => number): SignInPlacesRepository {
   const known = db.prepare('SELECT 1 AS known FROM sign_in_places WHERE who = ? AND address = ? AND last_at > ?');

@@ -1,13 +1,6 @@
-import type { Db } from '../db/connection.ts';
-import type { User } from './users.ts';
-
-export interface SessionsRepository {
-  create(tokenHash: string, userId: number, expiresAt: number): Promise<void>;
-  userOf(tokenHash: string, now: number): Promise<User | undefined>;
-  remove(tokenHash: string): Promise<void>;
-  removeForUser(userId: number): Promise<void>;
-  removeExpired(now: number): Promise<void>;
-}
+import type { Db } from '../../db/connection.ts';
+import type { User } from '../users-repository.ts';
+import type { SessionsRepository } from '../sessions-repository.ts';
 
 export function createSessionsRepository(db: Db): SessionsRepository {
   const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)');

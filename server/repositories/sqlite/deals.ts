@@ -1,34 +1,5 @@
-import type { Db } from '../db/connection.ts';
-
-export interface Offer {
-  OFID: number;
-  MEMID: number;
-  Member: string;
-  URL: string;
-  Title: string;
-  Des: string;
-  B: number;
-  BAMT: number;
-  PAMT: number;
-  A: number;
-  KVAMT: number;
-}
-
-export interface NewDealGrab {
-  OFID: number;
-  uid: string;
-  MEMID: number;
-  kind: 'fixed' | 'open';
-  bamt: number;
-  pamt: number | null;
-  kvamt: number;
-}
-
-/** The deals of the home screen and the grabs of them. */
-export interface DealsRepository {
-  offer(ofid: number): Promise<Offer | undefined>;
-  storeGrab(grab: NewDealGrab): Promise<number>;
-}
+import type { Db } from '../../db/connection.ts';
+import type { Offer, DealsRepository } from '../deals-repository.ts';
 
 export function createDealsRepository(db: Db, now: () => number): DealsRepository {
   const offer = db.prepare(

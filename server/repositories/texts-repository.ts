@@ -1,0 +1,3 @@
+export interface TextsRepository {
+  parts(id: string): Promise<{ Content: string }[]>;
+}
