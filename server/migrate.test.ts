@@ -74,7 +74,7 @@ describe(`the schema's migrations (${TEST_STORE})`, () => {
     assert.deepEqual(await versions(db), [[1, true], [2, true]]);
   });
 
-  test('an applied file that changed stops the start, and so does a file named in another form', async () => {
+  test('an applied file that changed stops the start, and so do a file named in another form and a folder the pattern cannot read', async () => {
     const db = await newDatabase();
     const dir = folder({ '001.do.first.sql': 'CREATE TABLE t (n INTEGER);' });
     await db.migrate(dir);
@@ -83,6 +83,10 @@ describe(`the schema's migrations (${TEST_STORE})`, () => {
     writeFileSync(join(dir, '001.do.first.sql'), 'CREATE TABLE t (n INTEGER);');
     writeFileSync(join(dir, '002_second.sql'), 'CREATE TABLE u (n INTEGER);');
     await assert.rejects(db.migrate(dir), /must be named NNN\.do\.name\.sql: 002_second\.sql/);
+    // A path the file pattern reads otherwise ([x] is a class of one letter there) finds no file: that stops the start too.
+    const oddPath = join(folder({}), 'migrations [x]');
+    cpSync(join(dir, '001.do.first.sql'), join(oddPath, '001.do.first.sql'));
+    await assert.rejects(db.migrate(oddPath), /found 0 of the 1 migration files/);
   });
 
   test('a database made by the runner before opens and carries on: its applied files become checked versions, the rest are applied', async () => {

@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, join, sep } from 'node:path';
 import type { DatabaseSync, SQLInputValue } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 import type pg from 'pg';
@@ -47,12 +47,14 @@ interface MigrationTarget {
  * no longer matches); a file named in another form is refused rather than left out unseen.
  */
 async function migrate(target: MigrationTarget, dir: string): Promise<MigrationResult> {
-  const misnamed = readdirSync(dir).filter((file) => file.endsWith('.sql') && !MIGRATION_FILE.test(file));
+  const files = readdirSync(dir).filter((file) => file.endsWith('.sql'));
+  const misnamed = files.filter((file) => !MIGRATION_FILE.test(file));
   if (misnamed.length > 0) throw new Error(`migration files must be named NNN.do.name.sql: ${misnamed.join(', ')}`);
   return target.locked(async () => {
     const postgrator = new Postgrator({
       driver: target.driver,
-      migrationPattern: join(dir, '*.sql'),
+      // A glob pattern, whose separator is `/` on every system.
+      migrationPattern: join(dir, '*.sql').split(sep).join('/'),
       schemaTable: SCHEMA_TABLE,
       validateChecksums: true,
       // The same checksum for a file checked out with other line ends.
@@ -60,6 +62,9 @@ async function migrate(target: MigrationTarget, dir: string): Promise<MigrationR
       execQuery: (text) => target.query(text),
       execSqlScript: (text) => target.script(text),
     });
+    // A folder whose path the pattern misreads would otherwise look like one without migrations.
+    const found = (await postgrator.getMigrations()).length;
+    if (found !== files.length) throw new Error(`postgrator found ${found} of the ${files.length} migration files in ${dir}`);
     const earlier = !(await target.hasTable(SCHEMA_TABLE)) && (await target.hasTable(EARLIER_TABLE));
     if (earlier) await takeOverEarlierHistory(target, postgrator);
     const fresh = !earlier && (await postgrator.getDatabaseVersion()) === 0;
