@@ -70,5 +70,10 @@ test('a process killed under load leaves no request waiting, and the port answer
   console.log(`requests while four processes were killed: ${JSON.stringify(outcomes)}`);
   assert.equal(outcomes.waiting, 0, 'no request is left waiting');
   assert.ok(outcomes.answered > 100);
-  assert.equal(await post(port), 'answered');
+  // Every process may have been killed at once: the port answers again once one is started anew.
+  let last = await post(port);
+  for (const deadline = Date.now() + 30_000; last !== 'answered' && Date.now() < deadline; last = await post(port)) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.equal(last, 'answered');
 });
