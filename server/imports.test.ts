@@ -14,17 +14,11 @@ const SERVER = fileURLToPath(new URL('.', import.meta.url));
  * each other, so that imports run downwards and no adapter is ever reached through an interface.
  */
 const GROUND_FLOOR = [
-  /^(http-errors|unique-violation|limit-store|store|json-answer)\.ts$/,
+  /^(http-errors|unique-violation|limit-store|store|json-answer|settings-types|origins)\.ts$/,
   /^repositories\/[^/]+\.ts$/,
   /^(money|geo|bill|dates)\.ts$/,
 ];
 const onGroundFloor = (file: string) => GROUND_FLOOR.some((floor) => floor.test(file));
-
-/**
- * Circles that another change of the settings module takes away: `settings.ts` reads the server's
- * option types from `app.ts`, which takes the default origins from it.
- */
-const KNOWN_CIRCLES = new Set(['app.ts > settings.ts']);
 
 /** What is wrong with the imports of the TypeScript files under `root`, one line a fault. */
 async function importFaults(root: string): Promise<string[]> {
@@ -34,7 +28,6 @@ async function importFaults(root: string): Promise<string[]> {
     ...graph
       .circular()
       .map((circle) => circle.join(' > '))
-      .filter((circle) => !KNOWN_CIRCLES.has(circle))
       .map((circle) => `circle: ${circle}`),
   ];
   for (const [file, imports] of Object.entries(graph.obj())) {
