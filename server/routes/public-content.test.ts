@@ -29,10 +29,9 @@ describe('information texts', () => {
     for (const tag of ['<p>', '<ul>', '<ol>', '<li>', '<b>']) assert.ok(all.includes(tag), tag);
   });
 
-  test('"About Us" carries a script and an event handler for the app to neutralise', async () => {
-    const content = ((await text('2')).body as { Content: string }[]).map((r) => r.Content).join('');
-    assert.ok(content.includes('<script>window.__kvTextScriptRan = true</script>'));
-    assert.ok(content.includes('<img src="x" onerror="window.__kvTextHandlerRan = true">'));
+  test('no text holds what the app\'s security policy refuses: a script, an event handler, a script address', async () => {
+    const parts = await Promise.all(Object.keys(headings).map(async (id) => (await text(id)).body as { Content: string }[]));
+    for (const { Content } of parts.flat()) assert.doesNotMatch(Content, /<script|\son\w+\s*=|javascript:/i);
   });
 
   test('an id sent as a number finds the same text; an unknown id answers an empty list', async () => {
