@@ -28,9 +28,6 @@ import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.dir
 import { PositionService, type Position } from '../../app/platform/position';
 import { loadRecords } from '../../app/backend/load';
 
-
-type Category = RecordOf<typeof discovery.categories>;
-
 /** What the member search shows for the text typed: nothing yet, its answer, or why there is none. */
 interface MemberSearch {
   text: string;
