@@ -5,7 +5,7 @@
  */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { button, expectScreen, journeySetup, logIn, pressHardwareBack, screenTitle, tabButton } from './harness.ts';
+import { button, expectScreen, journeySetup, logIn, onlyScreen, pressHardwareBack, screenTitle, tabButton } from './harness.ts';
 
 const journey = journeySetup();
 
@@ -76,8 +76,8 @@ test('the area search opens a fresh tab shell whose own tabs switch, over the ol
   await page.locator('ion-searchbar:visible input').fill('56');
   await button(page, 'Show').first().click();
 
-  // The new shell's Home screen, and one tab bar on screen: the new shell's.
-  await expectScreen(page, 'Kelvora');
+  // The new shell's Home screen, and once its push has ended one tab bar on screen: the new shell's.
+  await onlyScreen(page, 'Kelvora');
   assert.equal(await page.locator('ion-tab-bar:visible').count(), 1);
   assert.equal(await page.locator('ion-tabs').count(), 2);
 
