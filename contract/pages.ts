@@ -48,3 +48,25 @@ export type PictureKind = (typeof PICTURE_KINDS)[number];
 
 /** The path a record names a picture by: `picturePath('offers', '1.jpg')`. */
 export const picturePath = (kind: PictureKind, file: string) => `${pages.pictures.prefix}${kind}/${file}`;
+
+/** The kinds shown as wide as the screen, which a phone of high density needs in more pixels. */
+const WIDE_KINDS: readonly PictureKind[] = ['offers', 'sliders', 'advertisements'];
+
+/** The widths, in pixels, a wide picture is kept in beside the file an answer names. */
+export const PICTURE_WIDTHS = [400, 800, 1200] as const;
+
+const WIDE_PICTURE = new RegExp(`^(${pages.pictures.prefix}(?:${WIDE_KINDS.join('|')})/\\d{1,6})\\.jpg$`);
+
+/**
+ * A wide picture's path in one of `PICTURE_WIDTHS`: the name the answer gives with the width after
+ * it, `/app/img/offers/1.jpg` in 800 px being `/app/img/offers/1-800w.jpg`. Answers name only the
+ * plain file; the widths are this app's and the local backend's own, and the backend answers a
+ * width it does not keep with the plain file. Undefined for a path that has no widths.
+ */
+export function pictureInWidth(path: string, width: number): string | undefined {
+  const match = WIDE_PICTURE.exec(path);
+  return match ? `${match[1]}-${width}w.jpg` : undefined;
+}
+
+/** Whether a kind's pictures come in `PICTURE_WIDTHS` (the backend's side of `pictureInWidth`). */
+export const hasWidths = (kind: PictureKind, width: number) => WIDE_KINDS.includes(kind) && (PICTURE_WIDTHS as readonly number[]).includes(width);

@@ -3,8 +3,8 @@
  * through the app as a person does (the tour), against the local backend, once its answers have
  * arrived. Four apps walk the tour side by side, each over its part of the screens; the walk is
  * made with the phone set to light (contrast and the rest of WCAG AA, tap target sizes), to dark
- * (the same rules) and to 200 % text (titles and labels whole, words unbroken, controls reachable
- * and clear of each other), both as iOS enlarges text (the root font size) and as Android's web
+ * (the same rules) and to 200 % text (titles, labels and buttons whole, titles and tab labels at
+ * 150 % at least, words unbroken, controls reachable and clear of each other), both as iOS enlarges text (the root font size) and as Android's web
  * view does (every font size, fixed pixel sizes too).
  */
 import { test, before, after, type TestContext } from 'node:test';
@@ -12,7 +12,7 @@ import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_LOGINS } from '../server/db/demo-data.ts';
 import { SCREENS, type ScreenName } from '../src/app/navigation/screens.ts';
-import { audit, describe as describeViolations, largeTextFaults, markShownLayer, smallTargets, type Violation } from './a11y.ts';
+import { audit, describe as describeViolations, largeTextFaults, markShownLayer, smallTargets, ungrownText, type Violation } from './a11y.ts';
 import { button, dialog, field, launchBrowser, openApp, pressHardwareBack, startBackend, type AppPage, type Backend } from './harness.ts';
 import { BENGALURU, TOUR, shownAlone, startSide, type Side, type TourStop } from './tour.ts';
 
@@ -245,14 +245,14 @@ const MODES: Mode[] = [
     label: '200 % text',
     colorScheme: 'light',
     textScale: 2,
-    faults: async (page) => ({ scope: await markShownLayer(page), violations: await largeTextFaults(page) }),
+    faults: async (page) => ({ scope: await markShownLayer(page), violations: [...(await largeTextFaults(page)), ...(await ungrownText(page))] }),
   },
   {
     label: 'Android 200 %',
     colorScheme: 'light',
     textScale: 2,
     textZoom: 'android',
-    faults: async (page) => ({ scope: await markShownLayer(page), violations: await largeTextFaults(page) }),
+    faults: async (page) => ({ scope: await markShownLayer(page), violations: [...(await largeTextFaults(page)), ...(await ungrownText(page))] }),
   },
 ];
 
@@ -343,7 +343,7 @@ function printTable(): void {
   console.log(
     [
       'Accessibility audit, serious and critical faults: WCAG 2.0/2.1 A and AA and tap targets of 44 px (light),',
-      'the same contrast rules in dark, and cut titles, broken words, controls out of reach and controls over each other at 200 % text (iOS and Android):',
+      'the same contrast rules in dark, and cut titles and buttons, titles and tab labels under 150 %, broken words, controls out of reach and controls over each other at 200 % text (iOS and Android):',
       `  ${''.padEnd(width)}  ${MODES.map((mode) => mode.label.padEnd(12)).join('')}`,
       ...shown.map((name) => `  ${name.padEnd(width)}  ${MODES.map((mode) => cell(rows.find((row) => row.shown === name && row.mode === mode.label)).padEnd(12)).join('')}`),
     ].join('\n'),

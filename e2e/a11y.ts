@@ -127,8 +127,8 @@ export async function smallTargets(page: Page): Promise<Violation[]> {
 }
 
 /**
- * What large text breaks in the marked layer, as page source text: a title or a tab label cut
- * short, a word of a title, a heading or a button broken across two lines though it fits on one,
+ * What large text breaks in the marked layer, as page source text: a title, a tab label, a
+ * field's label or a button's text cut short, a word of a title, a heading or a button broken across two lines though it fits on one,
  * a control pushed out of the screen where no scrolling brings it back, and two controls drawn
  * over each other (a dialog's buttons over its field).
  */
@@ -149,6 +149,26 @@ const LARGE_TEXT_FAULTS = `(() => {
     const box = label.getBoundingClientRect();
     if (label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1 || box.left < outer.left - 1 || box.right > outer.right + 1 || box.bottom > outer.bottom + 1)
       faults.clipped.push('tab label "' + text(label) + '"');
+  }
+  // A field's label beside it is cut with an ellipsis when it is wider than its place.
+  for (const label of layer.querySelectorAll('ion-input .label-text, ion-textarea .label-text')) {
+    if (shown(label) && label.scrollWidth > label.clientWidth + 1) faults.clipped.push('field label "' + text(label) + '"');
+  }
+  // A button's text running past its sides is cut there (the button clips what overflows it).
+  for (const control of layer.querySelectorAll('ion-button')) {
+    const native = control.shadowRoot?.querySelector('.button-native');
+    if (!native || !shown(control)) continue;
+    const box = native.getBoundingClientRect();
+    const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!(node.nodeValue || '').trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if ([...range.getClientRects()].some((r) => r.width > 0 && (r.left < box.left - 1 || r.right > box.right + 1))) {
+        faults.clipped.push('button "' + text(control) + '"');
+        break;
+      }
+    }
   }
   // A word of a title, a heading or a button is broken when its letters lie on more than one line
   // though the whole word fits on one (a word longer than its line may break; running text may
@@ -206,11 +226,38 @@ const LARGE_TEXT_FAULTS = `(() => {
   return faults;
 })()`;
 
+/** The sizes of titles and tab labels at the usual text size (Ionic's md), which text at 200 % grows by half at least. */
+const USUAL_SIZES = { title: 20, tabLabel: 12 };
+
+/** Titles and tab labels of the marked layer, with their font sizes in pixels, as page source text. */
+const TITLE_SIZES = `(() => {
+  const layer = document.querySelector('[data-kv-audit]');
+  const shown = (element) => element.checkVisibility({ visibilityProperty: true }) && element.getBoundingClientRect().width > 0;
+  const size = (element) => ({ text: (element.textContent || '').trim().slice(0, 40), px: parseFloat(getComputedStyle(element).fontSize) });
+  return {
+    titles: [...layer.querySelectorAll('ion-title')].filter(shown).map(size),
+    tabLabels: [...layer.querySelectorAll('ion-tab-button ion-label')].filter(shown).map(size),
+  };
+})()`;
+
+/**
+ * Titles and tab labels of the marked layer that text at 200 % enlarged by less than half
+ * (WCAG's resize text asks for 200 %; bars that must hold them beside their buttons take 150 %).
+ */
+export async function ungrownText(page: Page): Promise<Violation[]> {
+  const { titles, tabLabels } = await page.evaluate<{ titles: { text: string; px: number }[]; tabLabels: { text: string; px: number }[] }>(TITLE_SIZES);
+  const small = [
+    ...titles.filter((title) => title.px < USUAL_SIZES.title * 1.5).map((title) => `title "${title.text}" at ${title.px} px`),
+    ...tabLabels.filter((label) => label.px < USUAL_SIZES.tabLabel * 1.5).map((label) => `tab label "${label.text}" at ${label.px} px`),
+  ];
+  return small.length ? [{ rule: 'text-not-grown', impact: 'serious', help: 'Titles and tab labels grow to 150 % at least with text at 200 %', targets: small }] : [];
+}
+
 /** What large text breaks in the marked layer, as violations. */
 export async function largeTextFaults(page: Page): Promise<Violation[]> {
   const faults = await page.evaluate<{ clipped: string[]; broken: string[]; unreachable: string[]; overlapping: string[] }>(LARGE_TEXT_FAULTS);
   const found: Violation[] = [];
-  if (faults.clipped.length) found.push({ rule: 'clipped-text', impact: 'serious', help: 'Titles and tab labels show their whole text', targets: faults.clipped });
+  if (faults.clipped.length) found.push({ rule: 'clipped-text', impact: 'serious', help: 'Titles, tab labels, field labels and buttons show their whole text', targets: faults.clipped });
   if (faults.broken.length) found.push({ rule: 'broken-word', impact: 'serious', help: 'No word breaks across lines', targets: faults.broken });
   if (faults.unreachable.length) found.push({ rule: 'out-of-reach', impact: 'serious', help: 'Every control can be scrolled to', targets: faults.unreachable });
   if (faults.overlapping.length) found.push({ rule: 'overlap', impact: 'serious', help: 'No control is drawn over another', targets: faults.overlapping });

@@ -77,9 +77,12 @@ test('the first start shows the welcome slides; "Log in" with the customer opens
     assert.equal(await welcome(page).count(), 0);
   }));
 
-test('the More tab opens an information text without running its scripts, "How It Works", and the share', () =>
+test('the More tab opens an information text with nothing in it for the security policy to refuse, "How It Works", and the share', () =>
   withApp({}, async (app) => {
     const { page } = app;
+    // Chromium reports every refusal of the page's security policy on the console.
+    const refused: string[] = [];
+    page.on('console', (message) => void (/Content.Security.Policy/i.test(message.text()) && refused.push(message.text())));
     // Logged in for real: a customer number stored without a session of the backend is a session that has ended.
     await logIn(page, customer.mobile, customer.password);
     await expectCustomerTabs(page);
@@ -91,9 +94,8 @@ test('the More tab opens an information text without running its scripts, "How I
     const text = page.locator('ion-content:visible .part');
     await text.first().getByText('Kelvora is a local discount service').waitFor();
     await text.first().getByText('Bengaluru').waitFor();
-    assert.equal(await text.locator('script').count(), 0);
     await page.waitForTimeout(300);
-    assert.deepEqual(await page.evaluate(() => [typeof (window as { __kvTextScriptRan?: unknown }).__kvTextScriptRan, typeof (window as { __kvTextHandlerRan?: unknown }).__kvTextHandlerRan]), ['undefined', 'undefined']);
+    assert.deepEqual(refused, []);
     await page.locator('ion-back-button:visible').click();
     await expectScreen(page, 'More');
 

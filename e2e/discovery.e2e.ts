@@ -22,8 +22,8 @@ interface Journey {
 }
 
 /** A customer who logs in on a phone whose position the test sets (or refuses). */
-async function customerAt(geolocation: AppOptions['geolocation']): Promise<Journey> {
-  const app = await journey.open({ geolocation });
+async function customerAt(geolocation: AppOptions['geolocation'], options: AppOptions = {}): Promise<Journey> {
+  const app = await journey.open({ geolocation, ...options });
   app.page.setDefaultTimeout(15_000);
   const requests: Request[] = [];
   app.page.on('request', (request) => requests.push(request));
@@ -53,6 +53,38 @@ test('the home screen shows the offers and top offers for the phone\'s position'
     await app.page.waitForFunction(() => (window as unknown as { __analytics: unknown[][] }).__analytics.some((c) => c[0] === 'send'));
   } finally {
     await app.close();
+  }
+});
+
+test('on a phone of 3× density the offers, slides and advertisements come in the width it needs; without their widths they show in their one file', async () => {
+  const picturesShown = (page: Page) =>
+    Promise.all(
+      ['ion-card.offer img', 'app-home-slider img', 'ion-card.advertisement img'].map(async (selector) => {
+        // Shown once its file is decoded: the name of the file it shows.
+        return page.locator(selector).first().evaluate(async (img: HTMLImageElement) => {
+          while (!(img.complete && img.naturalWidth > 0)) await new Promise((resolve) => setTimeout(resolve, 50));
+          return new URL(img.currentSrc).pathname.replace(/^.*\//, '');
+        });
+      }),
+    );
+  const sharp = await customerAt(KORAMANGALA, { deviceScaleFactor: 3 });
+  try {
+    await sharp.page.getByRole('img', { name: 'Advertisement' }).first().waitFor({ state: 'attached' });
+    // 390 px shown at 3 device pixels each: the 1200 px width (the backend's tests check the files' widths).
+    assert.deepEqual((await picturesShown(sharp.page)).map((file) => file.replace(/^\d+/, 'N')), ['N-1200w.jpg', 'N-1200w.jpg', 'N-1200w.jpg']);
+  } finally {
+    await sharp.close();
+  }
+  // A backend that keeps one file a picture: every width is not found.
+  const plain = await journey.open({ geolocation: KORAMANGALA, deviceScaleFactor: 3 });
+  try {
+    await plain.page.route(/-\d+w\.jpg$/, (route) => route.fulfill({ status: 404, body: '' }));
+    await logIn(plain.page, CUSTOMER.mobile, CUSTOMER.password);
+    await expectScreen(plain.page, 'Kelvora');
+    await plain.page.getByRole('img', { name: 'Advertisement' }).first().waitFor({ state: 'attached' });
+    assert.deepEqual((await picturesShown(plain.page)).map((file) => file.replace(/^\d+/, 'N')), ['N.jpg', 'N.jpg', 'N.jpg']);
+  } finally {
+    await plain.close();
   }
 });
 

@@ -119,6 +119,8 @@ export interface AppOptions {
    * default), or as Android's web view does, every font size enlarged, fixed pixel sizes too.
    */
   textZoom?: 'root' | 'android';
+  /** Device pixels per CSS pixel (default 1; 3 for a phone of high density). */
+  deviceScaleFactor?: number;
 }
 
 /**
@@ -192,7 +194,7 @@ export async function openApp(browser: Browser, backend: Backend, options: AppOp
   const geolocation = options.geolocation;
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: true,
     geolocation: geolocation && geolocation !== 'denied' ? { ...geolocation, accuracy: 10 } : undefined,
     permissions: geolocation && geolocation !== 'denied' ? ['geolocation'] : [],

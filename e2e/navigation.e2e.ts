@@ -5,8 +5,7 @@
  */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { settleAnimations } from './a11y.ts';
-import { button, expectScreen, journeySetup, logIn, pressHardwareBack, screenTitle, tabButton } from './harness.ts';
+import { button, expectScreen, journeySetup, logIn, onlyScreen, pressHardwareBack, screenTitle, tabButton } from './harness.ts';
 
 const journey = journeySetup();
 
@@ -77,10 +76,8 @@ test('the area search opens a fresh tab shell whose own tabs switch, over the ol
   await page.locator('ion-searchbar:visible input').fill('56');
   await button(page, 'Show').first().click();
 
-  // The new shell's Home screen, and one tab bar on screen once it is in: the new shell's.
-  await expectScreen(page, 'Kelvora');
-  await page.locator('ion-tabs').nth(1).waitFor({ state: 'attached' });
-  await settleAnimations(page);
+  // The new shell's Home screen, and once its push has ended one tab bar on screen: the new shell's.
+  await onlyScreen(page, 'Kelvora');
   assert.equal(await page.locator('ion-tab-bar:visible').count(), 1);
   assert.equal(await page.locator('ion-tabs').count(), 2);
 

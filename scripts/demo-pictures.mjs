@@ -200,15 +200,19 @@ function banner({ title, text, art, color }, width, height) {
     ${row(art, boxX + boxWidth / 2, (height - size) / 2, size)}`);
 }
 
-/** Every demo picture: where it goes (under server/db/pictures/), its SVG and its size. */
+/**
+ * Every demo picture: where it goes (under server/db/pictures/), its SVG and its size; `wide` for
+ * those shown as wide as the screen, which are also drawn in the widths of `PICTURE_WIDTHS`
+ * (contract/pages.ts). The top offers' squares are thumbnails, sharp enough in their one size.
+ */
 export const DEMO_PICTURES = [
   ...DEMO_MEMBERS.map(([name, category], i) => ({ path: `members/${i + 1}.jpg`, svg: shopFront(name, category, i), width: 200, height: 200 })),
   ...PRODUCTS.flat().map((art, i) => ({ path: `products/${i + 1}.jpg`, svg: productPicture(art), width: 200, height: 200 })),
   ...OFFERS.map((offer, i) =>
     offer.top
       ? { path: `offers/${i + 1}.jpg`, svg: topOfferPicture(offer), width: 240, height: 240 }
-      : { path: `offers/${i + 1}.jpg`, svg: offerPicture(offer), width: 400, height: 240 },
+      : { path: `offers/${i + 1}.jpg`, svg: offerPicture(offer), width: 400, height: 240, wide: true },
   ),
-  ...SLIDERS.map((slider, i) => ({ path: `sliders/${i + 1}.jpg`, svg: banner(slider, 800, 250), width: 800, height: 250 })),
-  ...ADVERTISEMENTS.map((advert, i) => ({ path: `advertisements/${i + 1}.jpg`, svg: banner(advert, 600, 200), width: 600, height: 200 })),
+  ...SLIDERS.map((slider, i) => ({ path: `sliders/${i + 1}.jpg`, svg: banner(slider, 800, 250), width: 800, height: 250, wide: true })),
+  ...ADVERTISEMENTS.map((advert, i) => ({ path: `advertisements/${i + 1}.jpg`, svg: banner(advert, 600, 200), width: 600, height: 200, wide: true })),
 ];

@@ -7,6 +7,7 @@ import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { DEMO_PICTURES } from './demo-pictures.mjs';
+import { PICTURE_WIDTHS } from '../contract/pages.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BLUE = '#1565c0';
@@ -187,7 +188,12 @@ const slideFile = (file, width) => (width === 720 ? file : file.replace('.jpg', 
 
 const browser = await chromium.launch({ executablePath: process.env.KELVORA_CHROMIUM ?? '/usr/bin/chromium' });
 try {
-  const demo = DEMO_PICTURES.map((d) => ({ path: `server/db/pictures/${d.path}`, html: page(d.svg, d.width, d.height), width: d.width, height: d.height, type: 'jpeg', quality: 70 }));
+  const demo = DEMO_PICTURES.flatMap((d) => {
+    const shot = { path: `server/db/pictures/${d.path}`, html: page(d.svg, d.width, d.height), width: d.width, height: d.height, type: 'jpeg', quality: 70 };
+    // The same drawing at each width's scale, named as pictureInWidth names it.
+    const widths = d.wide ? PICTURE_WIDTHS.map((w) => ({ ...shot, path: shot.path.replace('.jpg', `-${w}w.jpg`), scale: w / d.width, quality: w > 800 ? 60 : 70 })) : [];
+    return [shot, ...widths];
+  });
   const shots = process.argv.includes('demo') ? demo : [
     ...demo,
     ...SLIDES.flatMap((s) =>

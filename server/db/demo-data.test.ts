@@ -6,6 +6,7 @@ import { after, describe, test } from 'node:test';
 import { firstColumn, openDatabase, type Db } from './connection.ts';
 import { DEMO_LOGINS, seedDemoData, sqliteDemoData } from './demo-data.ts';
 import { migrateSqlite } from '../migrate.ts';
+import { DEMO_TEXTS } from './demo-texts.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'kelvora-db-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -59,6 +60,21 @@ describe('demo data', async () => {
     assert.equal(one(`SELECT count(*) FROM members WHERE Mobile NOT GLOB '[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]'`), 0);
     assert.equal(one('SELECT count(*) FROM members WHERE abs(Lati - 12.97) > 0.1 OR abs(Longi - 77.59) > 0.2'), 0);
     assert.equal(one('SELECT count(*) FROM members WHERE MEMID NOT IN (SELECT MEMID FROM slabs)'), 0, 'every member has a slab');
+  });
+
+  test('a demo database written with the old "About Us" loses its script and handler at its next start', async () => {
+    const path = join(dir, 'old-about-us.db');
+    const { db } = await open(path);
+    const [mended] = DEMO_TEXTS['2'];
+    const lines = mended.split('\n');
+    const old = [...lines.slice(0, 3), '<script>window.__kvTextScriptRan = true</script>', ...lines.slice(3, 5), '<img src="x" onerror="window.__kvTextHandlerRan = true">', ...lines.slice(5)].join('\n');
+    db.prepare("UPDATE texts SET Content = ? WHERE id = '2' AND part = 1").run(old);
+    db.prepare('DELETE FROM schemaversion WHERE version = 15').run();
+    db.close();
+    const again = await open(path);
+    assert.deepEqual(again.applied, ['015.do.about_us_text.sql']);
+    assert.equal(firstColumn(again.db.prepare("SELECT Content FROM texts WHERE id = '2' AND part = 1")).get(), mended);
+    again.db.close();
   });
 
   test('has offers of every form, top offers and notifications for the demo customer', () => {

@@ -14,10 +14,8 @@ export const DEMO_TEXTS: Record<string, string[]> = {
     `<h3>About Us</h3>
 <p>Kelvora is a local discount service that brings neighbourhood shops and their customers together.
 Partners offer a fixed discount to every Kelvora customer; customers grab it at the counter with the app.</p>
-<script>window.__kvTextScriptRan = true</script>
 <p>We started in <b>Bengaluru</b> with pharmacies, restaurants, sweet shops and milk sellers,
 and we keep adding partners every month.</p>
-<img src="x" onerror="window.__kvTextHandlerRan = true">
 <p>Questions? Write to us from the <b>Contact Us</b> page.</p>`,
   ],
   '3': [

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { monogramOf } from '../../contract/monogram.ts';
-import { pages, type PictureKind as PictureFolder } from '../../contract/pages.ts';
+import { hasWidths, pages, type PictureKind as PictureFolder } from '../../contract/pages.ts';
 
 interface PictureKind {
   label: string;
@@ -11,7 +11,8 @@ interface PictureKind {
 }
 
 // Placeholder pictures (`N.svg`) are drawn here; the demo data's own pictures (`N.jpg`, drawn by
-// scripts/draw-pictures.mjs) are files under server/db/pictures/.
+// scripts/draw-pictures.mjs, the wide ones also as `N-800w.jpg` and the other widths) are files
+// under server/db/pictures/.
 const DEMO_PICTURES = join(import.meta.dirname, '../db/pictures');
 
 const KINDS: Record<PictureFolder, PictureKind> = {
@@ -23,7 +24,8 @@ const KINDS: Record<PictureFolder, PictureKind> = {
   users: { label: 'User', width: 200, height: 200 },
 };
 
-const PICTURE_FILE = /^(\d{1,6})\.(svg|jpg)$/;
+/** A numbered file; a JPEG may ask for one of its widths (`1-800w.jpg`, see `pictureInWidth`). */
+const PICTURE_FILE = /^(\d{1,6})(?:-(\d{3,4})w)?\.(svg|jpg)$/;
 
 /**
  * A person symbol on a quiet background: the picture of an account (no account keeps a photo
@@ -75,9 +77,14 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     const kind = Object.hasOwn(KINDS, request.params.kind) ? KINDS[request.params.kind as PictureFolder] : undefined;
     const match = PICTURE_FILE.exec(request.params.file);
     if (!kind || !match) return reply.callNotFound();
-    if (match[2] === 'jpg') {
+    const [, number, width, type] = match;
+    if (width !== undefined && (type !== 'jpg' || !hasWidths(request.params.kind as PictureFolder, Number(width)))) return reply.callNotFound();
+    if (type === 'jpg') {
       // The kind is one of KINDS and the name digits, so the path stays inside the pictures folder.
-      const picture = await readFile(join(DEMO_PICTURES, request.params.kind, `${Number(match[1])}.jpg`)).catch(() => undefined);
+      const folder = join(DEMO_PICTURES, request.params.kind);
+      const read = (file: string) => readFile(join(folder, file)).catch(() => undefined);
+      // A picture put in the folder without its widths is answered in the one width it has.
+      const picture = (width !== undefined ? await read(`${Number(number)}-${Number(width)}w.jpg`) : undefined) ?? (await read(`${Number(number)}.jpg`));
       if (!picture) return reply.callNotFound();
       return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(picture);
     }
@@ -89,6 +96,6 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     return reply
       .type('image/svg+xml')
       .header('cache-control', 'public, max-age=86400')
-      .send(pictureSvg(kind, Number(match[1])));
+      .send(pictureSvg(kind, Number(number)));
   });
 };

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
+import { PICTURE_WIDTHS, pictureInWidth } from '../../contract/pages.ts';
 import { testApp } from '../testing/test-client.ts';
 
 const t = await testApp();
@@ -29,10 +30,9 @@ describe('information texts', () => {
     for (const tag of ['<p>', '<ul>', '<ol>', '<li>', '<b>']) assert.ok(all.includes(tag), tag);
   });
 
-  test('"About Us" carries a script and an event handler for the app to neutralise', async () => {
-    const content = ((await text('2')).body as { Content: string }[]).map((r) => r.Content).join('');
-    assert.ok(content.includes('<script>window.__kvTextScriptRan = true</script>'));
-    assert.ok(content.includes('<img src="x" onerror="window.__kvTextHandlerRan = true">'));
+  test('no text holds what the app\'s security policy refuses: a script, an event handler, a script address', async () => {
+    const parts = await Promise.all(Object.keys(headings).map(async (id) => (await text(id)).body as { Content: string }[]));
+    for (const { Content } of parts.flat()) assert.doesNotMatch(Content, /<script|\son\w+\s*=|javascript:/i);
   });
 
   test('an id sent as a number finds the same text; an unknown id answers an empty list', async () => {
@@ -71,9 +71,37 @@ describe('pictures', () => {
     assert.doesNotMatch(none.body, /<text/);
   });
 
+  test('the wide pictures come in every width the app asks for; one without its widths is answered in the width it has', async () => {
+    const wide = await t.sql('SELECT "URL" AS url FROM offers WHERE is_top = 0 UNION ALL SELECT "URL" FROM sliders UNION ALL SELECT "URL" FROM advertisements');
+    const top = await t.sql('SELECT "URL" AS url FROM offers WHERE is_top = 1');
+    assert.ok(wide.length >= 6 && top.length > 0);
+    const get = (url: string) => t.app.inject({ method: 'GET', url });
+    for (const { url } of wide) {
+      for (const width of PICTURE_WIDTHS) {
+        const res = await get(pictureInWidth(String(url), width)!);
+        assert.equal(res.headers['content-type'], 'image/jpeg', `${url} ${width}`);
+        assert.equal(jpegWidth(res.rawPayload), width, `${url} ${width}`);
+      }
+    }
+    for (const { url } of top) {
+      const [plain, asked] = await Promise.all([get(String(url)), get(pictureInWidth(String(url), 1200)!)]);
+      assert.equal(asked.statusCode, 200, String(url));
+      assert.ok(asked.rawPayload.equals(plain.rawPayload), String(url));
+    }
+  });
+
   test('unknown kinds and file names are not found', async () => {
-    for (const url of ['/app/img/secrets/1.svg', '/app/img/members/1.png', '/app/img/members/999.jpg', '/app/img/users/1.jpg', '/app/img/members/..%2F1.svg', '/app/img/__proto__/1.svg']) {
+    for (const url of ['/app/img/secrets/1.svg', '/app/img/members/1.png', '/app/img/members/1-800w.jpg', '/app/img/offers/1-500w.jpg', '/app/img/offers/1-800w.svg', '/app/img/offers/999-800w.jpg', '/app/img/members/999.jpg', '/app/img/users/1.jpg', '/app/img/members/..%2F1.svg', '/app/img/__proto__/1.svg']) {
       assert.equal((await t.app.inject({ method: 'GET', url })).statusCode, 404, url);
     }
   });
 });
+
+/** A JPEG's width in pixels, from its frame header. */
+function jpegWidth(jpeg: Buffer): number {
+  for (let at = 2; at + 9 < jpeg.length; at += 2 + jpeg.readUInt16BE(at + 2)) {
+    if (jpeg[at] !== 0xff) break;
+    if (jpeg[at + 1] >= 0xc0 && jpeg[at + 1] <= 0xc3) return jpeg.readUInt16BE(at + 7);
+  }
+  return NaN;
+}

@@ -9,6 +9,7 @@ type Screen = Awaited<ReturnType<typeof screen>>;
 
 const textarea = (element: HTMLElement) => element.querySelector('ion-textarea[label="Message"]') as HTMLIonTextareaElement;
 const problem = (element: HTMLElement) => element.querySelector('.problem')?.textContent?.trim();
+const count = (element: HTMLElement) => element.querySelector('.count')?.textContent?.trim();
 
 async function type(rendered: Screen, message: string) {
   const field = textarea(rendered.element);
@@ -34,7 +35,7 @@ describe('the feedback form', () => {
   it.each([
     ['exactly 200 characters', 'a'.repeat(200)],
     ['200 UTF-16 units of emoji', '😀'.repeat(100)],
-    ['blanks only', '   '],
+    ['a message with blanks around it', '  Thanks  '],
   ])('sends %s with the stored number, then thanks and empties the field', async (_case, message) => {
     const rendered = await screen();
     await type(rendered, message);
@@ -47,11 +48,12 @@ describe('the feedback form', () => {
     await rendered.settle();
     expect(rendered.dialogs.plainAlerts).toEqual(['Thank you']);
     expect(textarea(rendered.element).value).toBe('');
-    expect(problem(rendered.element)).toBeUndefined();
+    expect([problem(rendered.element), count(rendered.element)]).toEqual(['', '0/200']);
   });
 
   it.each([
     ['an empty message', '', 'Please write your message first.'],
+    ['blanks only', '  \n ', 'Please write your message first.'],
     ['201 characters', 'a'.repeat(201), 'Your message has 201 characters; at most 200 can be sent.'],
     ['201 UTF-16 units', '😀'.repeat(100) + 'a', 'Your message has 201 characters; at most 200 can be sent.'],
   ])('says why %s is not sent, and sends nothing', async (_case, message, why) => {
@@ -61,6 +63,29 @@ describe('the feedback form', () => {
     expect(problem(rendered.element)).toBe(why);
     expect(rendered.backend.sent).toEqual([]);
     expect(textarea(rendered.element).value).toBe(message);
+  });
+
+  // Each step types the whole text (or presses "Submit"), then reads the message and the count.
+  it.each<[string, [string, string, string][]]>([
+    ['an empty "Submit", then a letter typed', [['', '', '0/200'], ['submit', 'Please write your message first.', '0/200'], ['H', '', '1/200']]],
+    ['blanks sent, then more blanks, then a word', [['  ', '', '2/200'], ['submit', 'Please write your message first.', '2/200'], ['   ', 'Please write your message first.', '3/200'], ['   Hi', '', '5/200']]],
+    [
+      'a text past 200 told at once and followed as it shrinks',
+      [
+        ['a'.repeat(202), 'Your message has 202 characters; at most 200 can be sent.', '202/200'],
+        ['a'.repeat(201), 'Your message has 201 characters; at most 200 can be sent.', '201/200'],
+        ['a'.repeat(200), '', '200/200'],
+      ],
+    ],
+    ['emoji counted as the limit counts them', [['😀'.repeat(3), '', '6/200']]],
+  ])('keeps its message and count with the text: %s', async (_case, steps) => {
+    const rendered = await screen();
+    for (const [step, message, shown] of steps) {
+      if (step === 'submit') await submit(rendered);
+      else await type(rendered, step);
+      expect([step.slice(0, 8), problem(rendered.element), count(rendered.element)]).toEqual([step.slice(0, 8), message, shown]);
+    }
+    expect(rendered.backend.sent).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -38,21 +38,32 @@ export class ContactPage {
     msg: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(FEEDBACK_LENGTH)] }),
   });
   protected readonly sending = signal(false);
-  /** Why the message was not sent, once "Submit" was pressed. */
-  protected readonly problem = signal('');
+  protected readonly limit = FEEDBACK_LENGTH;
+  private readonly msg = toSignal(this.contactForm.controls.msg.valueChanges, { initialValue: '' });
+  protected readonly length = computed(() => this.msg().length);
+  /** "Submit" was pressed with nothing written; said until something is. */
+  private readonly askedEmpty = signal(false);
+  /** Why the message cannot be sent, as the text stands now. */
+  protected readonly problem = computed(() => {
+    const msg = this.msg();
+    if (msg.length > FEEDBACK_LENGTH) return `Your message has ${msg.length} characters; at most ${FEEDBACK_LENGTH} can be sent.`;
+    return this.askedEmpty() && blank(msg) ? 'Please write your message first.' : '';
+  });
+
+  constructor() {
+    this.contactForm.controls.msg.valueChanges.pipe(takeUntilDestroyed()).subscribe((msg) => {
+      if (!blank(msg)) this.askedEmpty.set(false);
+    });
+  }
 
   protected onSubmit(value: { msg: string }): void {
     if (this.sending()) return;
     const { msg } = value;
-    if (msg.length === 0) {
-      this.problem.set('Please write your message first.');
+    if (blank(msg)) {
+      this.askedEmpty.set(true);
       return;
     }
-    if (msg.length > FEEDBACK_LENGTH) {
-      this.problem.set(`Your message has ${msg.length} characters; at most ${FEEDBACK_LENGTH} can be sent.`);
-      return;
-    }
-    this.problem.set('');
+    if (msg.length > FEEDBACK_LENGTH) return;
     afterRead(this.session.read('mobile'), (mob) => this.backend.post(feedback.send, { mob: echo(mob), msg }))
       .pipe(underWay(this.sending), takeUntilDestroyed(this.destroyRef))
       .subscribe({
@@ -64,3 +75,6 @@ export class ContactPage {
       });
   }
 }
+
+/** Blanks alone say nothing to whoever reads the message. */
+const blank = (msg: string) => msg.trim() === '';

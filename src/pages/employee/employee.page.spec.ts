@@ -21,12 +21,11 @@ const CATEGORIES = [
 ];
 
 describe('the staff home', () => {
-  it('lists the categories two to a row, in the order of the answer', async () => {
+  it('lists the categories in the order of the answer', async () => {
     const { backend, element, settle } = await render();
     backend.last('/app/emp/cat.php').answer(CATEGORIES);
     await settle();
-    const rows = [...element.querySelectorAll('ion-row')].map((row) => [...row.querySelectorAll('ion-button')].map((b) => b.textContent?.trim()));
-    expect(rows).toEqual([['Medical', 'Restaurant'], ['Sweets']]);
+    expect([...element.querySelectorAll('.categories ion-button')].map((b) => b.textContent?.trim())).toEqual(['Medical', 'Restaurant', 'Sweets']);
     expect(element.querySelector('h2')?.textContent).toBe('List of Categories');
   });
 

@@ -6,9 +6,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -31,9 +28,6 @@ import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.dir
 import { PositionService, type Position } from '../../app/platform/position';
 import { loadRecords } from '../../app/backend/load';
 
-
-type Category = RecordOf<typeof discovery.categories>;
-
 /** What the member search shows for the text typed: nothing yet, its answer, or why there is none. */
 interface MemberSearch {
   text: string;
@@ -46,7 +40,7 @@ const IDLE: MemberSearch = { text: '', state: 'idle', members: [] };
 /** The staff side's home: the member categories, each leading to its members near the staff member. */
 @Component({
   selector: 'app-employee',
-  imports: [LoadingRowsComponent, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonSearchbar, IonList, IonItem, IonLabel],
+  imports: [LoadingRowsComponent, MoreRowsDirective, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSearchbar, IonList, IonItem, IonLabel],
   templateUrl: './employee.page.html',
   styleUrl: './employee.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -71,14 +65,8 @@ export class EmployeePage {
     const all = this.categories.value();
     return wanted ? all.filter((record) => shown(record['Category']).toLowerCase().includes(wanted)) : all;
   });
-  /** Two buttons per row, in the order of the answer. */
-  protected readonly rows = computed(() => {
-    const records = this.shownCategories();
-    const rows: Category[][] = [];
-    for (let i = 0; i < records.length; i += 2) rows.push(records.slice(i, i + 2));
-    return rows;
-  });
-  protected readonly drawnRows = drawnInSteps(this.rows);
+  /** In the order of the answer, two a row while their names fit (the grid's style). */
+  protected readonly drawnCategories = drawnInSteps(this.shownCategories);
 
   // The same search finds members of every category by name, number or area, once two letters are typed.
   private readonly memberText = new Subject<string>();

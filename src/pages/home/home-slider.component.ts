@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, input, signal, viewChild } from '@angular/core';
+import { PictureDirective } from '../../app/display/picture.directive';
 
 /**
  * Pictures side by side that the user swipes through, one at a time, with a dot per picture.
@@ -6,11 +7,12 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, signal, viewChil
  */
 @Component({
   selector: 'app-home-slider',
+  imports: [PictureDirective],
   template: `
     @if (slides().length) {
       <div class="track" #track tabindex="0" (scroll)="onScroll()" role="region" aria-label="Slides">
         @for (slide of slides(); track $index) {
-          <div class="slide"><img [src]="slide" alt="" /></div>
+          <div class="slide"><img [appPicture]="slide" sizes="100vw" alt="" /></div>
         }
       </div>
       <div class="dots">
@@ -60,7 +62,8 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, signal, viewChil
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomeSliderComponent {
-  readonly slides = input.required<readonly string[]>();
+  /** The pictures as the answer names them. */
+  readonly slides = input.required<readonly unknown[]>();
   protected readonly current = signal(0);
   private readonly track = viewChild<ElementRef<HTMLElement>>('track');
 

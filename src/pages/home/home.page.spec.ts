@@ -121,13 +121,25 @@ describe('the home screen', () => {
   it('shows the offer cards, top offers, slides and advertisements, and every offer leads to its deal', async () => {
     const view = await openHome();
     await fixFirstLookup(view, view.phone);
-    view.backend.last('/app/emp/homeo.php').answer([{ OFID: 7, URL: '/o/7.svg' }]);
-    view.backend.last('/app/emp/hometf.php').answer([{ OFID: 9, URL: '/t/9.svg', Title: 'Weekend thali', Des: 'Two meals' }]);
-    view.backend.last('/app/emp/slider.php').answer([{ URL: '/s/1.svg' }, { URL: '/s/2.svg' }]);
-    view.backend.last('/app/emp/home_advt.php').answer([{ URL: '/a/1.svg' }]);
+    view.backend.last('/app/emp/homeo.php').answer([{ OFID: 7, URL: '/app/img/offers/7.jpg' }]);
+    view.backend.last('/app/emp/hometf.php').answer([{ OFID: 9, URL: '/app/img/offers/9.jpg', Title: 'Weekend thali', Des: 'Two meals' }]);
+    view.backend.last('/app/emp/slider.php').answer([{ URL: '/app/img/sliders/1.jpg' }, { URL: 'https://cdn.example/s/2.png' }]);
+    view.backend.last('/app/emp/home_advt.php').answer([{ URL: '/app/img/advertisements/1.svg' }]);
     await view.settle();
-    const pictures = Array.from(view.element.querySelectorAll('img')).map((img) => img.getAttribute('src'));
-    expect(pictures).toEqual(['/o/7.svg', '/t/9.svg', '/s/1.svg', '/s/2.svg', '/a/1.svg']);
+    const widths = (path: string) => [400, 800, 1200].map((width) => `${path}-${width}w.jpg ${width}w`).join(', ');
+    const pictures = () => Array.from(view.element.querySelectorAll('img')).map((img) => [img.getAttribute('src'), img.getAttribute('srcset'), img.getAttribute('sizes')]);
+    // The wide pictures in every width; a thumbnail, an address elsewhere and a drawing in their one file.
+    expect(pictures()).toEqual([
+      ['/app/img/offers/7.jpg', widths('/app/img/offers/7'), '100vw'],
+      ['/app/img/offers/9.jpg', null, null],
+      ['/app/img/sliders/1.jpg', widths('/app/img/sliders/1'), '100vw'],
+      ['https://cdn.example/s/2.png', null, '100vw'],
+      ['/app/img/advertisements/1.svg', null, '100vw'],
+    ]);
+    // A backend that keeps no widths fails them: the picture falls back to its one file.
+    view.element.querySelector('ion-card.offer img')!.dispatchEvent(new Event('error'));
+    await view.settle();
+    expect(pictures()[0]).toEqual(['/app/img/offers/7.jpg', null, '100vw']);
     expect(view.element.querySelector('ion-item')?.textContent).toContain('Weekend thali');
     expect(view.element.querySelectorAll('app-home-slider .dot')).toHaveLength(2);
 

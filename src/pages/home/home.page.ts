@@ -26,7 +26,8 @@ import { Backend, type SentBody } from '../../app/backend/backend';
 import { Dialogs } from '../../app/display/dialogs';
 import { SETTINGS } from '../../app/settings';
 import { type Answer, type RecordOf, echo, recordsOf, shown } from '../../app/backend/answers';
-import { PicturePipe, pictureAddress } from '../../app/display/picture.pipe';
+import { PicturePipe } from '../../app/display/picture.pipe';
+import { PictureDirective } from '../../app/display/picture.directive';
 import { MoreRowsDirective, drawnInSteps } from '../../app/display/more-rows.directive';
 import { LoadingRowsComponent } from '../../app/display/loading-rows.component';
 import { PositionService } from '../../app/platform/position';
@@ -61,7 +62,7 @@ const CATEGORIES: readonly Category[] = [
  */
 @Component({
   selector: 'app-home',
-  imports: [PicturePipe, MoreRowsDirective, LoadingRowsComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonList, IonItem, IonThumbnail, IonLabel, HomeSliderComponent],
+  imports: [PicturePipe, PictureDirective, MoreRowsDirective, LoadingRowsComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonList, IonItem, IonThumbnail, IonLabel, HomeSliderComponent],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -90,7 +91,7 @@ export class HomePage {
   protected readonly drawnItems = drawnInSteps(this.items.value);
   protected readonly drawnItems2 = drawnInSteps(this.items2.value);
   protected readonly drawnAdvt = drawnInSteps(this.advt.value);
-  protected readonly slideUrls = computed(() => this.sliders.value().map((slide) => pictureAddress(slide['URL'], this.settings.backendBase)));
+  protected readonly slidePictures = computed(() => this.sliders.value().map((slide) => slide['URL']));
   protected readonly shown = shown;
 
   private mob: SessionValue = null;
