@@ -97,7 +97,7 @@ test('the area search opens a fresh tab shell whose own tabs switch, over the ol
   await app.close();
 });
 
-test("a screen whose code did not come without a network opens once the network is back, or on the next tap", async () => {
+test("a screen whose code did not come without a network opens once the network is back", async () => {
   const app = await journey.open({ geolocation: BENGALURU });
   const { page, context } = app;
   page.setDefaultTimeout(10_000);
@@ -129,15 +129,14 @@ test("a screen whose code did not come without a network opens once the network 
   await setOnline(true);
   await expectScreen(page, 'History (Offers Availed)');
 
-  // A pushed screen's code that does not come opens nothing; the next tap, with the network, opens it.
+  // A pushed screen's code that does not come: the screen tapped on says so, and the network back opens it.
   await tabButton(page, 'More').click();
   await button(page, 'About Us').waitFor();
   await setOnline(false);
   await button(page, 'About Us').click();
-  await page.waitForTimeout(1000);
+  await page.getByRole('alert').filter({ hasText: 'This screen needs an internet connection.' }).filter({ visible: true }).waitFor();
   assert.equal(await screenTitle(page, 'About Us').count(), 0);
   await setOnline(true);
-  await button(page, 'About Us').click();
   await expectScreen(page, 'About Us');
   assert.deepEqual(app.errors, []);
   await app.close();

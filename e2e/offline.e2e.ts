@@ -108,7 +108,7 @@ test('a screen pushed or a window opened offline, whose code never came, says so
   await button(page, 'Profile').click();
   await notice(page).waitFor();
   await button(page, 'Close').click();
-  assert.equal(await notice(page).count(), 0);
+  await notice(page).waitFor({ state: 'hidden' });
   await expectScreen(page, 'Kelvora');
 
   // A push (the notifications): the notice over Home, and the network back opens the screen by itself.
@@ -117,7 +117,7 @@ test('a screen pushed or a window opened offline, whose code never came, says so
   unreachable.clear();
   await setOnline(true);
   await expectScreen(page, 'Notifications');
-  assert.equal(await notice(page).count(), 0);
+  await notice(page).waitFor({ state: 'hidden' });
   assert.deepEqual(app.errors, []);
   await app.close();
 });
