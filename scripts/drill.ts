@@ -156,8 +156,8 @@ async function until<T>(what: string, within: number, check: () => Promise<T | u
 
 function startPostgres(bin: string): void {
   const data = join(dir!, 'pg');
-  const account = sh('id', ['-u', 'postgres']).trim();
-  chownSync(dir!, Number(account), Number(sh('id', ['-g', 'postgres']).trim()));
+  // PostgreSQL refuses to run as root: its folder, socket and log belong to its own account.
+  chownSync(dir!, Number(sh('id', ['-u', 'postgres'])), Number(sh('id', ['-g', 'postgres'])));
   sh('runuser', ['-u', 'postgres', '--', join(bin, 'initdb'), '-D', data, '--no-sync', '-A', 'trust', '-U', 'kelvora', '-E', 'UTF8', '--locale=C']);
   // The backend hosts reach it over the drill's bridge; nothing outside the namespaces can.
   appendFileSync(join(data, 'pg_hba.conf'), `host all all ${SUBNET}.0/24 trust\n`);

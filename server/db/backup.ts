@@ -47,7 +47,7 @@ function openSound(file: string): DatabaseSync {
   }
 }
 
-function describe(db: DatabaseSync, file: string): Copy {
+function contents(db: DatabaseSync, file: string): Copy {
   const tables = new Set((db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name));
   const rows: Record<string, number> = {};
   // The names come from the list above, never from outside, and are checked against the schema.
@@ -93,7 +93,7 @@ export async function backUpDatabase(dbPath: string, file: string): Promise<Copy
   renameSync(partial, file);
   const done = new DatabaseSync(file, { readOnly: true });
   try {
-    return describe(done, file);
+    return contents(done, file);
   } finally {
     done.close();
   }
@@ -141,7 +141,7 @@ export async function restoreDatabase(file: string, dbPath: string): Promise<Res
     await backup(source, dbPath, { rate: ALL_PAGES });
     const restored = openSound(dbPath);
     try {
-      return { ...describe(restored, dbPath), replaced };
+      return { ...contents(restored, dbPath), replaced };
     } finally {
       restored.close();
     }
