@@ -247,7 +247,7 @@ function serverStates(): Promise<Record<string, string>> {
 const SLOW_MS = 1000;
 const spell = (seconds: Set<number>) => `${seconds.size}${seconds.size ? ` (from ${Math.min(...seconds)} s to ${Math.max(...seconds)} s)` : ''}`;
 
-function report(outcomes: Outcome[], stored: string[], start: number, events: string[]): string {
+function report(outcomes: Outcome[], stored: string[], start: number, events: string[]): { text: string; lost: number } {
   const acknowledged = new Set(outcomes.filter((o) => o.saw === 'ok').map((o) => o.msg));
   const storedSet = new Set(stored);
   const lost = [...acknowledged].filter((msg) => !storedSet.has(msg)).length;
@@ -268,7 +268,7 @@ function report(outcomes: Outcome[], stored: string[], start: number, events: st
     const longest = Math.max(0, ...these.map((o) => o.ms));
     rows.push(`| ${s} | ${these.length} | ${these.length - bad.length} | ${sorts || '-'} | ${longest} |`);
   }
-  return [
+  const text = [
     `Failover drill: backends app1 and app2 behind HAProxy, PostgreSQL and Redis on a host of their own (network namespaces).`,
     `Load: ${LOAD.clients} clients, ${LOAD.clients * LOAD.perClient} feedback messages a second in all, each with a text of its own, for ${TIMELINE.seconds} s.`,
     ...events,
@@ -282,6 +282,7 @@ function report(outcomes: Outcome[], stored: string[], start: number, events: st
     '| --- | --- | --- | --- | --- |',
     ...rows,
   ].join('\n');
+  return { text, lost };
 }
 
 async function drill(): Promise<void> {
@@ -345,7 +346,10 @@ async function drill(): Promise<void> {
   // The answers that never came may still be written: wait out the backends' own time-outs.
   await sleep(6000);
   const { texts } = await client<{ texts: string[] }>(['stored', DATABASE_URL, prefix]);
-  console.log(`\n${report(outcomes, texts, start0, events)}`);
+  const { text, lost } = report(outcomes, texts, start0, events);
+  console.log(`\n${text}`);
+  // A write answered "Thank you" and then missing is the one result a failover must never give.
+  if (lost) throw new Error(`${lost} acknowledged writes are not in PostgreSQL`);
 }
 
 try {
