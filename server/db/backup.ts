@@ -128,7 +128,7 @@ export async function restoreDatabase(file: string, dbPath: string): Promise<Res
           if (BUSY_CODES.has((error as { errcode?: number }).errcode ?? 0)) {
             throw new Refusal(`${dbPath} is in use: a running backend (or another program) has it open. Stop every backend on it, then restore.`);
           }
-          throw error;
+          throw new Refusal(`${dbPath} does not open as a SQLite database (${(error as Error).message}): move it away, then restore`);
         }
         replaced = `${dbPath}.replaced-${new Date().toISOString().replaceAll(':', '-')}`;
         await backup(live, replaced, { rate: ALL_PAGES });
