@@ -144,7 +144,7 @@ test('a backup taken while customers write is sound and holds every message ackn
 test('the commands refuse what would lose or damage records, and leave every file as it was', async () => {
   const target = join(dir, 'refusals.db');
   const other = new DatabaseSync(target);
-  other.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY); CREATE TABLE feedback (msg TEXT)');
+  other.exec('CREATE TABLE schemaversion (version BIGINT PRIMARY KEY); CREATE TABLE feedback (msg TEXT)');
   other.close();
   const existing = join(dir, 'earlier-backup.db');
   writeFileSync(existing, 'an earlier backup');

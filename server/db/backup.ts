@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { backup, DatabaseSync } from 'node:sqlite';
+import { SCHEMA_TABLE } from '../migrate.ts';
 
 /**
  * Copies of the SQLite database, taken while the backend serves it, and put back when none does.
@@ -37,8 +38,8 @@ function openSound(file: string): DatabaseSync {
     db = new DatabaseSync(file, { timeout: 5000 });
     const [first] = db.prepare('PRAGMA integrity_check').all() as { integrity_check: string }[];
     if (first?.integrity_check !== 'ok') throw new Refusal(`${file} fails SQLite's integrity check: ${first?.integrity_check}`);
-    const migrated = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'schema_migrations'").get();
-    if (!migrated) throw new Refusal(`${file} is not a Kelvora database (it has no schema_migrations table)`);
+    const migrated = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(SCHEMA_TABLE);
+    if (!migrated) throw new Refusal(`${file} is not a Kelvora database (it has no ${SCHEMA_TABLE} table)`);
     return db;
   } catch (error) {
     db?.close();
