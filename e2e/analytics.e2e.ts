@@ -20,8 +20,13 @@ test('with a measurement id the app loads the current tag for it and sends it th
     await app.context.route(
       (url) => url.hostname === '127.0.0.1' && url.pathname.endsWith('.js'),
       async (route) => {
-        const response = await route.fetch();
-        await route.fulfill({ response, body: (await response.text()).replaceAll(E2E_SETTINGS.KELVORA_TRACKER_ID, MEASUREMENT_ID) });
+        // A script still coming when the phone is closed at the end has no one to go to.
+        try {
+          const response = await route.fetch();
+          await route.fulfill({ response, body: (await response.text()).replaceAll(E2E_SETTINGS.KELVORA_TRACKER_ID, MEASUREMENT_ID) });
+        } catch {
+          await route.abort().catch(() => undefined);
+        }
       },
     );
     const vendorScripts: string[] = [];
