@@ -180,6 +180,7 @@ test('staff open a category\'s partners, edit a member\'s phone number and add a
     await page.type(await page.field('Associate Name'), 'Mithai Mahal');
     await page.type(await page.field('Phone Number'), '080-41239999');
     await page.type(await page.field('Mobile Number'), '9100009999');
+    await page.type(await page.field('Discount (%)'), '10');
     await page.press('Add');
     await page.alert('Member added');
     await page.onlyScreen('Partner');
