@@ -41,4 +41,6 @@ export interface OutboxRepository {
   failed(id: number, now: number, reason: string): Promise<void>;
   retryAt(id: number, at: number, reason: string): Promise<void>;
   counts(): Promise<OutboxCounts>;
+  /** The push ids registered for the number, latest first. */
+  devicesOf(mobile: string): Promise<string[]>;
 }

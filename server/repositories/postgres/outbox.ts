@@ -30,6 +30,7 @@ export function createOutboxRepository(pool: Pool): OutboxRepository {
     failed: async (id, now, reason) =>
       void (await pool.query(`UPDATE outbox SET state = 'failed', body = '', code = NULL, claimed_until = NULL, done_at = $1, last_error = $2 WHERE id = $3`, [now, reason, id])),
     retryAt: async (id, at, reason) => void (await pool.query('UPDATE outbox SET next_at = $1, claimed_until = NULL, last_error = $2 WHERE id = $3', [at, reason, id])),
+    devicesOf: async (mobile) => (await rows<{ plid: string }>(pool, 'SELECT plid FROM players WHERE mobile = $1 ORDER BY updated_at DESC', [mobile])).map((found) => found.plid),
     async counts() {
       const found = await row<OutboxCounts>(
         pool,

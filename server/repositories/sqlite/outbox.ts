@@ -1,4 +1,4 @@
-import type { Db } from '../../db/connection.ts';
+import { firstColumn, type Db } from '../../db/connection.ts';
 import type { ClaimedMessage, OutboxRepository, OutgoingMessage } from '../outbox-repository.ts';
 
 const INSERT = `INSERT INTO outbox (channel, recipient, body, code, not_after, next_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`;
@@ -22,12 +22,14 @@ export function createOutboxRepository(db: Db): OutboxRepository {
   const counts = db.prepare(
     `SELECT coalesce(sum(state = 'queued'), 0) AS queued, coalesce(sum(state = 'sent'), 0) AS sent, coalesce(sum(state = 'failed'), 0) AS failed FROM outbox`,
   );
+  const devices = firstColumn(db.prepare('SELECT plid FROM players WHERE mobile = ? ORDER BY updated_at DESC'));
   return {
     queue: async (message) => insertOutgoing(db, message),
     claim: async (now, leaseMs, limit) => claim.all(now + leaseMs, now, now, limit).map((row) => ({ ...row }) as unknown as ClaimedMessage),
     sent: async (id, now) => void sent.run(now, id),
     failed: async (id, now, reason) => void failed.run(now, reason, id),
     retryAt: async (id, at, reason) => void retryAt.run(at, reason, id),
+    devicesOf: async (mobile) => devices.all(mobile) as string[],
     counts: async () => ({ ...counts.get() }) as unknown as { queued: number; sent: number; failed: number },
   };
 }
