@@ -3,6 +3,7 @@ import { acceptAnyFacebookToken, graphTokenVerifier, refuseEveryFacebookToken, t
 import { DEFAULT_LIMITS, type Limits } from './auth/limits.ts';
 import type { SmsGateway } from './auth/sms.ts';
 import type { SenderTiming } from './outbox/sender.ts';
+import type { PaymentTiming } from './payments/orders.ts';
 import { appFiles } from './plugins/app-files.ts';
 import { compression } from './plugins/compression.ts';
 import { connectionCaps, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './plugins/connection-caps.ts';
@@ -46,6 +47,8 @@ export interface ServerOptions extends EnvironmentOptions {
   timeouts?: Partial<Timeouts>;
   /** How the outbox's sender polls and retries (tests shorten the waits). */
   senderTiming?: Partial<SenderTiming>;
+  /** How often pending Paytm orders are asked after (tests shorten the waits). */
+  paymentTiming?: Partial<PaymentTiming>;
   /** Limits on the account requests (defaults in DEFAULT_LIMITS). */
   limits?: Partial<Limits>;
   /** Open connections allowed, in all and per address (defaults in DEFAULT_CONNECTION_CAPS). */
@@ -126,7 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     smsProvider: options.smsProvider,
     oneSignal: options.oneSignal,
     senderTiming: options.senderTiming,
-    paytm: options.paytm && { ...options.paytm, publicUrl: options.publicUrl },
+    paytm: options.paytm && { ...options.paytm, publicUrl: options.publicUrl, timing: options.paymentTiming },
     production: options.production ?? false,
     verifyFacebookToken: facebookVerifier(options),
     cookieSecure: options.cookieSecure ?? false,

@@ -3,6 +3,7 @@ import type { Limits } from './auth/limits.ts';
 import type { LimitStore } from './limit-store.ts';
 import type { DevOutbox, SmsGateway } from './auth/sms.ts';
 import type { OutboxSender } from './outbox/sender.ts';
+import type { PaymentTiming } from './payments/orders.ts';
 import type { Repositories } from './repositories/index.ts';
 import type { PaytmSettings } from './settings-types.ts';
 import type { Store } from './store.ts';
@@ -21,7 +22,8 @@ export interface Kelvora {
   sender?: OutboxSender;
   /** Queues a push to every device of the number; false when pushes are off or it has none. */
   queuePushToNumber(mobile: string, text: string): Promise<boolean>;
-  paytm?: PaytmSettings & { publicUrl?: string };
+  /** Paytm's merchant account, when payments are taken online. */
+  paytm?: PaytmSettings & { publicUrl?: string; timing?: Partial<PaymentTiming> };
   /** A production start: the gateway page then offers no stand-in. */
   production: boolean;
   verifyFacebookToken: FacebookTokenVerifier;

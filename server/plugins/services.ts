@@ -8,6 +8,7 @@ import type { Kelvora } from '../context.ts';
 import { openStore } from '../open-store.ts';
 import { oneSignal, smsProvider, type Deliver } from '../outbox/providers.ts';
 import { queuePushToNumber } from '../outbox/pushes.ts';
+import type { PaymentTiming } from '../payments/orders.ts';
 import { DEFAULT_SENDER_TIMING, OutboxSender, type SenderTiming } from '../outbox/sender.ts';
 import type { Channel } from '../repositories/outbox-repository.ts';
 import type { OneSignalSettings, PaytmSettings, SmsProviderSettings } from '../settings-types.ts';
@@ -26,7 +27,7 @@ export interface ServicesOptions {
   smsProvider?: SmsProviderSettings;
   oneSignal?: OneSignalSettings;
   senderTiming?: Partial<SenderTiming>;
-  paytm?: PaytmSettings & { publicUrl?: string };
+  paytm?: PaytmSettings & { publicUrl?: string; timing?: Partial<PaymentTiming> };
   production: boolean;
   verifyFacebookToken: FacebookTokenVerifier;
   cookieSecure: boolean;

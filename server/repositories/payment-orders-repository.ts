@@ -1,4 +1,3 @@
-import type { NewTransaction } from './grab-repository.ts';
 import type { OutgoingMessage } from './outbox-repository.ts';
 
 export type OrderState = 'pending' | 'paid' | 'failed';
@@ -12,23 +11,30 @@ export interface PaymentOrder {
   amount: number;
   state: OrderState;
   checks: number;
+  /** The seller's name and number, for the result page and the seller's push. */
+  Member: string;
+  sellerMobile: string;
 }
+
+export type NewOrder = Pick<PaymentOrder, 'orderId' | 'BLID' | 'uid' | 'MEMID' | 'amount'>;
 
 /** Online payments of computed bills, asked after until they end. */
 export interface PaymentOrdersRepository {
-  open(order: Omit<PaymentOrder, 'state' | 'checks'>, now: number): Promise<void>;
+  /** A new pending order, first asked after at `firstCheck`. */
+  open(order: NewOrder, now: number, firstCheck: number): Promise<void>;
   byId(orderId: string): Promise<PaymentOrder | undefined>;
   /**
-   * Ends a pending order as paid, with the settlement of its bill (and the seller's push, if any)
-   * in one transaction, answering the transaction's id; `ended` when the order had ended already;
-   * `billSettled` when the bill was settled otherwise meanwhile (the order is then paid with no
-   * settlement of its own: the customer paid twice).
+   * Ends a pending order as paid with the settlement of its bill, a transaction of the bill's
+   * values paid in full (and the seller's push, if any), in one transaction; answers the
+   * transaction's id, `ended` when the order had ended already, or `billSettled` when the bill
+   * was settled otherwise meanwhile (the order is then paid with no settlement of its own: the
+   * customer paid twice, which the operator refunds).
    */
-  settle(orderId: string, gatewayTxn: string, transaction: NewTransaction, push?: OutgoingMessage): Promise<{ id: number } | 'ended' | 'billSettled'>;
+  settle(orderId: string, gatewayTxn: string, push?: OutgoingMessage): Promise<{ id: number } | 'ended' | 'billSettled'>;
   /** Ends a pending order unpaid; false when it had ended already. */
   fail(orderId: string, now: number): Promise<boolean>;
-  /** Pending orders due for a status check, each put off to `nextCheck` as it is taken. */
+  /** Pending orders due for a status check, each put off to `nextCheck(checks made)` as it is taken. */
   due(now: number, limit: number, nextCheck: (checks: number) => number): Promise<PaymentOrder[]>;
-  /** The customer's latest bill at the member computed with these amounts and not settled. */
-  unsettledBill(uid: string, memid: number, amt: number, tpay: number): Promise<number | undefined>;
+  /** The customer's latest bill at the member computed with these amounts and not settled, with its final payable. */
+  unsettledBill(uid: string, memid: number, amt: number, tpay: number): Promise<{ BLID: number; tpay: number } | undefined>;
 }
