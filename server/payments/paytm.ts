@@ -1,3 +1,4 @@
+import { createDecipheriv, timingSafeEqual } from 'node:crypto';
 import PaytmChecksum from 'paytmchecksum';
 import type { PaytmSettings } from '../settings-types.ts';
 
@@ -71,11 +72,18 @@ export function paytmGateway({ mid, key, website, host }: PaytmSettings) {
     verifies(fields: Record<string, string>): boolean {
       const { CHECKSUMHASH: checksum, ...others } = fields;
       if (!checksum) return false;
+      // The package's own check prints the decryption's error of a forged checksum to the
+      // console; the same check, with its hash and its parts, fails quietly here.
+      let hash: string;
       try {
-        return PaytmChecksum.verifySignature(others, key, checksum);
+        const decipher = createDecipheriv('aes-128-cbc', key, PaytmChecksum.iv);
+        hash = decipher.update(checksum, 'base64', 'binary') + decipher.final('binary');
       } catch {
         return false;
       }
+      const expected = Buffer.from(PaytmChecksum.calculateHash(PaytmChecksum.getStringByParams(others), hash.slice(-4)));
+      const given = Buffer.from(hash, 'binary');
+      return given.length === expected.length && timingSafeEqual(given, expected);
     },
   };
 }

@@ -39,7 +39,8 @@ export function paytmGatewayPage(k: Kelvora, log: PaymentLog) {
     const [billed, payable] = [paiseOf(amt), paiseOf(tpay)];
     const bill = user && seller && billed !== undefined && payable !== undefined ? await paymentOrders.unsettledBill(user.mobile, seller.MEMID, billed, payable) : undefined;
     if (!user || !seller || !bill) {
-      return html(reply, 404, messagePage('No bill to pay', 'No bill of these amounts is waiting for payment at this seller: compute the bill again in the app.'));
+      // A page for a person, as every answer of this address is, whatever went wrong.
+      return html(reply, 200, messagePage('No bill to pay', 'No bill of these amounts is waiting for payment at this seller: compute the bill again in the app.'));
     }
     const orderId = `KV${bill.BLID}_${randomBytes(6).toString('hex')}`;
     await paymentOrders.open({ orderId, BLID: bill.BLID, uid: user.mobile, MEMID: seller.MEMID, amount: bill.tpay }, k.now(), checks.firstCheck(k.now()));
@@ -52,7 +53,7 @@ export function paytmGatewayPage(k: Kelvora, log: PaymentLog) {
     }
     if (!token) {
       await paymentOrders.fail(orderId, k.now());
-      return html(reply, 502, messagePage('Paytm not reached', 'Paytm could not start this payment. Please try again, or pay in cash.'));
+      return html(reply, 200, messagePage('Paytm not reached', 'Paytm could not start this payment. Please try again, or pay in cash.'));
     }
     return html(reply, 200, redirectPage(gateway.paymentPage(orderId), { mid: gateway.mid, orderId, txnToken: token }, bill.tpay));
   }
