@@ -3,7 +3,7 @@ import { acceptAnyFacebookToken, graphTokenVerifier, refuseEveryFacebookToken, t
 import { DEFAULT_LIMITS, type Limits } from './auth/limits.ts';
 import type { SmsGateway } from './auth/sms.ts';
 import type { SenderTiming } from './outbox/sender.ts';
-import type { PaymentTiming } from './payments/orders.ts';
+import type { PaymentTiming } from './payments/payment-timing.ts';
 import { appFiles } from './plugins/app-files.ts';
 import { compression } from './plugins/compression.ts';
 import { connectionCaps, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './plugins/connection-caps.ts';

@@ -3,7 +3,7 @@ import type { Limits } from './auth/limits.ts';
 import type { LimitStore } from './limit-store.ts';
 import type { DevOutbox, SmsGateway } from './auth/sms.ts';
 import type { OutboxSender } from './outbox/sender.ts';
-import type { PaymentTiming } from './payments/orders.ts';
+import type { PaymentTiming } from './payments/payment-timing.ts';
 import type { Repositories } from './repositories/index.ts';
 import type { PaytmSettings } from './settings-types.ts';
 import type { Store } from './store.ts';

@@ -1,6 +1,7 @@
 import type { Kelvora } from '../context.ts';
 import { settlementPush } from '../outbox/pushes.ts';
 import type { OrderState, PaymentOrder } from '../repositories/payment-orders-repository.ts';
+import type { PaymentTiming } from './payment-timing.ts';
 import type { PaytmGateway } from './paytm.ts';
 
 export interface PaymentLog {
@@ -47,21 +48,6 @@ export async function confirmOrder(k: Kelvora, gateway: PaytmGateway, orderId: s
   if (push && typeof settled === 'object') k.sender!.wake();
   return { state: settled === 'ended' ? (await orders.byId(orderId))!.state : 'paid', order };
 }
-
-/** Milliseconds. */
-export interface PaymentTiming {
-  /** How often pending orders are looked for. */
-  pollMs: number;
-  /** The waits before each status check of a pending order; after the last, it is left to the operator. */
-  checkDelaysMs: readonly number[];
-}
-
-// The customer needs a minute or two on Paytm's page; after that, a pending payment (a bank
-// that has not answered) usually ends within hours.
-export const DEFAULT_PAYMENT_TIMING: PaymentTiming = {
-  pollMs: 5_000,
-  checkDelaysMs: [60_000, 120_000, 300_000, 600_000, 1_800_000, 3_600_000, 3 * 3_600_000, 12 * 3_600_000, 24 * 3_600_000],
-};
 
 const NEVER = Number.MAX_SAFE_INTEGER;
 

@@ -8,7 +8,7 @@ import type { Kelvora } from '../context.ts';
 import { openStore } from '../open-store.ts';
 import { oneSignal, smsProvider, type Deliver } from '../outbox/providers.ts';
 import { queuePushToNumber } from '../outbox/pushes.ts';
-import type { PaymentTiming } from '../payments/orders.ts';
+import type { PaymentTiming } from '../payments/payment-timing.ts';
 import { DEFAULT_SENDER_TIMING, OutboxSender, type SenderTiming } from '../outbox/sender.ts';
 import type { Channel } from '../repositories/outbox-repository.ts';
 import type { OneSignalSettings, PaytmSettings, SmsProviderSettings } from '../settings-types.ts';
