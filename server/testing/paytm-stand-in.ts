@@ -1,3 +1,4 @@
+/// <reference path="../payments/paytmchecksum.d.ts" />
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import PaytmChecksum from 'paytmchecksum';
