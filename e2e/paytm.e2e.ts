@@ -3,23 +3,33 @@
  * its own, which goes on to Paytm's hosted payment page (a stand-in on loopback, with Paytm's own
  * checksums), and back from it to the backend's result page; History then shows the payment.
  */
-import { test, after } from 'node:test';
+import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { button, expectScreen, journeySetup, logIn, onlyScreen, tabButton, typedGrab } from './harness.ts';
+import type { Browser } from 'playwright-core';
+import { button, expectScreen, launchBrowser, logIn, onlyScreen, openApp, startBackend, tabButton, typedGrab, type Backend } from './harness.ts';
 import { paytmStandIn } from '../server/testing/paytm-stand-in.ts';
 
 const CUSTOMER = { mobile: '9876543210', password: 'kelvora123' };
 const AROGYA = '9100000002';
 const MERCHANT = { mid: 'KELVOR00000000000002', key: 'j0urn3y&m3rch@nt' };
 
-const paytm = await paytmStandIn(MERCHANT);
-after(() => paytm.close());
-const journey = journeySetup({
-  backendEnv: { KELVORA_PAYTM_MID: MERCHANT.mid, KELVORA_PAYTM_KEY: MERCHANT.key, KELVORA_PAYTM_WEBSITE: 'WEBSTAGING', KELVORA_PAYTM_HOST: paytm.url },
+// The backend is pointed at the stand-in, which has its port only once it listens.
+let paytm: Awaited<ReturnType<typeof paytmStandIn>>;
+let backend: Backend;
+let browser: Browser;
+before(async () => {
+  paytm = await paytmStandIn(MERCHANT);
+  backend = await startBackend({ KELVORA_PAYTM_MID: MERCHANT.mid, KELVORA_PAYTM_KEY: MERCHANT.key, KELVORA_PAYTM_WEBSITE: 'WEBSTAGING', KELVORA_PAYTM_HOST: paytm.url });
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+  await paytm?.close();
 });
 
 test('"Paytm" leads through Paytm’s payment page to the paid result, and History shows the payment', async () => {
-  const app = await journey.open({ geolocation: { latitude: 12.9352, longitude: 77.6245 } });
+  const app = await openApp(browser, backend, { geolocation: { latitude: 12.9352, longitude: 77.6245 } });
   const { page } = app;
   page.setDefaultTimeout(15_000);
   try {
@@ -37,7 +47,7 @@ test('"Paytm" leads through Paytm’s payment page to the paid result, and Histo
     assert.equal(new URL(window.url()).origin, paytm.url);
     await window.getByRole('button', { name: 'Pay' }).click();
     await window.getByRole('heading', { name: 'Payment received' }).waitFor();
-    assert.equal(new URL(window.url()).origin, journey.backend.url);
+    assert.equal(new URL(window.url()).origin, backend.url);
     assert.match(await window.locator('body').innerText(), new RegExp(`Rs\\.${finalPayable.replace('.', '\\.')}/- paid at Arogya Pharmacy\\. You can close this window\\.`));
     await window.close();
 
