@@ -1,3 +1,4 @@
+/// <reference path="./paytmchecksum.d.ts" />
 import { createDecipheriv, timingSafeEqual } from 'node:crypto';
 import PaytmChecksum from 'paytmchecksum';
 import type { PaytmSettings } from '../settings-types.ts';
