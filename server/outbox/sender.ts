@@ -90,6 +90,8 @@ export class OutboxSender {
   }
 
   private pause(): Promise<void> {
+    // Stopped meanwhile: the wake-up came before there was a pause to end.
+    if (this.stopping.signal.aborted) return Promise.resolve();
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);

@@ -1,6 +1,5 @@
-/// <reference path="./paytmchecksum.d.ts" />
 import { createDecipheriv, timingSafeEqual } from 'node:crypto';
-import PaytmChecksum from 'paytmchecksum';
+import { PaytmChecksum } from './paytm-checksum.ts';
 import type { PaytmSettings } from '../settings-types.ts';
 
 /** Paise as Paytm writes an amount: rupees with two decimals ("237.50"). */

@@ -1,7 +1,6 @@
-/// <reference path="../payments/paytmchecksum.d.ts" />
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import PaytmChecksum from 'paytmchecksum';
+import { PaytmChecksum } from '../payments/paytm-checksum.ts';
 import { answerJson, loopbackServer } from './loopback-server.ts';
 
 type Status = 'TXN_SUCCESS' | 'TXN_FAILURE' | 'PENDING';
