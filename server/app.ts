@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { acceptAnyFacebookToken, graphTokenVerifier, refuseEveryFacebookToken, type FacebookTokenVerifier } from './auth/facebook.ts';
 import { DEFAULT_LIMITS, type Limits } from './auth/limits.ts';
 import type { SmsGateway } from './auth/sms.ts';
+import type { SenderTiming } from './outbox/sender.ts';
+import type { PaymentTiming } from './payments/payment-timing.ts';
 import { appFiles } from './plugins/app-files.ts';
 import { compression } from './plugins/compression.ts';
 import { connectionCaps, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './plugins/connection-caps.ts';
@@ -43,6 +45,10 @@ export interface ServerOptions extends EnvironmentOptions {
   /** Where the development outbox prints (default the console). */
   print?: (line: string) => void;
   timeouts?: Partial<Timeouts>;
+  /** How the outbox's sender polls and retries (tests shorten the waits). */
+  senderTiming?: Partial<SenderTiming>;
+  /** How often pending Paytm orders are asked after (tests shorten the waits). */
+  paymentTiming?: Partial<PaymentTiming>;
   /** Limits on the account requests (defaults in DEFAULT_LIMITS). */
   limits?: Partial<Limits>;
   /** Open connections allowed, in all and per address (defaults in DEFAULT_CONNECTION_CAPS). */
@@ -120,6 +126,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     sms: options.sms,
     devOutbox: options.devOutbox ? { print: options.print ?? console.log } : undefined,
+    smsProvider: options.smsProvider,
+    oneSignal: options.oneSignal,
+    senderTiming: options.senderTiming,
+    paytm: options.paytm && { ...options.paytm, publicUrl: options.publicUrl, timing: options.paymentTiming },
+    production: options.production ?? false,
     verifyFacebookToken: facebookVerifier(options),
     cookieSecure: options.cookieSecure ?? false,
     limits: { ...DEFAULT_LIMITS, ...options.limits },

@@ -47,6 +47,10 @@ async function serve(): Promise<void> {
         : 'Facebook logins are refused: set KELVORA_FACEBOOK_APP_ID and KELVORA_FACEBOOK_APP_SECRET to check tokens.',
     );
   }
+  if (options.smsProvider) print(`OTPs go out by SMS through ${options.smsProvider.kind}`);
+  else if (!options.devOutbox) warn('WARNING: no SMS provider and no development outbox: OTPs go nowhere (set KELVORA_SMS_PROVIDER).');
+  if (options.oneSignal) print('Pushes go out through OneSignal');
+  if (options.paytm) print(`Paytm payments through ${options.paytm.host}`);
   if (options.devOutbox) {
     const warning = process.env.NODE_ENV === 'production' ? 'WARNING: ' : '';
     print(`${warning}Development SMS outbox on: OTPs are printed here and served to anyone at GET /dev/outbox/:mob`);

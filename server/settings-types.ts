@@ -15,6 +15,26 @@ export interface LimitSetting {
   windowMs: number;
 }
 
+/** The provider OTPs go out through, with its account. */
+export type SmsProviderSettings =
+  | { kind: 'twilio'; base: string; accountSid: string; authToken: string; from: string }
+  | { kind: 'msg91'; base: string; authKey: string; templateId: string }
+  | { kind: 'webhook'; url: string; secret: string };
+
+/** A Paytm merchant account, and where its gateway is. */
+export interface PaytmSettings {
+  mid: string;
+  key: string;
+  website: string;
+  host: string;
+}
+
+export interface OneSignalSettings {
+  appId: string;
+  restKey: string;
+  api: string;
+}
+
 export interface EnvironmentOptions {
   /** SQLite file, created with its folder when missing; ':memory:' for tests. */
   dbPath: string;
@@ -36,6 +56,16 @@ export interface EnvironmentOptions {
   origins?: readonly string[];
   /** Print OTP messages and answer them at GET /dev/outbox/:mob. */
   devOutbox?: boolean;
+  /** A real SMS provider: OTPs then go through the durable outbox. */
+  smsProvider?: SmsProviderSettings;
+  /** Take payments through Paytm on the gateway page. */
+  paytm?: PaytmSettings;
+  /** Send pushes through OneSignal. */
+  oneSignal?: OneSignalSettings;
+  /** The address at which the outside (Paytm's callback) reaches this backend. */
+  publicUrl?: string;
+  /** Whether this is a production start, which some pages answer differently. */
+  production?: boolean;
   /** App credentials for checking Facebook tokens with the Graph API. */
   facebook?: { appId: string; appSecret: string };
   /** Without `facebook`, take every token on trust (development) instead of refusing them all. */

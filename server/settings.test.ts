@@ -15,3 +15,27 @@ test('a wrong value stops the start naming its variable, and never repeats one t
   for (const [env, message] of cases) assert.throws(() => settingsFromEnv(env), message);
   assert.equal(settingsFromEnv({ KELVORA_DATABASE_URL: 'postgresql://k@db.test/kelvora' }).options.databaseUrl, 'postgresql://k@db.test/kelvora');
 });
+
+test('the providers’ settings go together: a provider without its account, or part of an account, stops the start naming what is missing', () => {
+  const production = { NODE_ENV: 'production', KELVORA_DEV_OUTBOX: '1' };
+  const cases: [NodeJS.ProcessEnv, RegExp][] = [
+    [{ NODE_ENV: 'production' }, /KELVORA_SMS_PROVIDER .*KELVORA_TWILIO_ACCOUNT_SID.*KELVORA_MSG91_TEMPLATE_ID.*KELVORA_SMS_WEBHOOK_SECRET.*KELVORA_DEV_OUTBOX=1/],
+    [{ KELVORA_SMS_PROVIDER: 'twilio', KELVORA_TWILIO_ACCOUNT_SID: 'AC1' }, /KELVORA_SMS_PROVIDER=twilio needs KELVORA_TWILIO_AUTH_TOKEN, KELVORA_TWILIO_FROM$/],
+    [{ KELVORA_SMS_PROVIDER: 'sns' }, /KELVORA_SMS_PROVIDER is not twilio, msg91 or webhook: sns$/],
+    [{ KELVORA_PAYTM_MID: 'MID1', KELVORA_PAYTM_KEY: 'k' }, /KELVORA_PAYTM_MID, KELVORA_PAYTM_KEY needs KELVORA_PAYTM_WEBSITE$/],
+    [{ ...production, KELVORA_PAYTM_MID: 'MID1', KELVORA_PAYTM_KEY: 'k', KELVORA_PAYTM_WEBSITE: 'DEFAULT' }, /needs KELVORA_PUBLIC_URL/],
+    [{ KELVORA_ONESIGNAL_REST_KEY: 'secret-key' }, /KELVORA_ONESIGNAL_REST_KEY needs KELVORA_ONESIGNAL_APP_ID$/],
+  ];
+  for (const [env, message] of cases) assert.throws(() => settingsFromEnv(env), message);
+  const { options } = settingsFromEnv({
+    NODE_ENV: 'production',
+    KELVORA_SMS_PROVIDER: 'msg91',
+    KELVORA_MSG91_AUTHKEY: 'key',
+    KELVORA_MSG91_TEMPLATE_ID: 'tmpl',
+    KELVORA_ONESIGNAL_APP_ID: 'app',
+    KELVORA_ONESIGNAL_REST_KEY: 'rest',
+  });
+  assert.deepEqual(options.smsProvider, { kind: 'msg91', base: 'https://control.msg91.com', authKey: 'key', templateId: 'tmpl' });
+  assert.deepEqual(options.oneSignal, { appId: 'app', restKey: 'rest', api: 'https://api.onesignal.com' });
+  assert.equal(options.paytm, undefined);
+});

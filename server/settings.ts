@@ -3,7 +3,7 @@ import { Value } from 'typebox/value';
 import { parseLimits } from './auth/limits.ts';
 import { DEFAULT_ORIGINS, PHONE_ORIGINS } from './origins.ts';
 import { DEFAULT_CONNECTION_CAPS } from './plugins/connection-caps.ts';
-import type { LogLevel, RedisDownPolicy, Settings } from './settings-types.ts';
+import type { LogLevel, RedisDownPolicy, Settings, SmsProviderSettings } from './settings-types.ts';
 
 export { DEFAULT_ORIGINS, PHONE_ORIGINS };
 export type { Settings };
@@ -113,6 +113,27 @@ export const BACKEND_SETTINGS = {
     'none; outside production the local ones are allowed too (see [Security](docs/security.md))',
   ),
   KELVORA_DEV_OUTBOX: given(flag, 'print OTPs as development SMS instead of sending them', outsideProduction, 'on outside production'),
+  KELVORA_SMS_PROVIDER: optional(
+    oneOf<SmsProviderSettings['kind']>('twilio', 'msg91', 'webhook'),
+    'the SMS provider OTPs go out through (see [Going live](docs/going-live.md)); production needs one, or the development outbox',
+    'unset: the development outbox only',
+  ),
+  KELVORA_SMS_API: optional(text, "the SMS provider's base address, instead of its public one (a stand-in, a regional endpoint)", "the provider's: `https://api.twilio.com`, `https://control.msg91.com`"),
+  KELVORA_TWILIO_ACCOUNT_SID: optional(text, 'the Twilio account (`AC…`)', 'unset'),
+  KELVORA_TWILIO_AUTH_TOKEN: optional(secret, "the Twilio account's auth token", 'unset'),
+  KELVORA_TWILIO_FROM: optional(text, 'the Twilio number (E.164) or messaging service the texts come from', 'unset'),
+  KELVORA_MSG91_AUTHKEY: optional(secret, 'the MSG91 auth key', 'unset'),
+  KELVORA_MSG91_TEMPLATE_ID: optional(text, 'the MSG91 template (DLT-registered) of the OTP text, with the variable `otp`', 'unset'),
+  KELVORA_SMS_WEBHOOK_URL: optional(text, 'the address each text is posted to as JSON `{to, text}`', 'unset'),
+  KELVORA_SMS_WEBHOOK_SECRET: optional(secret, 'the key of the `Kelvora-Signature` header (HMAC-SHA256 of the body, hex)', 'unset'),
+  KELVORA_PAYTM_MID: optional(text, 'the Paytm merchant id: with the key and website, the gateway page takes real payments', 'unset: the stand-in page (outside production)'),
+  KELVORA_PAYTM_KEY: optional(secret, 'the Paytm merchant key', 'unset'),
+  KELVORA_PAYTM_WEBSITE: optional(text, 'the Paytm website name (`WEBSTAGING` on staging, `DEFAULT` or your own live)', 'unset'),
+  KELVORA_PAYTM_HOST: given(text, "Paytm's gateway (`https://securegw-stage.paytm.in` is its staging)", 'https://securegw.paytm.in'),
+  KELVORA_PUBLIC_URL: optional(text, "the address at which Paytm reaches this backend (its callback's base); production with Paytm needs it", 'unset'),
+  KELVORA_ONESIGNAL_APP_ID: optional(text, 'the OneSignal app: with the REST key, pushes go to sellers and customers', 'unset: no pushes'),
+  KELVORA_ONESIGNAL_REST_KEY: optional(secret, "the OneSignal app's REST API key", 'unset'),
+  KELVORA_ONESIGNAL_API: given(text, "OneSignal's REST API", 'https://api.onesignal.com'),
   KELVORA_FACEBOOK_APP_ID: optional(text, 'with the app secret, verify Facebook logins against the Graph API', 'unset: accepted unverified in development, refused in production (said at start)'),
   KELVORA_FACEBOOK_APP_SECRET: optional(secret, 'the Facebook app secret (needs the app id)', 'unset'),
   KELVORA_COOKIE_SECURE: given(flag, 'mark the session cookie `Secure` (sent over https only)', ({ host }) => !isLoopback(host), 'on unless it listens on loopback'),
@@ -190,6 +211,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const appSecret = values.KELVORA_FACEBOOK_APP_SECRET;
   if (appSecret && !appId) throw new Error('KELVORA_FACEBOOK_APP_SECRET needs KELVORA_FACEBOOK_APP_ID');
   const production = env.NODE_ENV === 'production';
+  const smsProvider = smsProviderOf(values);
+  if (production && !smsProvider && !values.KELVORA_DEV_OUTBOX) {
+    throw new Error(
+      'production needs an SMS provider for the OTPs: set KELVORA_SMS_PROVIDER (twilio: KELVORA_TWILIO_ACCOUNT_SID, KELVORA_TWILIO_AUTH_TOKEN, KELVORA_TWILIO_FROM; ' +
+        'msg91: KELVORA_MSG91_AUTHKEY, KELVORA_MSG91_TEMPLATE_ID; webhook: KELVORA_SMS_WEBHOOK_URL, KELVORA_SMS_WEBHOOK_SECRET), or KELVORA_DEV_OUTBOX=1',
+    );
+  }
+  const paytm = allOrNone(values, ['KELVORA_PAYTM_MID', 'KELVORA_PAYTM_KEY', 'KELVORA_PAYTM_WEBSITE']);
+  if (paytm && production && !values.KELVORA_PUBLIC_URL) throw new Error('KELVORA_PAYTM_MID in production needs KELVORA_PUBLIC_URL, the address Paytm calls back');
+  const oneSignal = allOrNone(values, ['KELVORA_ONESIGNAL_APP_ID', 'KELVORA_ONESIGNAL_REST_KEY']);
   return {
     host: values.KELVORA_HOST,
     port: values.KELVORA_PORT,
@@ -206,6 +237,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       // The origins named are added to the phone's: naming a web origin never shuts the phone app out.
       origins: [...new Set([...(production ? PHONE_ORIGINS : DEFAULT_ORIGINS), ...values.KELVORA_ORIGINS])],
       devOutbox: values.KELVORA_DEV_OUTBOX,
+      smsProvider,
+      paytm: paytm && { mid: paytm[0], key: paytm[1], website: paytm[2], host: values.KELVORA_PAYTM_HOST },
+      oneSignal: oneSignal && { appId: oneSignal[0], restKey: oneSignal[1], api: values.KELVORA_ONESIGNAL_API },
+      publicUrl: values.KELVORA_PUBLIC_URL,
+      production,
       demoData: values.KELVORA_DEMO_DATA,
       facebook: appId && appSecret ? { appId, appSecret } : undefined,
       // Without the app's credentials a token cannot be checked: development takes it on trust,
@@ -219,6 +255,31 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       logLevel: values.KELVORA_LOG_LEVEL,
     },
   };
+}
+
+/** The values of settings that go together: all of them, or none (a part of them stops the start, naming the rest). */
+function allOrNone(values: Values, names: Name[]): string[] | undefined {
+  const missing = names.filter((name) => !values[name]);
+  if (missing.length === names.length) return undefined;
+  if (missing.length) throw new Error(`${names.filter((name) => values[name]).join(', ')} needs ${missing.join(', ')}`);
+  return names.map((name) => values[name] as string);
+}
+
+const SMS_SETTINGS = {
+  twilio: ['KELVORA_TWILIO_ACCOUNT_SID', 'KELVORA_TWILIO_AUTH_TOKEN', 'KELVORA_TWILIO_FROM'],
+  msg91: ['KELVORA_MSG91_AUTHKEY', 'KELVORA_MSG91_TEMPLATE_ID'],
+  webhook: ['KELVORA_SMS_WEBHOOK_URL', 'KELVORA_SMS_WEBHOOK_SECRET'],
+} satisfies Record<SmsProviderSettings['kind'], Name[]>;
+
+function smsProviderOf(values: Values): SmsProviderSettings | undefined {
+  const kind = values.KELVORA_SMS_PROVIDER;
+  if (!kind) return undefined;
+  const missing = SMS_SETTINGS[kind].filter((name) => !values[name]);
+  if (missing.length) throw new Error(`KELVORA_SMS_PROVIDER=${kind} needs ${missing.join(', ')}`);
+  const [first, second, third] = SMS_SETTINGS[kind].map((name) => values[name] as string);
+  if (kind === 'twilio') return { kind, base: values.KELVORA_SMS_API ?? 'https://api.twilio.com', accountSid: first, authToken: second, from: third };
+  if (kind === 'msg91') return { kind, base: values.KELVORA_SMS_API ?? 'https://control.msg91.com', authKey: first, templateId: second };
+  return { kind, url: first, secret: second };
 }
 
 /** A setting as the settings table prints it. */

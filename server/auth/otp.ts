@@ -1,12 +1,16 @@
 import type { OtpPurpose, OtpsRepository } from '../repositories/otps-repository.ts';
 import type { User } from '../repositories/users-repository.ts';
 import { hashOtp, newOtpCode, OTP_LIFETIME_MS, OTP_MAX_TRIES, otpMatches } from './otp-codes.ts';
+import type { OutboxSender } from '../outbox/sender.ts';
+import type { OutgoingMessage } from '../repositories/outbox-repository.ts';
 import type { SmsGateway } from './sms.ts';
 
 /** What sending and checking codes takes of the app's services (`app.kelvora` has it). */
 export interface OtpServices {
   repos: { otps: OtpsRepository };
   sms: SmsGateway;
+  /** With an SMS provider, codes go through the durable outbox instead of `sms`. */
+  sender?: OutboxSender;
   now: () => number;
 }
 
@@ -14,8 +18,15 @@ export interface OtpServices {
 export async function issueOtp(k: OtpServices, user: Pick<User, 'id' | 'mobile'>, purpose: OtpPurpose): Promise<void> {
   const code = newOtpCode();
   const { salt, hash } = hashOtp(code);
-  await k.repos.otps.replace(user.id, purpose, salt, hash, k.now() + OTP_LIFETIME_MS);
-  await k.sms.send({ to: user.mobile, text: `Your Kelvora OTP is ${code}`, otp: code });
+  const text = `Your Kelvora OTP is ${code}`;
+  const expiresAt = k.now() + OTP_LIFETIME_MS;
+  // The text is written with its code, so a process that dies now leaves it to be sent by another.
+  const queued: OutgoingMessage | undefined = k.sender?.carries('sms')
+    ? { channel: 'sms', recipient: user.mobile, body: text, code, notAfter: expiresAt, at: k.now() }
+    : undefined;
+  await k.repos.otps.replace(user.id, purpose, salt, hash, expiresAt, queued);
+  if (queued) k.sender!.wake();
+  else await k.sms.send({ to: user.mobile, text, otp: code });
 }
 
 /**

@@ -12,6 +12,9 @@ import { DEFAULT_ORIGINS, PHONE_ORIGINS, settingsFromEnv } from '../settings.ts'
 import { testApp } from '../testing/test-client.ts';
 import { firstColumn } from '../db/connection.ts';
 
+// Production starts only with an SMS provider: here a webhook nothing answers.
+const LIVE = { NODE_ENV: 'production', KELVORA_SMS_PROVIDER: 'webhook', KELVORA_SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms', KELVORA_SMS_WEBHOOK_SECRET: 'webhook-secret' };
+
 // Like the built app: an inline script beside the module script.
 const INLINE = "document.body.dataset.ready='1'";
 const INDEX = `<!doctype html><title>Kelvora</title><script src="main.js" type="module"></script><script>${INLINE}</script>`;
@@ -329,13 +332,13 @@ describe('settings', () => {
 
   test('follow the environment', () => {
     const cases: [string, NodeJS.ProcessEnv, (s: ReturnType<typeof settingsFromEnv>) => unknown, unknown][] = [
-      ['outbox off in production', { NODE_ENV: 'production' }, (s) => s.options.devOutbox, false],
-      ['outbox asked for in production', { NODE_ENV: 'production', KELVORA_DEV_OUTBOX: '1' }, (s) => s.options.devOutbox, true],
+      ['outbox off in production', { ...LIVE }, (s) => s.options.devOutbox, false],
+      ['outbox asked for in production', { ...LIVE, KELVORA_DEV_OUTBOX: '1' }, (s) => s.options.devOutbox, true],
       ['outbox off', { KELVORA_DEV_OUTBOX: '0' }, (s) => s.options.devOutbox, false],
-      ['demo data off in production', { NODE_ENV: 'production' }, (s) => s.options.demoData, false],
-      ['demo data asked for in production', { NODE_ENV: 'production', KELVORA_DEMO_DATA: '1' }, (s) => s.options.demoData, true],
+      ['demo data off in production', { ...LIVE }, (s) => s.options.demoData, false],
+      ['demo data asked for in production', { ...LIVE, KELVORA_DEMO_DATA: '1' }, (s) => s.options.demoData, true],
       ['demo data off', { KELVORA_DEMO_DATA: '0' }, (s) => s.options.demoData, false],
-      ['unchecked Facebook logins refused in production', { NODE_ENV: 'production' }, (s) => s.options.acceptUncheckedFacebook, false],
+      ['unchecked Facebook logins refused in production', { ...LIVE }, (s) => s.options.acceptUncheckedFacebook, false],
       ['limits', { KELVORA_LIMITS: 'signInPerAddress=100/10m, codesPerNumber=2/1h' }, (s) => s.options.limits, {
         signInPerAddress: { max: 100, windowMs: 600_000 },
         codesPerNumber: { max: 2, windowMs: 3_600_000 },
@@ -345,8 +348,8 @@ describe('settings', () => {
       ['secure cookie turned off', { KELVORA_HOST: '0.0.0.0', KELVORA_COOKIE_SECURE: '0' }, (s) => s.options.cookieSecure, false],
       ['origins added to the local ones', { KELVORA_ORIGINS: 'http://a.test, https://b.test,' }, (s) => s.options.origins, [...DEFAULT_ORIGINS, 'http://a.test', 'https://b.test']],
       // A local page (any program on the machine can serve one) reads no answer in production.
-      ['only the phone in production', { NODE_ENV: 'production' }, (s) => s.options.origins, ['capacitor://localhost', 'https://localhost']],
-      ['the phone and the origins named in production', { NODE_ENV: 'production', KELVORA_ORIGINS: 'https://web.test,http://localhost:4200' }, (s) => s.options.origins, [...PHONE_ORIGINS, 'https://web.test', 'http://localhost:4200']],
+      ['only the phone in production', { ...LIVE }, (s) => s.options.origins, ['capacitor://localhost', 'https://localhost']],
+      ['the phone and the origins named in production', { ...LIVE, KELVORA_ORIGINS: 'https://web.test,http://localhost:4200' }, (s) => s.options.origins, [...PHONE_ORIGINS, 'https://web.test', 'http://localhost:4200']],
       ['connection caps', { KELVORA_MAX_CONNECTIONS: '500', KELVORA_MAX_CONNECTIONS_PER_ADDRESS: '20' }, (s) => s.options.connections, { total: 500, perAddress: 20 }],
       ['facebook', { KELVORA_FACEBOOK_APP_ID: 'id', KELVORA_FACEBOOK_APP_SECRET: 's' }, (s) => s.options.facebook, { appId: 'id', appSecret: 's' }],
       ['database', { KELVORA_DB: ':memory:' }, (s) => s.options.dbPath, ':memory:'],
@@ -354,8 +357,8 @@ describe('settings', () => {
       ['PostgreSQL', { KELVORA_DATABASE_URL: 'postgres://k@db.test/kelvora', KELVORA_DATABASE_POOL: '20' }, (s) => [s.options.databaseUrl, s.options.databasePoolSize], ['postgres://k@db.test/kelvora', 20]],
       ['Redis', { KELVORA_REDIS_URL: 'redis://cache.test:6379', KELVORA_REDIS_PREFIX: 'k1:' }, (s) => [s.options.redisUrl, s.options.redisPrefix], ['redis://cache.test:6379', 'k1:']],
       ['Redis down: allowed in development', {}, (s) => s.options.redisDown, 'allow'],
-      ['Redis down: refused in production', { NODE_ENV: 'production' }, (s) => s.options.redisDown, 'refuse'],
-      ['Redis down: allowed in production when asked', { NODE_ENV: 'production', KELVORA_REDIS_DOWN: 'allow' }, (s) => s.options.redisDown, 'allow'],
+      ['Redis down: refused in production', { ...LIVE }, (s) => s.options.redisDown, 'refuse'],
+      ['Redis down: allowed in production when asked', { ...LIVE, KELVORA_REDIS_DOWN: 'allow' }, (s) => s.options.redisDown, 'allow'],
       ['the proxies trusted', { KELVORA_TRUST_PROXY: '10.0.0.1, 10.1.0.0/16' }, (s) => s.options.trustProxy, ['10.0.0.1', '10.1.0.0/16']],
     ];
     for (const [name, env, pick, expected] of cases) assert.deepEqual(pick(settingsFromEnv(env)), expected, name);
@@ -384,7 +387,7 @@ describe('settings', () => {
   });
 
   test('a production start on a fresh database has no account until one is registered, and no outbox', async () => {
-    const { options } = settingsFromEnv({ NODE_ENV: 'production', KELVORA_DB: ':memory:' });
+    const { options } = settingsFromEnv({ ...LIVE, KELVORA_DB: ':memory:' });
     const printed: string[] = [];
     const app = await buildServer({ ...options, logLevel: undefined, print: (line) => printed.push(line) });
     after(() => app.close());

@@ -1,4 +1,5 @@
 import type { Bill } from '../bill.ts';
+import type { OutgoingMessage } from './outbox-repository.ts';
 
 export interface Seller {
   MEMID: number;
@@ -89,8 +90,9 @@ export interface GrabRepository {
    * answers the new id, `settled`, or the coupon that was already used. The database's unique
    * keys decide (the bill's settlement, the customer's coupon at the member), so a bill is
    * settled once and a coupon used once however many processes take payments at the same time.
+   * The seller's push, when given, is written to the outbox with it.
    */
-  storeTransaction(transaction: NewTransaction): Promise<StoredTransaction>;
+  storeTransaction(transaction: NewTransaction, push?: OutgoingMessage): Promise<StoredTransaction>;
   summaries(uid: string): Promise<Summary[]>;
   availed(uid: string, sellerMobile: string): Promise<Availed[]>;
 }

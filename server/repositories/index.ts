@@ -5,6 +5,8 @@ import type { DiscoveryRepository } from './discovery-repository.ts';
 import type { FeedbackRepository } from './feedback-repository.ts';
 import type { GrabRepository } from './grab-repository.ts';
 import type { OtpsRepository } from './otps-repository.ts';
+import type { OutboxRepository } from './outbox-repository.ts';
+import type { PaymentOrdersRepository } from './payment-orders-repository.ts';
 import type { SessionsRepository } from './sessions-repository.ts';
 import type { SignInPlacesRepository } from './sign-in-places-repository.ts';
 import type { StaffMembersRepository } from './staff-members-repository.ts';
@@ -28,4 +30,6 @@ export interface Repositories {
   limitCounts: LimitStore;
   signInPlaces: SignInPlacesRepository;
   devOutbox: DevOutboxRepository;
+  outbox: OutboxRepository;
+  paymentOrders: PaymentOrdersRepository;
 }

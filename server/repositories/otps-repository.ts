@@ -1,3 +1,5 @@
+import type { OutgoingMessage } from './outbox-repository.ts';
+
 export type OtpPurpose = 'confirm' | 'reset';
 
 export interface StoredOtp {
@@ -14,7 +16,8 @@ export interface StoredOtp {
  * once (on one process or several) are each counted, and a right code is used up once.
  */
 export interface OtpsRepository {
-  replace(userId: number, purpose: OtpPurpose, salt: string, hash: string, expiresAt: number): Promise<void>;
+  /** The new code, and the message that carries it written to the outbox in the same transaction. */
+  replace(userId: number, purpose: OtpPurpose, salt: string, hash: string, expiresAt: number, message?: OutgoingMessage): Promise<void>;
   /**
    * Takes one of the tries left at the user's live code for `purpose` and answers the code; undefined
    * when there is none, it has no try left, or it expired (it is then removed).

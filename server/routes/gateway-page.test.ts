@@ -19,3 +19,14 @@ describe('the stand-in gateway page', () => {
     assert.ok(res.body.includes('Rs.250/-') && res.body.includes('Rs.237.50 &amp; &quot;x&quot;/-'));
   });
 });
+
+describe('the gateway page in production without a Paytm merchant account', () => {
+  test('says that online payment is not available, and shows no stand-in', async () => {
+    const live = await testApp({ production: true });
+    after(() => live.app.close());
+    const res = await live.app.inject({ method: 'GET', url: '/app/paytm/pgRedirect.php?uid=9876543210&mob=9100000001&amt=250&tpay=225' });
+    assert.equal(res.statusCode, 200);
+    assert.ok(res.body.includes('Online payment is not available here'));
+    assert.ok(!res.body.includes('stands in'));
+  });
+});

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { pages, type GatewayQueryKey } from '../../contract/pages.ts';
+import { messagePage, SUBMIT_SCRIPT_SOURCE } from '../payments/payment-pages.ts';
+import { paytmGatewayPage } from './paytm-payments.ts';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -36,15 +38,27 @@ ${row('Final Payable', `Rs.${values.tpay}/-`)}
 `;
 }
 
-/** The page the "Paytm" button opens in the in-app browser, for the bill it names. */
+/**
+ * The page the "Paytm" button opens in the in-app browser, for the bill it names: with a Paytm
+ * merchant account, the way to Paytm's hosted payment page; without one, the stand-in outside
+ * production, and a page saying there is no online payment in production.
+ */
 export const gatewayPageRoutes: FastifyPluginAsync = async (app) => {
-  // The in-app browser shares no cookies with the app, so the page asks for no session; it
-  // records nothing and only shows back what it was given. It runs no script, and only the app
-  // (this server's own pages and the allowed app origins) may show it in a frame.
+  const paytm = app.kelvora.paytm ? paytmGatewayPage(app.kelvora, app.log) : undefined;
+  if (paytm) await app.register(paytm.posts);
+  // The in-app browser shares no cookies with the app, so the page asks for no session: the bill
+  // it names is found by the values it was computed with. The stand-in runs no script, and only
+  // the app (this server's own pages and the allowed app origins) may show it in a frame.
   const gatewayHeaders = {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: { defaultSrc: ["'none'"], styleSrc: ["'unsafe-inline'"], frameAncestors: ["'self'", ...app.kelvora.origins] },
+      directives: {
+        defaultSrc: ["'none'"],
+        styleSrc: ["'unsafe-inline'"],
+        frameAncestors: ["'self'", ...app.kelvora.origins],
+        // Paytm's redirect: its one form goes to the gateway, sent by the one script allowed.
+        ...(paytm ? { formAction: [paytm.form], scriptSrc: [SUBMIT_SCRIPT_SOURCE] } : {}),
+      },
     },
     frameguard: false,
   } as const;
@@ -54,10 +68,17 @@ export const gatewayPageRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
       const { uid, mob, amt, tpay } = request.query;
+      const values = { uid: first(uid), mob: first(mob), amt: first(amt), tpay: first(tpay) };
+      if (paytm) return paytm.page(request, reply, values);
+      if (app.kelvora.production) {
+        return reply
+          .type('text/html; charset=utf-8')
+          .send(messagePage('Paytm payment', 'Online payment is not available here. Please pay in cash at the counter.'));
+      }
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        .send(gatewayPage({ uid: first(uid), mob: first(mob), amt: first(amt), tpay: first(tpay) }));
+        .send(gatewayPage(values));
     },
   );
 };

@@ -7,6 +7,7 @@ import { badRequest } from '../http-errors.ts';
 import type { Seller } from '../repositories/grab-repository.ts';
 import { answerAs, refusal, serve } from '../endpoints.ts';
 import { count, paise } from '../schemas.ts';
+import { settlementPush } from '../outbox/pushes.ts';
 
 const MILK_PACKETS = { min: 1, max: 12 };
 const BUTTER_GRAMS = [100, 200, 500];
@@ -31,7 +32,7 @@ function milkAndButterLine(pkt: number, milkAmt: number, butt: number, butterAmt
  * previous total, and the cash transaction with its coupon rules.
  */
 export const grabRoutes: FastifyPluginAsync = async (plugin) => {
-  const { grabs } = plugin.kelvora.repos;
+  const { repos: { grabs }, sender, now } = plugin.kelvora;
   const sellerOf = async (mob: unknown): Promise<Seller | undefined> => {
     const mobile = identityText(mob);
     return mobile ? grabs.seller(mobile) : undefined;
@@ -132,6 +133,9 @@ export const grabRoutes: FastifyPluginAsync = async (plugin) => {
       const named = couponNamed(body.remark);
       // The milk coupon is for milk sellers only; named elsewhere, it is only a remark.
       const coupon = named === 'KVMB15' && seller.Milk !== 1 ? undefined : named;
+      // The seller hears of it on the device the bill named, as the bill was computed with it.
+      const player = sender?.carries('push') ? await grabs.playerOf(seller.Mobile) : undefined;
+      const push = player ? settlementPush(player, aamt, user.mobile, now()) : undefined;
       const stored = await grabs.storeTransaction({
         uid: user.mobile,
         MEMID: seller.MEMID,
@@ -147,7 +151,8 @@ export const grabRoutes: FastifyPluginAsync = async (plugin) => {
         coupon: coupon ?? null,
         freePkt: coupon === 'KVMB15' ? bill.pk : 0,
         uuid: body.uuid ?? null,
-      });
+      }, push);
+      if (push && 'id' in stored) sender!.wake();
       // The bill the customer was shown is paid once: a second settlement (a retry after a lost
       // answer, a second press) would count its amount into the next discount range again.
       if ('settled' in stored) throw refusal(grab.transaction, 409, 'This bill is already settled');

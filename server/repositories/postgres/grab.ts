@@ -1,5 +1,6 @@
 import { inTransaction, row, rows, uniqueViolationOf, type Pool } from '../../postgres/connection.ts';
 import { CouponUsed } from '../coupon-used.ts';
+import { insertOutgoing } from './outbox.ts';
 import type { Availed, GrabRepository, Seller, Slab, StoredBill, Summary } from '../grab-repository.ts';
 import { UniqueViolation } from '../../unique-violation.ts';
 
@@ -53,7 +54,7 @@ export function createGrabRepository(pool: Pool, now: () => number): GrabReposit
     },
     // A second settlement of the bill waits on the first one's key and then fails on it; a second
     // use of the coupon likewise, on the coupon's key.
-    async storeTransaction(t) {
+    async storeTransaction(t, push) {
       try {
         return await inTransaction(pool, async (client) => {
           const stored = await row<{ TRID: number }>(
@@ -67,6 +68,7 @@ export function createGrabRepository(pool: Pool, now: () => number): GrabReposit
             const used = await client.query('INSERT INTO coupon_uses (uid, "MEMID", coupon, "TRID") VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING', [t.uid, t.MEMID, t.coupon, id]);
             if (used.rowCount === 0) throw new CouponUsed(t.coupon);
           }
+          if (push) await insertOutgoing(client, push);
           return { id };
         });
       } catch (error) {

@@ -7,6 +7,8 @@ import { createFeedbackRepository } from './feedback.ts';
 import { createGrabRepository } from './grab.ts';
 import { createLimitCountsRepository } from './limit-counts.ts';
 import { createOtpsRepository } from './otps.ts';
+import { createOutboxRepository } from './outbox.ts';
+import { createPaymentOrdersRepository } from './payment-orders.ts';
 import { createSessionsRepository } from './sessions.ts';
 import { createSignInPlacesRepository } from './sign-in-places.ts';
 import { createStaffMembersRepository } from './staff-members.ts';
@@ -28,5 +30,7 @@ export function createPostgresRepositories(pool: Pool, now: () => number): Repos
     limitCounts: createLimitCountsRepository(pool, now),
     signInPlaces: createSignInPlacesRepository(pool, now),
     devOutbox: createDevOutboxRepository(pool),
+    outbox: createOutboxRepository(pool),
+    paymentOrders: createPaymentOrdersRepository(pool, now),
   };
 }

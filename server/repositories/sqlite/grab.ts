@@ -1,5 +1,6 @@
 import { firstColumn, inTransaction, uniqueViolationOf, type Db } from '../../db/connection.ts';
 import { CouponUsed } from '../coupon-used.ts';
+import { insertOutgoing } from './outbox.ts';
 import { UniqueViolation } from '../../unique-violation.ts';
 import type { Seller, StoredBill, Slab, Summary, Availed, GrabRepository } from '../grab-repository.ts';
 
@@ -70,12 +71,13 @@ export function createGrabRepository(db: Db, now: () => number): GrabRepository 
 
     // The transaction goes in first, so that a second settlement of the bill fails on its key
     // before its coupon is looked at; then the coupon's use, whose key fails a second use.
-    async storeTransaction(transaction) {
+    async storeTransaction(transaction, push) {
       const { uid, MEMID, coupon } = transaction;
       try {
         return inTransaction(db, () => {
           const id = Number(insertTransaction.run({ ...transaction, createdAt: now() }).lastInsertRowid);
           if (coupon && useCoupon.run(uid, MEMID, coupon, id).changes === 0) throw new CouponUsed(coupon);
+          if (push) insertOutgoing(db, push);
           return { id };
         });
       } catch (error) {

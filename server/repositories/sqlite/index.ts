@@ -8,6 +8,8 @@ import { createFeedbackRepository } from './feedback.ts';
 import { createGrabRepository } from './grab.ts';
 import { createLimitCountsRepository } from './limit-counts.ts';
 import { createOtpsRepository } from './otps.ts';
+import { createOutboxRepository } from './outbox.ts';
+import { createPaymentOrdersRepository } from './payment-orders.ts';
 import { createSessionsRepository } from './sessions.ts';
 import { createSignInPlacesRepository } from './sign-in-places.ts';
 import { createStaffMembersRepository } from './staff-members.ts';
@@ -39,5 +41,7 @@ export function createRepositories(db: Db, now: () => number): Repositories {
     limitCounts: createLimitCountsRepository(db, now),
     signInPlaces: createSignInPlacesRepository(db, now),
     devOutbox: createDevOutboxRepository(db),
+    outbox: createOutboxRepository(db),
+    paymentOrders: createPaymentOrdersRepository(db, now),
   };
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../../db/connection.ts';
+import { inTransaction, type Db } from '../../db/connection.ts';
+import { insertOutgoing } from './outbox.ts';
 import type { StoredOtp, OtpsRepository } from '../otps-repository.ts';
 
 export function createOtpsRepository(db: Db): OtpsRepository {
@@ -15,7 +16,11 @@ export function createOtpsRepository(db: Db): OtpsRepository {
   const useUp = db.prepare('DELETE FROM otps WHERE user_id = ? AND salt = ?');
 
   return {
-    replace: async (userId, purpose, salt, hash, expiresAt) => void replace.run(userId, purpose, salt, hash, expiresAt),
+    replace: async (userId, purpose, salt, hash, expiresAt, message) =>
+      inTransaction(db, () => {
+        replace.run(userId, purpose, salt, hash, expiresAt);
+        if (message) insertOutgoing(db, message);
+      }),
     async takeTry(userId, purpose, now, maxTries) {
       removeExpired.run(userId, now);
       const row = takeTry.get(userId, purpose, maxTries);
