@@ -1,19 +1,19 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { firstColumn, openDatabase, type Db } from './connection.ts';
 import { DEMO_LOGINS, seedDemoData, sqliteDemoData } from './demo-data.ts';
-import { migrateSqlite } from '../migrate.ts';
+import { migrateSqlite, SQLITE_MIGRATIONS } from '../migrate.ts';
 import { DEMO_TEXTS } from './demo-texts.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'kelvora-db-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
-async function open(path: string, demo = true): Promise<{ db: Db; applied: string[]; seeded: string[] }> {
+async function open(path: string, demo = true, migrations = SQLITE_MIGRATIONS): Promise<{ db: Db; applied: string[]; seeded: string[] }> {
   const db = openDatabase(path);
-  const { fresh, applied } = await migrateSqlite(db);
+  const { fresh, applied } = await migrateSqlite(db, migrations);
   const seeded = demo ? await seedDemoData(sqliteDemoData(db), { fresh, now: Date.parse('2026-12-22T10:00:00Z') }) : [];
   return { db, applied, seeded };
 }
@@ -64,15 +64,18 @@ describe('demo data', async () => {
 
   test('a demo database written with the old "About Us" loses its script and handler at its next start', async () => {
     const path = join(dir, 'old-about-us.db');
-    const { db } = await open(path);
+    // A database of the release before the mend: its migrations up to 014.
+    const earlier = join(dir, 'migrations-before-the-mend');
+    mkdirSync(earlier);
+    for (const file of readdirSync(SQLITE_MIGRATIONS).filter((name) => Number(name.slice(0, 3)) <= 14)) copyFileSync(join(SQLITE_MIGRATIONS, file), join(earlier, file));
+    const { db } = await open(path, true, earlier);
     const [mended] = DEMO_TEXTS['2'];
     const lines = mended.split('\n');
     const old = [...lines.slice(0, 3), '<script>window.__kvTextScriptRan = true</script>', ...lines.slice(3, 5), '<img src="x" onerror="window.__kvTextHandlerRan = true">', ...lines.slice(5)].join('\n');
     db.prepare("UPDATE texts SET Content = ? WHERE id = '2' AND part = 1").run(old);
-    db.prepare('DELETE FROM schemaversion WHERE version = 15').run();
     db.close();
     const again = await open(path);
-    assert.deepEqual(again.applied, ['015.do.about_us_text.sql']);
+    assert.ok(again.applied.includes('015.do.about_us_text.sql'), again.applied.join(', '));
     assert.equal(firstColumn(again.db.prepare("SELECT Content FROM texts WHERE id = '2' AND part = 1")).get(), mended);
     again.db.close();
   });
