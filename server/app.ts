@@ -116,7 +116,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The app's own services, which the routes read when they are registered.
   await app.register(kelvoraServices, {
     store: { dbPath: options.dbPath, databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize, demoData: options.demoData ?? false },
-    redis: options.redisUrl ? { url: options.redisUrl, prefix: options.redisPrefix ?? 'kelvora:', whenDown: options.redisDown ?? 'refuse' } : undefined,
+    redis: options.redisUrl
+      ? { url: options.redisUrl, prefix: options.redisPrefix ?? 'kelvora:', whenDown: options.redisDown ?? 'refuse', eviction: options.redisEviction ?? 'warn' }
+      : undefined,
     now,
     sms: options.sms,
     devOutbox: options.devOutbox ? { print: options.print ?? console.log } : undefined,

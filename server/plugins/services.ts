@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { FacebookTokenVerifier } from '../auth/facebook.ts';
 import type { Limits, LimitStore } from '../auth/limits.ts';
 import { connectRedisLimits, type RedisDownPolicy } from '../auth/redis-limits.ts';
+import type { RedisEvictionPolicy } from '../settings-types.ts';
 import { DevOutbox, noSmsGateway, type SmsGateway } from '../auth/sms.ts';
 import type { Kelvora } from '../context.ts';
 import { openStore, type StoreOptions } from '../store.ts';
@@ -9,7 +10,7 @@ import { openStore, type StoreOptions } from '../store.ts';
 export interface ServicesOptions {
   store: Omit<StoreOptions, 'now'>;
   /** Redis for the limits' counts; without it they count in the database. */
-  redis?: { url: string; prefix: string; whenDown: RedisDownPolicy };
+  redis?: { url: string; prefix: string; whenDown: RedisDownPolicy; eviction: RedisEvictionPolicy };
   now: () => number;
   /** A real SMS gateway. */
   sms?: SmsGateway;
@@ -33,13 +34,18 @@ export const kelvoraServices = fp<ServicesOptions>(
     app.addHook('onClose', async () => store.close());
     const { repos } = store;
     let limitStore: LimitStore = repos.limitCounts;
+    let limitsReachable: (() => Promise<boolean>) | undefined;
     if (redis) {
-      const limits = await connectRedisLimits(redis.url, { now, prefix: redis.prefix, whenDown: redis.whenDown, log: (line) => app.log.warn(line) });
+      const limits = await connectRedisLimits(redis.url, { now, ...redis, log: (line) => app.log.warn(line) }).catch(async (error: unknown) => {
+        await store.close();
+        throw error;
+      });
       app.addHook('onClose', async () => limits.close());
       limitStore = limits.store;
+      limitsReachable = limits.reachable;
     }
     const outbox = devOutbox ? new DevOutbox(repos.devOutbox, devOutbox.print, now) : undefined;
-    const kelvora: Kelvora = { store, repos, now, sms: sms ?? outbox ?? noSmsGateway, outbox, ...services, limitStore };
+    const kelvora: Kelvora = { store, repos, now, sms: sms ?? outbox ?? noSmsGateway, outbox, ...services, limitStore, limitsReachable };
     app.decorate('kelvora', kelvora);
   },
   { name: 'kelvora-services' },
