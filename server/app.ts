@@ -8,6 +8,7 @@ import { connectionCaps, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './
 import { cookies } from './plugins/cookie.ts';
 import { crossOrigin } from './plugins/cors.ts';
 import { errorAnswers } from './plugins/errors.ts';
+import { health } from './plugins/health.ts';
 import { jsonBody } from './plugins/json-body.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { kelvoraServices } from './plugins/services.ts';
@@ -127,6 +128,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     origins,
   });
+  // Beside the app's protocol: for balancers and process managers.
+  await app.register(health);
   // Each area encapsulated: its hooks and schemas stay its own.
   for (const area of ROUTE_AREAS) await app.register(area);
   const { outbox } = app.kelvora;
