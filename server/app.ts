@@ -10,6 +10,7 @@ import { crossOrigin } from './plugins/cors.ts';
 import { errorAnswers } from './plugins/errors.ts';
 import { health } from './plugins/health.ts';
 import { jsonBody } from './plugins/json-body.ts';
+import { loggerOptions, requestLog } from './plugins/request-log.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { kelvoraServices } from './plugins/services.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -85,15 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: timeouts.request,
     connectionTimeout: timeouts.idle,
     http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
-    logger: options.logLevel
-      ? {
-          level: options.logLevel,
-          ...(options.logStream ? { stream: options.logStream } : {}),
-          // Bodies carry passwords and OTPs: only the method and path are ever logged.
-          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
-          redact: ['req.body', 'body', '*.pass', '*.password', '*.otp', 'req.headers.cookie'],
-        }
-      : false,
+    ...loggerOptions({ level: options.logLevel, stream: options.logStream, trustProxy: options.trustProxy }),
     // Only a proxy named here is believed about the client's address, scheme and host; anyone
     // else could write those headers to pass for another address.
     ...(options.trustProxy?.length ? { trustProxy: [...options.trustProxy] } : {}),
@@ -106,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The one place the order is written: each plugin below reaches what was registered before it.
   // The caps come first: they count a connection before Fastify reads anything from it.
   await app.register(connectionCaps, { ...DEFAULT_CONNECTION_CAPS, ...options.connections, trustedProxies: options.trustProxy });
+  await app.register(requestLog);
   // Outside plugins, not encapsulated: their hooks and parsers apply to every route and file after them.
   await app.register(securityHeaders, { www: options.www, appBackend: options.appBackend });
   await app.register(compression);
