@@ -1,10 +1,11 @@
 import cluster from 'node:cluster';
 import type { FastifyListenOptions } from 'fastify';
 import { buildServer } from './app.ts';
+import { drainOnSignals } from './drain.ts';
 import { listeningMessage, runProcesses } from './process-cluster.ts';
 import { databaseHost, settingsFromEnv, type Settings } from './settings.ts';
 
-const { host, port, processes, options } = settingsOrExit();
+const { host, port, processes, drainSeconds, options } = settingsOrExit();
 if (processes > 1 && cluster.isPrimary) {
   await runProcesses(processes, { host, port });
 } else {
@@ -25,7 +26,10 @@ async function serve(): Promise<void> {
   // Of several processes, the first one says what all of them would.
   const print = cluster.isWorker && cluster.worker!.id !== 1 ? () => undefined : console.log;
   const warn = cluster.isWorker && cluster.worker!.id !== 1 ? () => undefined : console.warn;
-  const app = await buildServer(options);
+  const app = await buildServer(options).catch((error: unknown) => {
+    console.error(`Kelvora backend not started: ${(error as Error).message}`);
+    process.exit(1);
+  });
   // Several processes each bind the port themselves and the kernel spreads the connections
   // (SO_REUSEPORT): no primary hands sockets on, so a process that dies takes only its own
   // connections with it, closed at once, never one handed to it just then.
@@ -52,7 +56,5 @@ async function serve(): Promise<void> {
     print(`${warning}Development SMS outbox on: OTPs are printed here and served to anyone at GET /dev/outbox/:mob`);
   }
 
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)));
-  }
+  drainOnSignals(app, { seconds: drainSeconds, log: print });
 }

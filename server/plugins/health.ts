@@ -75,6 +75,11 @@ export const health = fp(
       return found;
     };
 
+    // While draining, each answer ends its connection, so that the drain is over once the last is sent.
+    app.addHook('onSend', async (_request, reply) => {
+      if (draining) reply.header('connection', 'close');
+    });
+
     app.get('/healthz', async (_request, reply) => answer(reply, true));
     app.get('/readyz', async (_request, reply) => answer(reply, !draining && (await failure()) === undefined));
   },
