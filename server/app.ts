@@ -10,6 +10,7 @@ import { crossOrigin } from './plugins/cors.ts';
 import { errorAnswers } from './plugins/errors.ts';
 import { health } from './plugins/health.ts';
 import { jsonBody } from './plugins/json-body.ts';
+import { createMetrics, metricsPlugin } from './plugins/metrics.ts';
 import { loggerOptions, requestLog } from './plugins/request-log.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { kelvoraServices } from './plugins/services.ts';
@@ -95,10 +96,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const origins = options.origins ?? DEFAULT_ORIGINS;
+  const metrics = options.metrics ? createMetrics() : undefined;
 
   // The one place the order is written: each plugin below reaches what was registered before it.
   // The caps come first: they count a connection before Fastify reads anything from it.
-  await app.register(connectionCaps, { ...DEFAULT_CONNECTION_CAPS, ...options.connections, trustedProxies: options.trustProxy });
+  await app.register(connectionCaps, { ...DEFAULT_CONNECTION_CAPS, ...options.connections, trustedProxies: options.trustProxy, watch: metrics?.connections });
   await app.register(requestLog);
   // Outside plugins, not encapsulated: their hooks and parsers apply to every route and file after them.
   await app.register(securityHeaders, { www: options.www, appBackend: options.appBackend });
@@ -122,6 +124,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     origins,
   });
+  // Before the routes, which take the limits' store as it is then.
+  if (metrics) await app.register(metricsPlugin, { metrics });
   // Beside the app's protocol: for balancers and process managers.
   await app.register(health);
   // Each area encapsulated: its hooks and schemas stay its own.

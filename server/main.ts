@@ -2,11 +2,14 @@ import cluster from 'node:cluster';
 import type { FastifyListenOptions } from 'fastify';
 import { buildServer } from './app.ts';
 import { drainOnSignals } from './drain.ts';
+import { answerClusterMetrics, clusterMetrics, processMetrics, serveMetrics } from './plugins/metrics.ts';
 import { listeningMessage, runProcesses } from './process-cluster.ts';
 import { databaseHost, settingsFromEnv, type Settings } from './settings.ts';
 
-const { host, port, processes, drainSeconds, options } = settingsOrExit();
+const { host, port, processes, metrics, drainSeconds, options } = settingsOrExit();
 if (processes > 1 && cluster.isPrimary) {
+  // The primary serves the sum of its processes' metrics.
+  if (metrics) await serveMetricsOrExit(clusterMetrics(), metrics);
   await runProcesses(processes, { host, port });
 } else {
   await serve();
@@ -18,6 +21,17 @@ function settingsOrExit(): Settings {
     return settingsFromEnv(process.env);
   } catch (error) {
     console.error(`Kelvora backend not started: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
+async function serveMetricsOrExit(read: Parameters<typeof serveMetrics>[0], where: { host: string; port: number }): Promise<void> {
+  try {
+    const server = await serveMetrics(read, where);
+    const { port: bound } = server.address() as { port: number };
+    console.log(`Kelvora metrics at http://${where.host.includes(':') ? `[${where.host}]` : where.host}:${bound}/metrics`);
+  } catch (error) {
+    console.error(`Kelvora backend not started: the metrics port: ${(error as Error).message}`);
     process.exit(1);
   }
 }
@@ -37,6 +51,8 @@ async function serve(): Promise<void> {
   const ownSocket = { host, port, reusePort: true, exclusive: true } as FastifyListenOptions;
   const address = await app.listen(cluster.isWorker ? ownSocket : { host, port });
   if (cluster.isWorker) process.send?.(listeningMessage((app.server.address() as { port: number }).port));
+  if (app.metrics && cluster.isWorker) answerClusterMetrics(app.metrics);
+  else if (app.metrics && metrics) await serveMetricsOrExit(processMetrics(app.metrics), metrics);
 
   const where = options.databaseUrl ? `PostgreSQL at ${databaseHost(options.databaseUrl)}` : `database ${options.dbPath}`;
   print(`Kelvora backend at ${address} (${where}${options.redisUrl ? ', account limits in Redis' : ''})`);
