@@ -50,6 +50,7 @@ async function serve(): Promise<void> {
   // Node's own option (Linux, 24+), which Fastify hands on without naming it.
   const ownSocket = { host, port, reusePort: true, exclusive: true } as FastifyListenOptions;
   const address = await app.listen(cluster.isWorker ? ownSocket : { host, port });
+  drainOnSignals(app, { seconds: drainSeconds, log: print });
   if (cluster.isWorker) process.send?.(listeningMessage((app.server.address() as { port: number }).port));
   if (app.metrics && cluster.isWorker) answerClusterMetrics(app.metrics);
   else if (app.metrics && metrics) await serveMetricsOrExit(processMetrics(app.metrics), metrics);
@@ -71,6 +72,4 @@ async function serve(): Promise<void> {
     const warning = process.env.NODE_ENV === 'production' ? 'WARNING: ' : '';
     print(`${warning}Development SMS outbox on: OTPs are printed here and served to anyone at GET /dev/outbox/:mob`);
   }
-
-  drainOnSignals(app, { seconds: drainSeconds, log: print });
 }
