@@ -2,9 +2,9 @@ import fp from 'fastify-plugin';
 import type { FacebookTokenVerifier } from '../auth/facebook.ts';
 import type { Limits, LimitStore } from '../auth/limits.ts';
 import { connectRedisLimits, type RedisDownPolicy } from '../auth/redis-limits.ts';
-import type { RedisEvictionPolicy } from '../settings-types.ts';
 import { DevOutbox, noSmsGateway, type SmsGateway } from '../auth/sms.ts';
 import type { Kelvora } from '../context.ts';
+import type { RedisEvictionPolicy } from '../settings-types.ts';
 import { openStore, type StoreOptions } from '../store.ts';
 
 export interface ServicesOptions {
