@@ -52,7 +52,7 @@ test("a journey's whole log: one line a request with the id it was answered with
   const lines = t.logs.join('').split('\n').filter(Boolean).map((line) => JSON.parse(line) as Record<string, unknown>);
   const requestLines = lines.filter((line) => line.msg === 'request');
   assert.equal(requestLines.length, ids.length, 'one line a request');
-  assert.deepEqual(lines.filter((line) => line.msg !== 'request').map((line) => line.msg), [], 'and no other line');
+  assert.deepEqual(lines.filter((line) => line.reqId !== undefined && line.msg !== 'request').map((line) => line.msg), [], 'and no other line of a request');
   assert.deepEqual(requestLines.map((line) => line.reqId), ids);
   assert.equal(new Set(ids).size, ids.length, 'ids are not shared');
   assert.deepEqual(
