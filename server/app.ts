@@ -10,7 +10,10 @@ import { connectionCaps, DEFAULT_CONNECTION_CAPS, type ConnectionCaps } from './
 import { cookies } from './plugins/cookie.ts';
 import { crossOrigin } from './plugins/cors.ts';
 import { errorAnswers } from './plugins/errors.ts';
+import { health } from './plugins/health.ts';
 import { jsonBody } from './plugins/json-body.ts';
+import { createMetrics, metricsPlugin } from './plugins/metrics.ts';
+import { loggerOptions, requestLog } from './plugins/request-log.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { kelvoraServices } from './plugins/services.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -90,15 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: timeouts.request,
     connectionTimeout: timeouts.idle,
     http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
-    logger: options.logLevel
-      ? {
-          level: options.logLevel,
-          ...(options.logStream ? { stream: options.logStream } : {}),
-          // Bodies carry passwords and OTPs: only the method and path are ever logged.
-          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
-          redact: ['req.body', 'body', '*.pass', '*.password', '*.otp', 'req.headers.cookie'],
-        }
-      : false,
+    ...loggerOptions({ level: options.logLevel, stream: options.logStream, trustProxy: options.trustProxy }),
     // Only a proxy named here is believed about the client's address, scheme and host; anyone
     // else could write those headers to pass for another address.
     ...(options.trustProxy?.length ? { trustProxy: [...options.trustProxy] } : {}),
@@ -107,10 +102,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const origins = options.origins ?? DEFAULT_ORIGINS;
+  const metrics = options.metrics ? createMetrics() : undefined;
 
   // The one place the order is written: each plugin below reaches what was registered before it.
   // The caps come first: they count a connection before Fastify reads anything from it.
-  await app.register(connectionCaps, { ...DEFAULT_CONNECTION_CAPS, ...options.connections, trustedProxies: options.trustProxy });
+  await app.register(connectionCaps, { ...DEFAULT_CONNECTION_CAPS, ...options.connections, trustedProxies: options.trustProxy, watch: metrics?.connections });
+  await app.register(requestLog);
   // Outside plugins, not encapsulated: their hooks and parsers apply to every route and file after them.
   await app.register(securityHeaders, { www: options.www, appBackend: options.appBackend });
   await app.register(compression);
@@ -122,7 +119,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The app's own services, which the routes read when they are registered.
   await app.register(kelvoraServices, {
     store: { dbPath: options.dbPath, databaseUrl: options.databaseUrl, poolSize: options.databasePoolSize, demoData: options.demoData ?? false },
-    redis: options.redisUrl ? { url: options.redisUrl, prefix: options.redisPrefix ?? 'kelvora:', whenDown: options.redisDown ?? 'refuse' } : undefined,
+    redis: options.redisUrl
+      ? { url: options.redisUrl, prefix: options.redisPrefix ?? 'kelvora:', whenDown: options.redisDown ?? 'refuse', eviction: options.redisEviction ?? 'warn' }
+      : undefined,
     now,
     sms: options.sms,
     devOutbox: options.devOutbox ? { print: options.print ?? console.log } : undefined,
@@ -136,6 +135,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     origins,
   });
+  // Before the routes, which take the limits' store as it is then.
+  if (metrics) await app.register(metricsPlugin, { metrics });
+  // Beside the app's protocol: for balancers and process managers.
+  await app.register(health);
   // Each area encapsulated: its hooks and schemas stay its own.
   for (const area of ROUTE_AREAS) await app.register(area);
   const { outbox } = app.kelvora;

@@ -32,6 +32,8 @@ export interface Kelvora {
   limits: Limits;
   /** Where the limits count. */
   limitStore: LimitStore;
+  /** Whether Redis answers, where the limits count there. */
+  limitsReachable?: () => Promise<boolean>;
   /** The app origins allowed to call with credentials (CORS); those on another site get a session header. */
   origins: readonly string[];
 }

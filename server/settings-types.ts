@@ -9,6 +9,9 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
 /** While Redis cannot be reached: refuse the requests the limits guard (503), or let them through uncounted. */
 export type RedisDownPolicy = 'refuse' | 'allow';
 
+/** A Redis that may evict keys (any `maxmemory-policy` but `noeviction`): refuse to start on it, or only warn. */
+export type RedisEvictionPolicy = 'refuse' | 'warn';
+
 /** At most `max` in a window of `windowMs` milliseconds. */
 export interface LimitSetting {
   max: number;
@@ -46,6 +49,8 @@ export interface EnvironmentOptions {
   redisUrl?: string;
   /** What the limits do while Redis cannot be reached. */
   redisDown?: RedisDownPolicy;
+  /** What a Redis that may evict keys means at start (default: a warning). */
+  redisEviction?: RedisEvictionPolicy;
   /** Put before every Redis key (default `kelvora:`), so that several backends can share one server. */
   redisPrefix?: string;
   /** The proxies whose X-Forwarded-For names the client (addresses, subnets, or `loopback`); none by default. */
@@ -74,6 +79,8 @@ export interface EnvironmentOptions {
   /** Fill a new database with the demo data, whose accounts have published passwords (default false). */
   demoData?: boolean;
   logLevel?: LogLevel;
+  /** Count requests, refusals, connections and the pools for the metrics port. */
+  metrics?: boolean;
   /** The backend the served app calls when that is not this server (the app's `backendBase`). */
   appBackend?: string;
   /** Limits on the account requests by name; those not named keep their defaults. */
@@ -87,5 +94,9 @@ export interface Settings {
   port: number;
   /** Processes to serve with, on one port (node:cluster). */
   processes: number;
+  /** Where the Prometheus metrics are served, when they are. */
+  metrics?: { host: string; port: number };
+  /** Seconds the requests under way get to finish once SIGTERM comes. */
+  drainSeconds: number;
   options: EnvironmentOptions;
 }

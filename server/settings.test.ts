@@ -39,3 +39,20 @@ test('the providers’ settings go together: a provider without its account, or 
   assert.deepEqual(options.oneSignal, { appId: 'app', restKey: 'rest', api: 'https://api.onesignal.com' });
   assert.equal(options.paytm, undefined);
 });
+
+test('the operator settings: metrics only on a port of their own, the drain, the log level and Redis that evicts', () => {
+  const cases: [string, NodeJS.ProcessEnv, (s: ReturnType<typeof settingsFromEnv>) => unknown, unknown][] = [
+    ['no metrics unless a port is named', {}, (s) => [s.metrics, s.options.metrics], [undefined, false]],
+    ['metrics on loopback', { KELVORA_METRICS_PORT: '9100' }, (s) => [s.metrics, s.options.metrics], [{ host: '127.0.0.1', port: 9100 }, true]],
+    ['metrics where named', { KELVORA_METRICS_PORT: '9100', KELVORA_METRICS_HOST: '10.0.0.5' }, (s) => s.metrics, { host: '10.0.0.5', port: 9100 }],
+    ['ten seconds to drain', {}, (s) => s.drainSeconds, 10],
+    ['the drain as named', { KELVORA_DRAIN_SECONDS: '25' }, (s) => s.drainSeconds, 25],
+    ['a line a request in production', { NODE_ENV: 'production' }, (s) => s.options.logLevel, 'info'],
+    ['warnings only outside it', {}, (s) => s.options.logLevel, 'warn'],
+    ['an evicting Redis refused in production', { NODE_ENV: 'production' }, (s) => s.options.redisEviction, 'refuse'],
+    ['and warned of outside it', {}, (s) => s.options.redisEviction, 'warn'],
+  ];
+  for (const [name, env, pick, expected] of cases) assert.deepEqual(pick(settingsFromEnv(env)), expected, name);
+  assert.throws(() => settingsFromEnv({ KELVORA_METRICS_PORT: '8100' }), /KELVORA_METRICS_PORT must not be KELVORA_PORT/);
+  assert.throws(() => settingsFromEnv({ KELVORA_DRAIN_SECONDS: '0' }), /KELVORA_DRAIN_SECONDS is not a whole number/);
+});

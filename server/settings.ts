@@ -159,7 +159,15 @@ export const BACKEND_SETTINGS = {
   ),
   KELVORA_TRUST_PROXY: given(list, 'the reverse proxies (addresses or subnets, or `loopback`) whose `X-Forwarded-For` names the client', [], 'none: every client is the address it connects from'),
   KELVORA_PROCESSES: given(wholeNumber, 'processes serving on the one port (node:cluster)', 1),
-  KELVORA_LOG_LEVEL: given(oneOf<LogLevel>('fatal', 'error', 'warn', 'info', 'debug', 'silent'), 'what the server logs, a JSON line each', 'warn'),
+  KELVORA_LOG_LEVEL: given(
+    oneOf<LogLevel>('fatal', 'error', 'warn', 'info', 'debug', 'silent'),
+    'what the server logs, a JSON line each (`info`: a line a request)',
+    ({ production }) => (production ? 'info' : 'warn'),
+    '`info` in production, `warn` outside',
+  ),
+  KELVORA_METRICS_PORT: optional(port, 'serve Prometheus metrics at `/metrics` on this port of its own, never the public one (see [Running the backend for real](docs/operating.md))', 'unset: no metrics'),
+  KELVORA_METRICS_HOST: given(text, 'the address the metrics port listens on', '127.0.0.1'),
+  KELVORA_DRAIN_SECONDS: given(wholeNumber, 'on SIGTERM, how long the requests under way may take to finish before the process ends', 10),
 };
 
 type Name = keyof typeof BACKEND_SETTINGS;
@@ -221,10 +229,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const paytm = allOrNone(values, ['KELVORA_PAYTM_MID', 'KELVORA_PAYTM_KEY', 'KELVORA_PAYTM_WEBSITE']);
   if (paytm && production && !values.KELVORA_PUBLIC_URL) throw new Error('KELVORA_PAYTM_MID in production needs KELVORA_PUBLIC_URL, the address Paytm calls back');
   const oneSignal = allOrNone(values, ['KELVORA_ONESIGNAL_APP_ID', 'KELVORA_ONESIGNAL_REST_KEY']);
+  if (values.KELVORA_METRICS_PORT !== undefined && values.KELVORA_METRICS_PORT !== 0 && values.KELVORA_METRICS_PORT === values.KELVORA_PORT) {
+    throw new Error('KELVORA_METRICS_PORT must not be KELVORA_PORT: the metrics are never served on the public port');
+  }
   return {
     host: values.KELVORA_HOST,
     port: values.KELVORA_PORT,
     processes: values.KELVORA_PROCESSES,
+    metrics: values.KELVORA_METRICS_PORT === undefined ? undefined : { host: values.KELVORA_METRICS_HOST, port: values.KELVORA_METRICS_PORT },
+    drainSeconds: values.KELVORA_DRAIN_SECONDS,
     options: {
       dbPath: values.KELVORA_DB,
       databaseUrl: values.KELVORA_DATABASE_URL,
@@ -232,6 +245,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       redisUrl: values.KELVORA_REDIS_URL,
       redisPrefix: values.KELVORA_REDIS_PREFIX,
       redisDown: values.KELVORA_REDIS_DOWN,
+      // A Redis that evicts keys forgets counts the limits rely on: production will not start on one.
+      redisEviction: production ? 'refuse' : 'warn',
       trustProxy: values.KELVORA_TRUST_PROXY,
       www: values.KELVORA_WWW,
       // The origins named are added to the phone's: naming a web origin never shuts the phone app out.
@@ -253,6 +268,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       // A Secure cookie is never sent over plain HTTP, which is all loopback has.
       cookieSecure: values.KELVORA_COOKIE_SECURE,
       logLevel: values.KELVORA_LOG_LEVEL,
+      metrics: values.KELVORA_METRICS_PORT !== undefined,
     },
   };
 }

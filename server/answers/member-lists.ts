@@ -59,8 +59,15 @@ export function createMemberLists(discovery: DiscoveryRepository) {
   // Moves on whenever kept cells are dropped; one taking-in of changes at a time.
   let epoch = 0;
   let refreshing: Promise<void> | undefined;
+  // For the metrics: cells read, and of them those read again because a change dropped them.
+  let cellReads = 0;
+  let readsAfterChange = 0;
+  const dropped = new Set<string>();
+  const droppedKey = (catId: number | 'all', key: number) => `${catId}:${key}`;
 
   async function readCell(catId: number | 'all', latCell: number, longiCell: number): Promise<ReadyMember[]> {
+    cellReads++;
+    if (dropped.delete(droppedKey(catId, cellKey(latCell, longiCell)))) readsAfterChange++;
     // A hair wider than the cell: its members are those whose exact position falls in it.
     const edge = 1e-9;
     const box = {
@@ -103,7 +110,7 @@ export function createMemberLists(discovery: DiscoveryRepository) {
     for (const [latCell, longiCells] of changedRows) {
       for (const longiCell of longiCells) {
         const key = cellKey(latCell, longiCell);
-        for (const ofCategory of cells.values()) ofCategory.delete(key);
+        for (const [catId, ofCategory] of cells) if (ofCategory.delete(key)) dropped.add(droppedKey(catId, key));
       }
     }
     // A cell that lost its last member stays marked: it reads as empty, once.
@@ -133,6 +140,7 @@ export function createMemberLists(discovery: DiscoveryRepository) {
       dropCells(changed);
     } else {
       epoch++;
+      for (const [catId, ofCategory] of cells) for (const key of ofCategory.keys()) dropped.add(droppedKey(catId, key));
       cells = new Map();
       occupied = undefined;
     }
@@ -224,6 +232,12 @@ export function createMemberLists(discovery: DiscoveryRepository) {
   const nearestFirst = <T extends { km: number | null }>(entries: T[]) => entries.sort((a, b) => (a.km ?? Infinity) - (b.km ?? Infinity));
 
   return {
+    /** What the near lists keep: cells kept now (of every category), cells read, and those read again after a change dropped them. */
+    counts() {
+      let cellsKept = 0;
+      for (const ofCategory of cells.values()) cellsKept += ofCategory.size;
+      return { cellsKept, cellReads, readsAfterChange };
+    },
     /**
      * The JSON text of a member list. With an area, its members; with a position only, the
      * NEAREST_LIMIT nearest members within NEAR_KM of it. A position orders them nearest first

@@ -1,6 +1,8 @@
 import { Redis } from 'ioredis';
 import { HttpError } from '../http-errors.ts';
 import type { LimitCount, LimitStore } from '../limit-store.ts';
+import type { RedisEvictionPolicy } from '../settings-types.ts';
+import { judgeKeeping, readKeeping } from './redis-keeping.ts';
 
 /** While Redis cannot be reached: refuse what the limits guard, or let it through uncounted. */
 export type RedisDownPolicy = 'refuse' | 'allow';
@@ -44,6 +46,8 @@ export const limitKey = (prefix: string, name: string, key: string) => `${prefix
 
 export interface RedisLimits {
   store: LimitStore;
+  /** Whether Redis answers now (a PING, failing at once while it is away). */
+  reachable(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -53,7 +57,13 @@ export interface RedisLimits {
  */
 export async function connectRedisLimits(
   url: string,
-  { now, prefix, whenDown, log }: { now: () => number; prefix: string; whenDown: RedisDownPolicy; log: (line: string) => void },
+  {
+    now,
+    prefix,
+    whenDown,
+    eviction = 'warn',
+    log,
+  }: { now: () => number; prefix: string; whenDown: RedisDownPolicy; eviction?: RedisEvictionPolicy; log: (line: string) => void },
 ): Promise<RedisLimits> {
   const redis = new Redis(url, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 1, commandTimeout: 1000 });
   redis.defineCommand('kelvoraTake', { numberOfKeys: 1, lua: TAKE });
@@ -70,7 +80,30 @@ export async function connectRedisLimits(
     if (!reachable) log('Redis for the account limits is reachable again');
     reachable = true;
   });
+  // How Redis keeps keys is judged when it is first reached: at the start, or once it is back
+  // (too late to refuse the start: said as an error).
+  let judged = false;
+  const judge = async () => {
+    judged = true;
+    const { refusal, warnings } = judgeKeeping(await readKeeping(redis), eviction);
+    for (const warning of warnings) log(warning);
+    return refusal;
+  };
   await redis.connect().catch(() => undefined);
+  if (redis.status === 'ready') {
+    const refusal = await judge().catch(() => undefined);
+    if (refusal) {
+      redis.disconnect();
+      throw new Error(refusal);
+    }
+  }
+  redis.on('ready', () => {
+    if (judged) return;
+    void judge().then(
+      (refusal) => refusal && log(`ERROR: ${refusal}`),
+      () => (judged = false),
+    );
+  });
 
   const unavailable = (error: unknown): LimitCount => {
     if (whenDown === 'refuse') throw new HttpError(503, 'Service unavailable, try again later', DOWN_RETRY_SECONDS);
@@ -96,6 +129,7 @@ export async function connectRedisLimits(
 
   return {
     store,
+    reachable: () => redis.ping().then(() => true, () => false),
     async close() {
       redis.disconnect();
     },

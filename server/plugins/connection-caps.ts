@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { addressKey } from '../auth/limits.ts';
+import type { ConnectionWatch } from './metrics.ts';
 
 /** How many connections may be open at once, in all and from one address (an IPv6 client by its /64). */
 export interface ConnectionCaps {
@@ -14,6 +15,8 @@ export interface ConnectionCaps {
    * each one's own address.
    */
   trustedProxies?: readonly string[];
+  /** Told of each connection let in, closed, or turned away (the metrics). */
+  watch?: ConnectionWatch;
 }
 
 /**
@@ -48,28 +51,37 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
   let open = 0;
   const fromAddress = new Map<string, number>();
   const trusted = caps.trustedProxies?.length ? proxyAddr.compile([...caps.trustedProxies]) : () => false;
+  const { watch } = caps;
   server.on('connection', (socket: Socket) => {
     const ip = socket.remoteAddress ?? '';
     if (trusted(ip, 0)) {
       if (open >= caps.total) {
+        watch?.refused('total');
         turnAway(socket);
         return;
       }
       open += 1;
-      socket.once('close', () => (open -= 1));
+      watch?.opened();
+      socket.once('close', () => {
+        open -= 1;
+        watch?.closed();
+      });
       for (const listener of serve) listener.call(server, socket);
       return;
     }
     const address = addressKey(ip);
     const already = fromAddress.get(address) ?? 0;
     if (open >= caps.total || already >= caps.perAddress) {
+      watch?.refused(open >= caps.total ? 'total' : 'address');
       turnAway(socket);
       return;
     }
     open += 1;
+    watch?.opened();
     fromAddress.set(address, already + 1);
     socket.once('close', () => {
       open -= 1;
+      watch?.closed();
       const left = fromAddress.get(address)! - 1;
       if (left === 0) fromAddress.delete(address);
       else fromAddress.set(address, left);

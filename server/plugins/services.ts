@@ -13,11 +13,12 @@ import { DEFAULT_SENDER_TIMING, OutboxSender, type SenderTiming } from '../outbo
 import type { Channel } from '../repositories/outbox-repository.ts';
 import type { OneSignalSettings, PaytmSettings, SmsProviderSettings } from '../settings-types.ts';
 import type { StoreOptions } from '../store.ts';
+import type { RedisEvictionPolicy } from '../settings-types.ts';
 
 export interface ServicesOptions {
   store: Omit<StoreOptions, 'now'>;
   /** Redis for the limits' counts; without it they count in the database. */
-  redis?: { url: string; prefix: string; whenDown: RedisDownPolicy };
+  redis?: { url: string; prefix: string; whenDown: RedisDownPolicy; eviction: RedisEvictionPolicy };
   now: () => number;
   /** A real SMS gateway. */
   sms?: SmsGateway;
@@ -47,10 +48,15 @@ export const kelvoraServices = fp<ServicesOptions>(
     app.addHook('onClose', async () => store.close());
     const { repos } = store;
     let limitStore: LimitStore = repos.limitCounts;
+    let limitsReachable: (() => Promise<boolean>) | undefined;
     if (redis) {
-      const limits = await connectRedisLimits(redis.url, { now, prefix: redis.prefix, whenDown: redis.whenDown, log: (line) => app.log.warn(line) });
+      const limits = await connectRedisLimits(redis.url, { now, ...redis, log: (line) => app.log.warn(line) }).catch(async (error: unknown) => {
+        await store.close();
+        throw error;
+      });
       app.addHook('onClose', async () => limits.close());
       limitStore = limits.store;
+      limitsReachable = limits.reachable;
     }
     const outbox = devOutbox ? new DevOutbox(repos.devOutbox, devOutbox.print, now) : undefined;
     const providers: Partial<Record<Channel, Deliver>> = {
@@ -74,6 +80,7 @@ export const kelvoraServices = fp<ServicesOptions>(
       queuePushToNumber: (mobile, text) => queuePushToNumber({ repos, sender, now }, mobile, text),
       ...services,
       limitStore,
+      limitsReachable,
     };
     app.decorate('kelvora', kelvora);
   },

@@ -32,6 +32,7 @@ export const discoveryRoutes: FastifyPluginAsync = async (plugin) => {
   const repo = plugin.kelvora.repos.discovery;
   // One per app: the near lists keep their members written between requests.
   const memberLists = createMemberLists(repo);
+  plugin.metrics?.watchMemberLists(memberLists);
 
   serve(plugin, discovery.offers, { onRequest: customerSession }, async (request) =>
     repo.offers({ top: false, laid: areaOf(request.body.laid), at: positionOf(request.body) }),
