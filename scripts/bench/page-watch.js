@@ -55,7 +55,7 @@
   addEventListener('click', () => (seen.click = performance.now()), true);
   addEventListener('touchstart', (event) => (seen.touch = event.timeStamp), { capture: true, passive: true });
   try {
-    new PerformanceObserver((list) => {
+    new window.PerformanceObserver((list) => {
       const last = list.getEntries().at(-1);
       if (last) window.kvBench.lcp = { time: last.startTime, element: last.element?.localName ?? '' };
     }).observe({ type: 'largest-contentful-paint', buffered: true });
