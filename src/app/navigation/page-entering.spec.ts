@@ -23,4 +23,15 @@ describe('pageEntering', () => {
     pushed.classList.remove('ion-page-invisible');
     expect(await settled(entering)).toBe(true);
   });
+
+  it('holds a page built ahead in a tab not shown until the tab shows', async () => {
+    const tab = document.createElement('ion-tab');
+    tab.className = 'tab-hidden';
+    const page = tab.appendChild(document.createElement('div'));
+    page.className = 'ion-page';
+    const shown = pageEntering(page);
+    expect(await settled(shown)).toBe(false);
+    tab.classList.remove('tab-hidden');
+    expect(await settled(shown)).toBe(true);
+  });
 });

@@ -1,23 +1,27 @@
 /**
- * Resolves once the page `host` is on has begun to show: at once for a page that is not waiting
- * for its stack's transition, else when Ionic starts the transition (it takes the page's
- * "ion-page-invisible" class away as the animation begins) and that first frame has been drawn.
- * A screen holds back what would keep the main thread busy (its rows) until then: Ionic's push
- * animation starts only after a frame of its own, and once it runs it moves on the compositor.
- * Call it from a screen's constructor: its stack adds the class right after building it.
+ * Resolves once the page `host` is on has begun to show: at once for a page that is shown
+ * already; for a pushed page, when Ionic starts its transition (it takes the page's
+ * "ion-page-invisible" class away as the animation begins); for a page built ahead in a tab not
+ * shown yet, when that tab is shown. Where it had to wait, the first frame is drawn first.
+ * A screen holds back what would keep the main thread busy (its request's answer and rows) until
+ * then: Ionic's push animation starts only after a frame of its own, and once it runs it moves
+ * on the compositor. Call it from a screen's constructor: its stack marks the page right after
+ * building it.
  */
 export function pageEntering(host: HTMLElement): Promise<void> {
   return Promise.resolve().then(
     () =>
       new Promise<void>((resolve) => {
         const page = host.closest('.ion-page') ?? host;
-        if (!page.classList.contains('ion-page-invisible')) return resolve();
+        const tab = host.closest('ion-tab');
+        const waiting = () => page.classList.contains('ion-page-invisible') || Boolean(tab?.classList.contains('tab-hidden'));
+        if (!waiting()) return resolve();
         const observer = new MutationObserver(() => {
-          if (page.classList.contains('ion-page-invisible')) return;
+          if (waiting()) return;
           observer.disconnect();
           afterFrame(resolve);
         });
-        observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+        for (const element of [page, tab]) if (element) observer.observe(element, { attributes: true, attributeFilter: ['class'] });
       }),
   );
 }
