@@ -7,7 +7,8 @@ import { DeviceShell } from './platform/device-shell';
 import { PushService } from './platform/push';
 import { SETTINGS } from './settings';
 import { BackButton } from './navigation/back-button';
-import { DrawnStart } from './navigation/drawn-start';
+import { DrawnStart, type DrawnScreen } from './navigation/drawn-start';
+import { AppNavigation } from './navigation/navigation';
 import { TextZoom } from './display/text-zoom';
 import type { ScreenName } from './navigation/screens';
 
@@ -20,6 +21,16 @@ export function chooseRoot(mobile: string | null, type: string | null): ScreenNa
   if (type === 'emp') return 'EmployeePage';
   return 'WelcomePage';
 }
+
+/**
+ * The screens whose code the first screen index.html drew needs, the tab shell's first tab with
+ * it: fetched side by side while the platform starts, instead of one after the other once it has.
+ */
+const DRAWN_SCREENS: Record<DrawnScreen, readonly ScreenName[]> = {
+  welcome: ['WelcomePage'],
+  home: ['TabsPage', 'HomePage'],
+  none: [],
+};
 
 /**
  * The app's root: waits for the platform, settles the phone's chrome, chooses the first screen
@@ -50,6 +61,8 @@ export class MyApp {
   private readonly drawn = inject(DrawnStart);
 
   constructor() {
+    const navigation = inject(AppNavigation);
+    for (const screen of DRAWN_SCREENS[this.drawn.screen]) void navigation.load(screen).catch(() => undefined);
     inject(BackButton).start();
     inject(TextZoom).start();
     void this.start();
