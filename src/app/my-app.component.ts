@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { Platform } from '@ionic/angular/platform';
 import { ScreenStack } from './navigation/screen-stack.component';
 import { SessionStore, type SessionValue } from './backend/session-store';
 import { DeviceShell } from './platform/device-shell';
@@ -13,6 +12,16 @@ import { TextZoom } from './display/text-zoom';
 import type { ScreenName } from './navigation/screens';
 
 defineApp();
+
+/**
+ * The platform ready: at once in a browser and inside Capacitor; where Cordova's bridge is present
+ * (its plugins inside the phone app), once it says "deviceready", as Ionic's Platform waits.
+ * Cordova answers a listener added after the event at once.
+ */
+export function platformReady(win: Window & { cordova?: unknown }, doc: Document): Promise<void> {
+  if (!win.cordova) return Promise.resolve();
+  return new Promise((resolve) => doc.addEventListener('deviceready', () => resolve(), { once: true }));
+}
 
 /** The first screen, from the session values as stored (no JSON parse), compared exactly. */
 export function chooseRoot(mobile: string | null, type: string | null): ScreenName {
@@ -53,7 +62,6 @@ export class MyApp {
   /** Registry name of the first screen; unset until the platform is ready. */
   protected readonly rootPage = signal<ScreenName | undefined>(undefined);
 
-  private readonly platform = inject(Platform);
   private readonly session = inject(SessionStore);
   private readonly shell = inject(DeviceShell);
   private readonly push = inject(PushService);
@@ -70,7 +78,7 @@ export class MyApp {
 
   private async start(): Promise<void> {
     const mob: Promise<SessionValue> = this.session.read('mobile');
-    await this.platform.ready();
+    await platformReady(window, document);
     await this.shell.styleStatusBarDefault();
     await this.shell.hideSplash();
     const root = chooseRoot(await this.session.raw('mobile'), await this.session.raw('type'));
