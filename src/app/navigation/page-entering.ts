@@ -14,12 +14,16 @@ export function pageEntering(host: HTMLElement): Promise<void> {
       new Promise<void>((resolve) => {
         const page = host.closest('.ion-page') ?? host;
         const tab = host.closest('ion-tab');
-        const waiting = () => page.classList.contains('ion-page-invisible') || Boolean(tab?.classList.contains('tab-hidden'));
+        const invisible = () => page.classList.contains('ion-page-invisible');
+        const waiting = () => invisible() || Boolean(tab?.classList.contains('tab-hidden'));
         if (!waiting()) return resolve();
+        // A pushed page's first frame is drawn first; a tab shown has no animation to wait for.
+        const pushed = invisible();
         const observer = new MutationObserver(() => {
           if (waiting()) return;
           observer.disconnect();
-          afterFrame(resolve);
+          if (pushed) afterFrame(resolve);
+          else resolve();
         });
         for (const element of [page, tab]) if (element) observer.observe(element, { attributes: true, attributeFilter: ['class'] });
       }),
