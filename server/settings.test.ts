@@ -47,9 +47,9 @@ test('the operator settings: metrics only on a port of their own, the drain, the
     ['metrics where named', { KELVORA_METRICS_PORT: '9100', KELVORA_METRICS_HOST: '10.0.0.5' }, (s) => s.metrics, { host: '10.0.0.5', port: 9100 }],
     ['ten seconds to drain', {}, (s) => s.drainSeconds, 10],
     ['the drain as named', { KELVORA_DRAIN_SECONDS: '25' }, (s) => s.drainSeconds, 25],
-    ['a line a request in production', { NODE_ENV: 'production' }, (s) => s.options.logLevel, 'info'],
+    ['a line a request in production', { NODE_ENV: 'production', KELVORA_DEV_OUTBOX: '1' }, (s) => s.options.logLevel, 'info'],
     ['warnings only outside it', {}, (s) => s.options.logLevel, 'warn'],
-    ['an evicting Redis refused in production', { NODE_ENV: 'production' }, (s) => s.options.redisEviction, 'refuse'],
+    ['an evicting Redis refused in production', { NODE_ENV: 'production', KELVORA_DEV_OUTBOX: '1' }, (s) => s.options.redisEviction, 'refuse'],
     ['and warned of outside it', {}, (s) => s.options.redisEviction, 'warn'],
   ];
   for (const [name, env, pick, expected] of cases) assert.deepEqual(pick(settingsFromEnv(env)), expected, name);

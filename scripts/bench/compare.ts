@@ -6,24 +6,26 @@
  *
  * Each directory is a production build's browser folder (made by scripts/build.mjs). Each build
  * has a backend of its own whose "Medical" list answers with 1,000 members. Prints the medians of
- * the welcome's first paint, "Log in" shown and "Log in" ready, the
- * stored session's home with offers, and the taps on "Medical", an offer card and the "History"
- * tab to their first row on screen and opaque, with the stored session and after a login through
- * the screens, for each build.
+ * the welcome's first paint and its own "Log in" working, the stored session's home with offers,
+ * and, from the touch, the push of "Medical" moving and the taps on "Medical", an offer card and
+ * the "History" tab to their first row on screen and opaque, with the stored session and after a
+ * login through the screens, for each build. KELVORA_COMPARE_TAPS=0 times the starts only.
  */
 import { launchBrowser, startBackend } from '../../e2e/harness.ts';
-import { home, welcome, type Session } from './scenarios.ts';
+import { home, welcome, type Session, type TapFigure } from './scenarios.ts';
 import { addMedicalMembers } from './members.ts';
 import { account } from '../../contract/account.ts';
 
 const [before, after, runsText] = process.argv.slice(2);
 if (!before || !after) throw new Error('usage: compare.ts BEFORE_WWW AFTER_WWW [RUNS]');
 const RUNS = Number(runsText ?? 9);
+const withTaps = process.env.KELVORA_COMPARE_TAPS !== '0';
+const touch = (figure: TapFigure | undefined) => (figure && 'fromTouch' in figure ? figure.fromTouch : undefined);
 const FIGURES = [
   'first paint',
-  '"Log in" shown',
-  '"Log in" ready (old)',
+  '"Log in" working',
   'home with offers',
+  'tap "Medical": moving',
   'tap "Medical"',
   'tap an offer',
   'tap "History"',
@@ -69,20 +71,20 @@ try {
     for (const b of order) {
       const origin = backends[b].url;
       const start = await welcome(browser, origin, '/', false).catch(() => undefined);
-      const taps = await home(browser, origin, { session: sessions[b], offers: true, memberList: true, otherTaps: true, shown: true }).catch(() => undefined);
+      const taps = await home(browser, origin, { session: sessions[b], offers: true, memberList: withTaps, otherTaps: withTaps }).catch(() => undefined);
       const login = { mob: '9876543210', pass: 'kelvora123' };
-      const afterLogin = await home(browser, origin, { session: sessions[b], offers: false, memberList: true, otherTaps: true, shown: true, logIn: login }).catch(() => undefined);
+      const afterLogin = withTaps ? await home(browser, origin, { session: sessions[b], offers: false, memberList: true, otherTaps: true, logIn: login }).catch(() => undefined) : undefined;
       if (run < 0) continue;
       add(b, 'first paint', start?.firstPaint);
-      add(b, '"Log in" shown', start?.shown);
-      add(b, '"Log in" ready (old)', start?.ready);
+      add(b, '"Log in" working', start?.working);
       add(b, 'home with offers', taps?.offers);
-      add(b, 'tap "Medical"', taps?.memberRowsShown);
-      add(b, 'tap an offer', taps?.dealRowsShown);
-      add(b, 'tap "History"', taps?.historyRowsShown);
-      add(b, 'after a login: tap "Medical"', afterLogin?.memberRowsShown);
-      add(b, 'after a login: tap an offer', afterLogin?.dealRowsShown);
-      add(b, 'after a login: tap "History"', afterLogin?.historyRowsShown);
+      add(b, 'tap "Medical": moving', touch(taps?.memberMoving));
+      add(b, 'tap "Medical"', touch(taps?.memberRows));
+      add(b, 'tap an offer', touch(taps?.dealRows));
+      add(b, 'tap "History"', touch(taps?.historyRows));
+      add(b, 'after a login: tap "Medical"', touch(afterLogin?.memberRows));
+      add(b, 'after a login: tap an offer', touch(afterLogin?.dealRows));
+      add(b, 'after a login: tap "History"', touch(afterLogin?.historyRows));
     }
   }
   console.log(`Medians of ${RUNS} interleaved cold starts each (ms):`);

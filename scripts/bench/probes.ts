@@ -21,12 +21,30 @@ export interface Probe {
   opaque?: boolean;
   /** Inside the viewport, whole across it (a pushed page still sliding in is not). */
   onScreen?: boolean;
+  /** Holds only while nothing matches this selector (the drawn copy of a screen). */
+  without?: string;
+  /** Holds only while something matches this selector as well. */
+  with?: string;
+  /** Its page drawn and its entering animation past its first frame (or over). */
+  moving?: boolean;
 }
 
 /** The "Log in" button of the welcome screen (or the floor), ready for a tap. */
 export const LOG_IN_BUTTON: Probe = { selector: 'ion-button, button, a', name: 'Log in', hydrated: true };
 /** "Log in" painted, whatever draws it: laid out and opaque (the slide it is on may be off screen). */
 export const LOG_IN_SHOWN: Probe = { selector: 'ion-button, button, a', name: 'Log in', opaque: true };
+/**
+ * The app's own "Log in" working: Ionic's button upgraded and painted, and the copy index.html
+ * drew gone from the page (a tap then reaches the app itself). The floor's link holds at once.
+ */
+export const CONTROL_WORKING: Probe = { selector: 'ion-button, a', name: 'Log in', hydrated: true, opaque: true, without: '#kv-drawn' };
+/** The peer's first control working: its first tab's text opaque on screen and its tab bar upgraded. */
+export const PEER_CONTROL: Probe = { selector: 'strong', name: 'Tab 1 page', opaque: true, onScreen: true, with: 'ion-tab-button.hydrated[tab="tab2"]' };
+/** The peer's second tab button, and that tab's text on screen. */
+export const PEER_TAB_BUTTON: Probe = { selector: 'ion-tab-button[tab="tab2"]', hydrated: true };
+export const PEER_TAB_SHOWN: Probe = { selector: 'strong', name: 'Tab 2 page', opaque: true, onScreen: true };
+/** The pushed member list's page drawn and moving in. */
+export const MEDICAL_MOVING: Probe = { selector: 'app-medical', moving: true };
 /** The login screen: its mobile number field. */
 export const LOGIN_SCREEN: Probe = { selector: 'ion-input, input, label, ion-label', name: 'Mobile Number' };
 /** The home screen's category button that opens the Medical list. */
@@ -50,7 +68,13 @@ export const LOADING: Probe = { selector: 'ion-loading' };
 /** A pushed screen's back button. */
 export const BACK_BUTTON: Probe = { selector: 'ion-back-button', hydrated: true };
 
-type Watch = { seen: Record<string, number>; found: Record<string, Element>; holds(probe: Probe): boolean };
+type Watch = { seen: Record<string, number>; found: Record<string, Element>; holds(probe: Probe): boolean; lcp?: LargestPaint };
+
+/** The last largest-contentful-paint entry Chromium reported, with its element's tag. */
+export interface LargestPaint {
+  time: number;
+  element: string;
+}
 
 export type Watched = keyof typeof WATCHED;
 
@@ -83,13 +107,18 @@ export const WATCHED = {
   memberRowShown: MEMBER_ROW_SHOWN,
   historyRowShown: HISTORY_ROW_SHOWN,
   dealRowShown: DEAL_ROW_SHOWN,
+  controlWorking: CONTROL_WORKING,
+  peerControl: PEER_CONTROL,
+  peerTabButton: PEER_TAB_BUTTON,
+  peerTabShown: PEER_TAB_SHOWN,
+  medicalMoving: MEDICAL_MOVING,
 };
 
 /**
  * The page clock of the first frame on which a watched probe held, of the watcher's click when
- * ready ("ready"), or of the last click the page received ("click").
+ * ready ("ready"), of the last click the page received ("click") or of the last touch's start ("touch").
  */
-export async function seen(page: Page, name: Watched | 'ready' | 'click', timeout: number): Promise<number> {
+export async function seen(page: Page, name: Watched | 'ready' | 'click' | 'touch', timeout: number): Promise<number> {
   const handle = await page.waitForFunction((probe) => (window as unknown as { kvBench: Watch }).kvBench.seen[probe] ?? false, name, { polling: 'raf', timeout });
   return (await handle.jsonValue()) as number;
 }
@@ -106,4 +135,19 @@ export async function firstContentfulPaint(page: Page, timeout: number): Promise
     { polling: 'raf', timeout },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/** The largest contentful paint Chromium has reported so far, if any. */
+export async function largestPaint(page: Page): Promise<LargestPaint | undefined> {
+  return page.evaluate(() => (window as unknown as { kvBench: Watch }).kvBench.lcp);
+}
+
+/** The scripts and styles the page had fetched by `time` (page clock): their paths on its origin. */
+export async function fetchedBy(page: Page, time: number): Promise<string[]> {
+  return page.evaluate((until) => {
+    const origin = location.origin;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.responseEnd <= until && entry.name.startsWith(origin) && /\.(m?js|css)(\?|$)/.test(new URL(entry.name).pathname))
+      .map((entry) => new URL(entry.name).pathname.slice(1));
+  }, time);
 }

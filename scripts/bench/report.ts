@@ -15,7 +15,13 @@ export interface Row {
   figure: string;
   median: string;
   range: string;
+  /** The floor's and the peer's own figure, and this one as a ratio to each. */
+  floor: string;
+  peer: string;
   ratio: string;
+  peerRatio: string;
+  /** The figure's target, and whether this run met it. */
+  target: string;
 }
 
 const NONE = '–';
@@ -36,31 +42,52 @@ export function ratio(value: number, floor: number | undefined): string {
   return floor ? `${(value / floor).toFixed(1)}×` : NONE;
 }
 
-/** A timed figure over several cold starts; its ratio is to the floor's median, when there is one. */
-export function timedRow(figure: string, outcome: Outcome, floor?: Outcome): Row {
-  if ('missing' in outcome) return { figure, median: `n/a (${outcome.missing})`, range: NONE, ratio: NONE };
-  const floorMedian = floor && 'samples' in floor ? median(floor.samples) : undefined;
+/** What a timed figure is set beside: the floor's and the peer's figure, and its target. */
+export interface Beside {
+  floor?: Outcome;
+  peer?: Outcome;
+  /** The target in words, and a test of the median (with the floor's and the peer's medians). */
+  target?: { text: string; met(value: number, floor?: number, peer?: number): boolean };
+}
+
+const medianOf = (outcome: Outcome | undefined) => (outcome && 'samples' in outcome && outcome.samples.length ? median(outcome.samples) : undefined);
+
+/**
+ * A timed figure over several cold starts, with the floor's and the peer's medians beside it,
+ * its ratio to each, and whether it met its target.
+ */
+export function timedRow(figure: string, outcome: Outcome, beside: Beside = {}): Row {
+  const floor = medianOf(beside.floor);
+  const peer = medianOf(beside.peer);
+  const others = { floor: floor === undefined ? NONE : ms(floor), peer: peer === undefined ? NONE : ms(peer) };
+  if ('missing' in outcome) {
+    return { figure, median: `n/a (${outcome.missing})`, range: NONE, ...others, ratio: NONE, peerRatio: NONE, target: beside.target?.text ?? NONE };
+  }
   const value = median(outcome.samples);
+  const target = beside.target ? `${beside.target.text}: ${beside.target.met(value, floor, peer) ? 'met' : 'not met'}` : NONE;
   return {
     figure: `${figure} (${outcome.samples.length} ${outcome.samples.length === 1 ? 'run' : 'runs'})`,
     median: ms(value),
     range: `${ms(Math.min(...outcome.samples))} – ${ms(Math.max(...outcome.samples))}`,
-    ratio: ratio(value, floorMedian),
+    ...others,
+    ratio: ratio(value, floor),
+    peerRatio: ratio(value, peer),
+    target,
   };
 }
 
-export function valueRow(figure: string, value: string, ratioText = NONE): Row {
-  return { figure, median: value, range: NONE, ratio: ratioText };
+export function valueRow(figure: string, value: string, ratioText = NONE, more: Partial<Pick<Row, 'floor' | 'peer' | 'peerRatio' | 'target'>> = {}): Row {
+  return { figure, median: value, range: NONE, floor: NONE, peer: NONE, ratio: ratioText, peerRatio: NONE, target: NONE, ...more };
 }
 
 export function missingRow(figure: string, why: string): Row {
   return valueRow(figure, `n/a (${why})`);
 }
 
-const HEADINGS = ['Figure', 'Median', 'Min – max', 'Ratio to floor'];
+const HEADINGS = ['Figure', 'Median', 'Min – max', 'Floor', 'Peer', '× floor', '× peer', 'Target'];
 
 function cells(row: Row): string[] {
-  return [row.figure, row.median, row.range, row.ratio];
+  return [row.figure, row.median, row.range, row.floor, row.peer, row.ratio, row.peerRatio, row.target];
 }
 
 export function textTable(rows: readonly Row[]): string {

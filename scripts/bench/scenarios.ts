@@ -1,7 +1,7 @@
 /** The measured journeys, one cold start each. Times are on the page's clock. */
 import type { Browser, Page } from 'playwright-core';
 import { coldStart, heapAfterGc, type ColdStart, type ColdStartOptions } from './cold-start.ts';
-import { BACK_BUTTON, LOADING, MEDICAL_BUTTON, MEMBER_ROW, firstContentfulPaint, holdsNow, seen, type Watched } from './probes.ts';
+import { BACK_BUTTON, LOADING, MEDICAL_BUTTON, MEMBER_ROW, fetchedBy, firstContentfulPaint, holdsNow, largestPaint, seen, type LargestPaint, type Watched } from './probes.ts';
 
 /** How long one step may take on the slowed CPU before the figure is given up. */
 export const STEP_TIMEOUT = 20_000;
@@ -41,46 +41,92 @@ export interface WelcomeTimes {
    * else the first frame on which it is.
    */
   shown?: Taken;
-  /** The first frame after the first paint with "Log in" laid out and upgraded (a click reaches its handler). */
-  ready: number;
-  /** The login screen shown after the click made at "ready". */
+  /** The app's own "Log in" working: upgraded, painted, and the drawn copy gone. */
+  working: number;
+  /** The first frame with "Log in" laid out and upgraded, drawn copy or not (the method before). */
+  upgraded?: Taken;
+  /** The login screen shown after the click made once "Log in" works. */
   interaction?: Taken;
   /** From that click to the login screen shown. */
   clickToResponse?: Taken;
+  /** The scripts and styles fetched by the time "Log in" works. */
+  fetched: string[];
+  /** Chromium's last largest-contentful-paint entry by then, if it reported one. */
+  largestPaint?: LargestPaint;
 }
 
 /**
  * The welcome screen (or the floor page at `path`): the page itself clicks "Log in" on the frame
- * it is ready, so no round trip to the bench is in the figure. Without a login screen to show,
- * the click is made all the same and only the first two figures are kept.
+ * after the one it first works on, so no round trip to the bench is in the figure. Without a
+ * login screen to show, the click is made all the same and only the start's figures are kept.
  */
 export async function welcome(browser: Browser, origin: string, path: string, withLogin: boolean): Promise<WelcomeTimes> {
-  const start = await coldStart(browser, { watch: { probes: ['logInButton', 'logInShown', 'loginScreen'], clickWhenReady: 'logInButton' } });
+  const start = await coldStart(browser, { watch: { probes: ['controlWorking', 'logInButton', 'logInShown', 'loginScreen'], clickWhenReady: 'controlWorking' } });
   try {
     const { page } = start;
     await page.goto(origin + path, { waitUntil: 'commit' });
-    const ready = await step('"Log in" shown', seen(page, 'ready', STEP_TIMEOUT));
+    const working = await step('the app\'s own "Log in" working', seen(page, 'controlWorking', STEP_TIMEOUT));
     const firstPaint = await step('first contentful paint', firstContentfulPaint(page, STEP_TIMEOUT));
     const laidOut = await taken(() => step('"Log in" painted', seen(page, 'logInShown', STEP_TIMEOUT)));
     const shown = typeof laidOut === 'number' ? Math.max(laidOut, firstPaint) : laidOut;
-    if (!withLogin) return { firstPaint, ready, shown };
+    const upgraded = await taken(() => step('"Log in" upgraded', seen(page, 'logInButton', STEP_TIMEOUT)));
+    const fetched = await fetchedBy(page, working);
+    const times: WelcomeTimes = { firstPaint, working, shown, upgraded, fetched, largestPaint: await largestPaint(page) };
+    if (!withLogin) return times;
     const shownAt = await taken(() => step('login screen shown', seen(page, 'loginScreen', STEP_TIMEOUT)));
-    if (shownAt instanceof StepFailed) return { firstPaint, ready, shown, interaction: shownAt, clickToResponse: shownAt };
-    return { firstPaint, ready, shown, interaction: shownAt, clickToResponse: shownAt - (await seen(page, 'click', STEP_TIMEOUT)) };
+    if (shownAt instanceof StepFailed) return { ...times, interaction: shownAt, clickToResponse: shownAt };
+    return { ...times, interaction: shownAt, clickToResponse: shownAt - (await seen(page, 'click', STEP_TIMEOUT)) };
   } finally {
     await start.close();
   }
 }
 
+export interface PeerTimes {
+  firstPaint: number;
+  /** Its first tab's text opaque on screen and its tab bar upgraded. */
+  working: number;
+  fetched: string[];
+  /** Touch on the second tab's button → that tab's text opaque on screen. */
+  tabSwitch: Taken;
+  /** The same from the click. */
+  tabSwitchFromClick: Taken;
+}
+
+/** The peer's cold start, then a tap on its second tab once its first works. */
+export async function peer(browser: Browser, origin: string): Promise<PeerTimes> {
+  const start = await coldStart(browser, { watch: { probes: ['peerControl', 'peerTabButton', 'peerTabShown'] } });
+  try {
+    const { page } = start;
+    await page.goto(origin, { waitUntil: 'commit' });
+    const working = await step('the first tab working', seen(page, 'peerControl', STEP_TIMEOUT));
+    const firstPaint = await step('first contentful paint', firstContentfulPaint(page, STEP_TIMEOUT));
+    const fetched = await fetchedBy(page, working);
+    await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT }).catch(() => undefined);
+    try {
+      const [shown] = await tapUntil(start, 'peerTabButton', ['peerTabShown'], 'second tab shown');
+      return { firstPaint, working, fetched, tabSwitch: shown.fromTouch, tabSwitchFromClick: shown.fromClick };
+    } catch (error) {
+      if (!(error instanceof StepFailed)) throw error;
+      return { firstPaint, working, fetched, tabSwitch: error, tabSwitchFromClick: error };
+    }
+  } finally {
+    await start.close();
+  }
+}
+
+/** When a target held after a tap: from the touch's start, and from the click the touch made. */
+export interface TapTimes {
+  fromTouch: number;
+  fromClick: number;
+}
+
 /**
  * Taps the element the watcher found for `button` (scrolled into view first) with one touch
- * through the DevTools protocol, then waits for `target`: milliseconds from the tap's click to the
- * first frame the target held on. Playwright's own tap would first load its helper script into the
- * slowed page.
+ * through the DevTools protocol, then waits for each target: milliseconds from the touch's start
+ * (and from its click) to the first frame the target held on. Playwright's own tap would first
+ * load its helper script into the slowed page.
  */
-async function tapUntil(start: ColdStart, button: Watched, target: Watched, what: string): Promise<number>;
-async function tapUntil(start: ColdStart, button: Watched, target: Watched[], what: string): Promise<number[]>;
-async function tapUntil(start: ColdStart, button: Watched, target: Watched | Watched[], what: string): Promise<number | number[]> {
+async function tapUntil(start: ColdStart, button: Watched, targets: Watched[], what: string): Promise<TapTimes[]> {
   const { page, cdp } = start;
   const { x, y } = await page.evaluate((name) => {
     const element = (window as unknown as { kvBench: { found: Record<string, Element> } }).kvBench.found[name];
@@ -90,12 +136,11 @@ async function tapUntil(start: ColdStart, button: Watched, target: Watched | Wat
   }, button);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const targets = Array.isArray(target) ? target : [target];
   const times: number[] = [];
   for (const each of targets) times.push(await step(what, seen(page, each, STEP_TIMEOUT)));
+  const touch = await seen(page, 'touch', STEP_TIMEOUT);
   const click = await seen(page, 'click', STEP_TIMEOUT);
-  const after = times.map((time) => time - click);
-  return Array.isArray(target) ? after : after[0];
+  return times.map((time) => ({ fromTouch: time - touch, fromClick: time - click }));
 }
 
 /**
@@ -107,19 +152,20 @@ async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT }).catch(() => undefined);
 }
 
+/** A tap's figure, or why it was not taken. */
+export type TapFigure = TapTimes | StepFailed;
+
 export interface HomeTimes {
   /** The first offer card's picture shown. */
   offers?: Taken;
-  /** Tap on "Medical" → the first member row shown. */
-  memberRows?: Taken;
-  /** Then, back on the home screen: tap on the first offer card → the deal screen's first offer. */
-  dealRows?: Taken;
-  /** Then, back again: tap on the "History" tab → its first row. */
-  historyRows?: Taken;
-  /** The same taps to the first row on screen with its page opaque (with `shown`). */
-  memberRowsShown?: Taken;
-  dealRowsShown?: Taken;
-  historyRowsShown?: Taken;
+  /** Tap on "Medical" → the pushed list's page drawn and moving in. */
+  memberMoving?: TapFigure;
+  /** Tap on "Medical" → the first member row on screen, its page opaque. */
+  memberRows?: TapFigure;
+  /** Then, back on the home screen: tap on the first offer card → the deal screen's first offer on screen. */
+  dealRows?: TapFigure;
+  /** Then, back again: tap on the "History" tab → its first row on screen. */
+  historyRows?: TapFigure;
 }
 
 export interface HomePlan {
@@ -130,8 +176,6 @@ export interface HomePlan {
   memberList: boolean;
   /** After the member list, tap an offer card and then the "History" tab. */
   otherTaps: boolean;
-  /** Also time each tap to its first row on screen with the page opaque. */
-  shown?: boolean;
   /** Start without a session and log the customer in through the screens first. */
   logIn?: { mob: string; pass: string };
 }
@@ -144,9 +188,17 @@ async function backHome(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: STEP_TIMEOUT }).catch(() => undefined);
 }
 
+async function tapFigure(measure: () => Promise<TapFigure>): Promise<TapFigure> {
+  try {
+    return await measure();
+  } catch (error) {
+    if (error instanceof StepFailed) return error;
+    throw error;
+  }
+}
+
 export async function home(browser: Browser, origin: string, plan: HomePlan): Promise<HomeTimes> {
-  const probes: Watched[] = ['offerPicture', 'medicalButton', 'memberRow', 'historyTab', 'historyRow', 'dealRow'];
-  if (plan.shown) probes.push('memberRowShown', 'dealRowShown', 'historyRowShown');
+  const probes: Watched[] = ['offerPicture', 'medicalButton', 'historyTab', 'medicalMoving', 'memberRowShown', 'dealRowShown', 'historyRowShown'];
   const session = plan.logIn ? { position: plan.session.position } : plan.session;
   const start = await coldStart(browser, { ...session, origin, watch: { probes } });
   try {
@@ -155,41 +207,33 @@ export async function home(browser: Browser, origin: string, plan: HomePlan): Pr
     const times: HomeTimes = {};
     if (plan.logIn) {
       const failed = await taken(async () => (await logInThroughScreens(page, plan.logIn!), 0));
-      if (failed instanceof StepFailed) return { memberRows: failed, memberRowsShown: failed, dealRows: failed, dealRowsShown: failed, historyRows: failed, historyRowsShown: failed };
+      if (failed instanceof StepFailed) return { memberMoving: failed, memberRows: failed, dealRows: failed, historyRows: failed };
     }
-    const tap = async (button: Watched, target: Watched, shown: Watched, what: string): Promise<[Taken, Taken | undefined]> => {
-      if (!plan.shown) return [await tapUntil(start, button, target, what), undefined];
-      const [laidOut, onScreen] = await tapUntil(start, button, [target, shown], what);
-      return [laidOut, onScreen];
-    };
-    const both = async (measure: () => Promise<[Taken, Taken | undefined]>): Promise<[Taken, Taken | undefined]> => {
-      try {
-        return await measure();
-      } catch (error) {
-        if (error instanceof StepFailed) return [error, plan.shown ? error : undefined];
-        throw error;
-      }
-    };
     if (plan.offers) times.offers = await taken(() => step('first offer picture shown', seen(page, 'offerPicture', STEP_TIMEOUT)));
     if (plan.memberList) {
-      [times.memberRows, times.memberRowsShown] = await both(async () => {
+      let member: TapTimes[] | StepFailed;
+      try {
         // The home screen's "Updating Location..." comes and goes before its offers show: a tap
         // made before it came would land on it.
         await step('first offer picture shown', seen(page, 'offerPicture', STEP_TIMEOUT));
         await step('"Medical" shown', seen(page, 'medicalButton', STEP_TIMEOUT));
         await settle(page);
-        return tap('medicalButton', 'memberRow', 'memberRowShown', 'first member row shown');
-      });
+        member = await tapUntil(start, 'medicalButton', ['medicalMoving', 'memberRowShown'], 'first member row shown');
+      } catch (error) {
+        if (!(error instanceof StepFailed)) throw error;
+        member = error;
+      }
+      [times.memberMoving, times.memberRows] = member instanceof StepFailed ? [member, member] : member;
     }
-    if (plan.otherTaps && typeof times.memberRows === 'number') {
-      [times.dealRows, times.dealRowsShown] = await both(async () => {
+    if (plan.otherTaps && times.memberRows && !(times.memberRows instanceof StepFailed)) {
+      times.dealRows = await tapFigure(async () => {
         await backHome(page);
-        return tap('offerPicture', 'dealRow', 'dealRowShown', 'first deal shown');
+        return (await tapUntil(start, 'offerPicture', ['dealRowShown'], 'first deal shown'))[0];
       });
-      [times.historyRows, times.historyRowsShown] = await both(async () => {
+      times.historyRows = await tapFigure(async () => {
         await backHome(page);
         await step('"History" tab shown', seen(page, 'historyTab', STEP_TIMEOUT));
-        return tap('historyTab', 'historyRow', 'historyRowShown', 'first history row shown');
+        return (await tapUntil(start, 'historyTab', ['historyRowShown'], 'first history row shown'))[0];
       });
     }
     return times;

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import type { BackButtonEvent } from '@ionic/core/components';
 import { DeviceShell } from '../platform/device-shell';
 import { AppNavigation } from './navigation';
 
@@ -13,12 +13,14 @@ export const STACK_BACK_PRIORITY = 0;
  */
 @Injectable({ providedIn: 'root' })
 export class BackButton {
-  private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
   private readonly app = inject(AppNavigation);
   private readonly shell = inject(DeviceShell);
 
   start(): void {
-    this.platform.backButton.subscribeWithPriority(STACK_BACK_PRIORITY, () => this.goBack());
+    // Ionic's own hardware back button event, which runs the action of the highest priority
+    // registered (as Ionic's Angular Platform does, which the start path goes without).
+    this.document.addEventListener('ionBackButton', (event) => (event as BackButtonEvent).detail.register(STACK_BACK_PRIORITY, () => this.goBack()));
   }
 
   private async goBack(): Promise<void> {

@@ -57,6 +57,11 @@ export class DrawnStart {
     return (this.document.defaultView as (Window & { kvDrawnStart?: DrawnState }) | null)?.kvDrawnStart;
   }
 
+  /** The screen index.html drew (by the app's own rule), before the app has read its session values. */
+  get screen(): DrawnScreen {
+    return this.state?.screen ?? 'none';
+  }
+
   /** The app opens `root` first: a drawn copy of another screen goes at once. */
   opening(root: ScreenName): void {
     if (this.state?.screen !== drawnScreenFor(root)) this.release();

@@ -1,6 +1,4 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { MODAL_ELEMENT, injectScreenDelegate } from './screen-delegate';
 import { DrawnStart } from './drawn-start';
 import { SCREENS, type OpenArgs, type ScreenName } from './screens';
@@ -9,7 +7,8 @@ import { TabsShell } from './tabs-shell';
 import { Taps } from './taps';
 import type { ScreenStack } from './screen-stack.component';
 
-defineModal();
+/** Ionic's modal controller and element, and the modals' stack (fetched with the first modal). */
+const modals = () => import('./modals');
 
 /**
  * App-wide navigation: the registry's loaders, the app's root stack and the modals. Screens do
@@ -89,8 +88,11 @@ export class AppNavigation {
   private async replaceRoot<N extends ScreenName>(name: N, ...[params]: OpenArgs<N>): Promise<void> {
     const component = await this.loadToOpen(name);
     if (!component || !this.rootStack) return;
-    for (let top = await modalController.getTop(); top; top = await modalController.getTop()) {
-      await top.dismiss();
+    if (document.querySelector('ion-modal')) {
+      const { modalController } = await modals();
+      for (let top = await modalController.getTop(); top; top = await modalController.getTop()) {
+        await top.dismiss();
+      }
     }
     this.drawn.release();
     await this.rootStack.setRoot(component, paramsOf(params), name);
@@ -105,8 +107,9 @@ export class AppNavigation {
   /** Opens the named screen as a modal; false when its code could not be fetched. */
   async presentModal<N extends ScreenName>(name: N, ...[params]: OpenArgs<N>): Promise<boolean> {
     if (!(await this.loadToOpen(name))) return false;
-    const { ModalScreen } = await import('./modal-screen.component').catch(() => ({ ModalScreen: undefined }));
-    if (!ModalScreen) return false;
+    const opened = await modals().catch(() => undefined);
+    if (!opened) return false;
+    const { ModalScreen, modalController } = opened;
     const modal = await modalController.create({ component: ModalScreen, componentProps: { screen: name, params: paramsOf(params) }, delegate: this.modalDelegate });
     await modal.present();
     return true;

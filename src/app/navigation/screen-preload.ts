@@ -67,6 +67,11 @@ export class ScreenPreload {
   private readonly navigation = inject(AppNavigation);
   private readonly drawn = inject(DrawnStart);
 
+  /** Runs `work` in the first idle moment after the app's first screen has painted and taken over. */
+  afterFirstScreen(work: () => void): void {
+    void Promise.all([afterFirstScreen(), this.drawn.gone]).then(() => whenIdle(work));
+  }
+
   /** The screens a tap on the root can open, fetched one at a time when the page is idle. */
   reachedFrom(name: ScreenName): void {
     const queue = [...(REACHED_FROM[name] ?? [])];
@@ -79,6 +84,6 @@ export class ScreenPreload {
         .finally(() => whenIdle(next));
     };
     // The page's first paint may be the screen index.html drew: the app's own comes when that goes.
-    void Promise.all([afterFirstScreen(), this.drawn.gone]).then(() => whenIdle(next));
+    this.afterFirstScreen(next);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -11,6 +11,7 @@ import { history } from '../../../contract/history';
 import { Backend } from '../../app/backend/backend';
 import { Navigation } from '../../app/navigation/navigation';
 import type { ParamValue } from '../../app/navigation/screen-params';
+import { pageEntering } from '../../app/navigation/page-entering';
 import { Dialogs } from '../../app/display/dialogs';
 import { SessionStore } from '../../app/backend/session-store';
 import { echo, shown } from '../../app/backend/answers';
@@ -31,9 +32,11 @@ export class OffersPage {
   private readonly backend = inject(Backend);
   private readonly dialogs = inject(Dialogs);
   private readonly uid = inject(SessionStore).read('mobile');
+  // The tab shell builds this screen ahead of time: its request goes out once it is shown.
+  private readonly shownNow = pageEntering(inject(ElementRef).nativeElement);
 
   protected readonly items = loadRecords(
-    afterRead(this.uid, (uid) => this.backend.post(history.members, { uid: echo(uid) })),
+    afterRead(this.shownNow.then(() => this.uid), (uid) => this.backend.post(history.members, { uid: echo(uid) })),
     () => void this.dialogs.plainAlert('failed'),
   );
   protected readonly drawnItems = drawnInSteps(this.items.value);

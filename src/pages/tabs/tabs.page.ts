@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { egg, ellipsisHorizontal, home, people, scan } from 'ionicons/icons';
 import { ScreenStack } from '../../app/navigation/screen-stack.component';
 import { TabsShell } from '../../app/navigation/tabs-shell';
+import { ScreenPreload } from '../../app/navigation/screen-preload';
 import type { PlainScreenName } from '../../app/navigation/screens';
 
 interface Tab {
@@ -18,6 +19,12 @@ interface Tab {
   /** A tab's root is built without parameters. */
   root: PlainScreenName;
 }
+
+/**
+ * The tab whose screen is built ahead, in an idle moment once the first screen has taken over:
+ * a tap on it then only shows it (its request still waits until it is shown).
+ */
+const BUILT_AHEAD = 'history';
 
 export const TABS: readonly Tab[] = [
   { id: 'home', title: 'Home', icon: 'home', root: 'HomePage' },
@@ -29,7 +36,7 @@ export const TABS: readonly Tab[] = [
 
 /**
  * The customer's shell of five tabs, each with a stack of its own. A tab's root screen is built
- * the first time the tab is shown and lives as long as the shell.
+ * the first time the tab is shown (the History tab's ahead of time) and lives as long as the shell.
  */
 @Component({
   selector: 'app-tabs',
@@ -55,6 +62,11 @@ export class TabsPage implements TabsShell, OnDestroy {
 
   constructor() {
     addIcons({ home, scan, egg, people, 'ellipsis-horizontal': ellipsisHorizontal });
+    inject(ScreenPreload).afterFirstScreen(() => this.build(BUILT_AHEAD));
+  }
+
+  private build(id: string): void {
+    if (!this.shown().has(id)) this.shown.update((ids) => new Set([...ids, id]));
   }
 
   protected isBuilt(id: string): boolean {
@@ -63,7 +75,7 @@ export class TabsPage implements TabsShell, OnDestroy {
 
   protected onTabChange(id: string): void {
     this.selectedIndex.set(TABS.findIndex((tab) => tab.id === id));
-    if (!this.shown().has(id)) this.shown.update((ids) => new Set([...ids, id]));
+    this.build(id);
   }
 
   private readonly shell = viewChild.required(IonTabs);

@@ -1,4 +1,4 @@
-import { DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
+import { DestroyRef, ElementRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation } from '../../../app/navigation/navigation';
 import { injectParams, type ParamValue } from '../../../app/navigation/screen-params';
+import { pageEntering } from '../../../app/navigation/page-entering';
 import { SessionStore } from '../../../app/backend/session-store';
 import { discovery } from '../../../../contract/discovery';
 import { Backend } from '../../../app/backend/backend';
@@ -91,6 +92,10 @@ export abstract class MemberListScreen {
 
   constructor(private readonly config: MemberListConfig) {
     const destroyRef = inject(DestroyRef);
+    // The request goes out as the pushed page begins to move in (a frame or two after it is
+    // built): reading a thousand members' answer earlier would hold back the push's start, and
+    // the answer still comes while the page moves.
+    const entering = pageEntering(inject(ElementRef).nativeElement);
     effect(() => {
       if (!this.items().length || untracked(this.virtual)) return;
       afterPaint(() => {
@@ -99,7 +104,7 @@ export abstract class MemberListScreen {
     });
     this.title = config.title ?? shown(this.params['cat']);
     this.list = load(
-      afterRead(this.session.read('laid'), (laid): Observable<Answer<MemberListConfig['endpoint']>> => {
+      afterRead(entering.then(() => this.session.read('laid')), (laid): Observable<Answer<MemberListConfig['endpoint']>> => {
         const at = { laid: echo(laid), longi: echo(this.longi), lati: echo(this.lati) };
         return config.byCategory ? this.backend.post(config.endpoint, { catid: echo(this.catid), ...at }) : this.backend.post(config.endpoint, at);
       }),
