@@ -84,7 +84,8 @@ describe('a production start', () => {
     const twilio = await twilioStandIn(TWILIO);
     after(() => twilio.close());
     const second = await start({ ...production, ...twilioAt(twilio.url) });
-    const [message] = await eventually(() => twilio.messages().length > 0 && twilio.messages(), 'the text at Twilio', 15_000);
+    // Killed in the middle of a later try, the message waits out that try's 30 s hold first.
+    const [message] = await eventually(() => twilio.messages().length > 0 && twilio.messages(), 'the text at Twilio', 45_000);
     assert.equal(message.To, '+919000054321');
     const code = /\b(\d{6})\b/.exec(message.Body)![1];
     assert.equal(await post(second.port, '/app/emp/otp.php', { otp: code, mob: '9000054321' }), '1');
