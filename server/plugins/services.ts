@@ -21,6 +21,7 @@ export interface ServicesOptions {
   cookieSecure: boolean;
   limits: Limits;
   origins: readonly string[];
+  picturesDir: string;
 }
 
 /**

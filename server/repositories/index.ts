@@ -1,9 +1,11 @@
 import type { LimitStore } from '../limit-store.ts';
+import type { ConsoleRepository } from './console-repository.ts';
 import type { DealsRepository } from './deals-repository.ts';
 import type { DevOutboxRepository } from './dev-outbox-repository.ts';
 import type { DiscoveryRepository } from './discovery-repository.ts';
 import type { FeedbackRepository } from './feedback-repository.ts';
 import type { GrabRepository } from './grab-repository.ts';
+import type { OperatorsRepository } from './operators-repository.ts';
 import type { OtpsRepository } from './otps-repository.ts';
 import type { SessionsRepository } from './sessions-repository.ts';
 import type { SignInPlacesRepository } from './sign-in-places-repository.ts';
@@ -28,4 +30,6 @@ export interface Repositories {
   limitCounts: LimitStore;
   signInPlaces: SignInPlacesRepository;
   devOutbox: DevOutboxRepository;
+  operators: OperatorsRepository;
+  console: ConsoleRepository;
 }

@@ -23,7 +23,15 @@ const KINDS: Record<PictureFolder, PictureKind> = {
   users: { label: 'User', width: 200, height: 200 },
 };
 
-const PICTURE_FILE = /^(\d{1,6})\.(svg|jpg)$/;
+/**
+ * The sizes pictures uploaded in the console are written in: the kind's own (`N.jpg`, what the
+ * records name) and twice as wide for dense screens (`N-800.jpg`).
+ */
+export const PICTURE_SIZES = Object.fromEntries(
+  Object.entries(KINDS).map(([kind, { width, height }]) => [kind, { width, height, widths: [width, width * 2] }]),
+) as Record<PictureFolder, { width: number; height: number; widths: number[] }>;
+
+const PICTURE_FILE = /^(\d{1,6})(-\d{3,4})?\.(svg|jpg)$/;
 
 /**
  * A person symbol on a quiet background: the picture of an account (no account keeps a photo
@@ -75,12 +83,17 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     const kind = Object.hasOwn(KINDS, request.params.kind) ? KINDS[request.params.kind as PictureFolder] : undefined;
     const match = PICTURE_FILE.exec(request.params.file);
     if (!kind || !match) return reply.callNotFound();
-    if (match[2] === 'jpg') {
-      // The kind is one of KINDS and the name digits, so the path stays inside the pictures folder.
-      const picture = await readFile(join(DEMO_PICTURES, request.params.kind, `${Number(match[1])}.jpg`)).catch(() => undefined);
+    if (match[3] === 'jpg') {
+      // The kind is one of KINDS and the name digits, so the path stays inside the pictures folders:
+      // those uploaded in the console, then the demo data's.
+      const file = `${Number(match[1])}${match[2] ?? ''}.jpg`;
+      const picture = await readFile(join(app.kelvora.picturesDir, request.params.kind, file))
+        .catch(() => readFile(join(DEMO_PICTURES, request.params.kind, file)))
+        .catch(() => undefined);
       if (!picture) return reply.callNotFound();
       return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(picture);
     }
+    if (match[2]) return reply.callNotFound();
     if (request.params.kind === 'members') {
       const name = (await members.nameOf(Number(match[1]))) ?? '';
       // A member renamed shows its new initials within the hour.

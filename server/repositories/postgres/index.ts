@@ -1,11 +1,13 @@
 import type { Pool } from '../../postgres/connection.ts';
 import type { Repositories } from '../index.ts';
+import { createConsoleRepository } from './console.ts';
 import { createDealsRepository } from './deals.ts';
 import { createDevOutboxRepository } from './dev-outbox.ts';
 import { createDiscoveryRepository } from './discovery.ts';
 import { createFeedbackRepository } from './feedback.ts';
 import { createGrabRepository } from './grab.ts';
 import { createLimitCountsRepository } from './limit-counts.ts';
+import { createOperatorsRepository } from './operators.ts';
 import { createOtpsRepository } from './otps.ts';
 import { createSessionsRepository } from './sessions.ts';
 import { createSignInPlacesRepository } from './sign-in-places.ts';
@@ -28,5 +30,7 @@ export function createPostgresRepositories(pool: Pool, now: () => number): Repos
     limitCounts: createLimitCountsRepository(pool, now),
     signInPlaces: createSignInPlacesRepository(pool, now),
     devOutbox: createDevOutboxRepository(pool),
+    operators: createOperatorsRepository(pool),
+    console: createConsoleRepository(pool, now),
   };
 }

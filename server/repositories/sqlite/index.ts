@@ -1,12 +1,14 @@
 import type { Db } from '../../db/connection.ts';
 import type { DiscoveryRepository } from '../discovery-repository.ts';
 import type { Repositories } from '../index.ts';
+import { createConsoleRepository } from './console.ts';
 import { createDealsRepository } from './deals.ts';
 import { createDevOutboxRepository } from './dev-outbox.ts';
 import { createDiscoveryRepository } from './discovery.ts';
 import { createFeedbackRepository } from './feedback.ts';
 import { createGrabRepository } from './grab.ts';
 import { createLimitCountsRepository } from './limit-counts.ts';
+import { createOperatorsRepository } from './operators.ts';
 import { createOtpsRepository } from './otps.ts';
 import { createSessionsRepository } from './sessions.ts';
 import { createSignInPlacesRepository } from './sign-in-places.ts';
@@ -39,5 +41,7 @@ export function createRepositories(db: Db, now: () => number): Repositories {
     limitCounts: createLimitCountsRepository(db, now),
     signInPlaces: createSignInPlacesRepository(db, now),
     devOutbox: createDevOutboxRepository(db),
+    operators: createOperatorsRepository(db),
+    console: createConsoleRepository(db, now),
   };
 }
