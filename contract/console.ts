@@ -120,6 +120,8 @@ export const consoleMembers = tableRequests('members');
 export const consoleSlabs = tableRequests('slabs');
 export const consoleProducts = tableRequests('products');
 export const consoleFeedback = tableRequests('feedback');
+export const consoleStaff = tableRequests('staff');
+export const consoleOperators = tableRequests('operators');
 export const consoleAudit = tableRequests('audit');
 
 /** Every table's requests, by the table's name. */
@@ -134,8 +136,40 @@ export const CONSOLE_TABLE_REQUESTS = {
   slabs: consoleSlabs,
   products: consoleProducts,
   feedback: consoleFeedback,
+  staff: consoleStaff,
+  operators: consoleOperators,
   audit: consoleAudit,
 } as const satisfies Record<ConsoleTableName, unknown>;
+
+/** The accounts the console keeps: staff (the app's staff logins) and operators (the console's). */
+export const ACCOUNT_KINDS = ['staff', 'operators'] as const;
+export type AccountKind = (typeof ACCOUNT_KINDS)[number];
+
+const accountKind = (t: Pieces) => t.Type.Union([t.Type.Literal('staff'), t.Type.Literal('operators')]);
+
+/** Accounts added, disabled or given a new password: a password (and an operator's TOTP secret) shown once. */
+export const consoleAccounts = {
+  add: post(
+    `${API}/accounts/add`,
+    (t) => ({
+      body: t.Body({ kind: accountKind(t), mobile: t.Type.String({ pattern: '^\\s*[0-9]{10}\\s*$' }), name: t.Filled(100) }),
+      answer: t.Type.Object({ id: t.Type.Number(), password: t.Type.String(), totpSecret: t.Type.Optional(t.Type.String()), totpAddress: t.Type.Optional(t.Type.String()) }),
+    }),
+    (r) => ({ ...r.body, ...r.operator, 409: 'An account of that kind has the number.' }),
+  ),
+  /** Disabled, the account signs in no more and its sessions end; enabled, it signs in again. */
+  disable: post(
+    `${API}/accounts/disable`,
+    (t) => ({ body: t.Body({ kind: accountKind(t), key: t.Id, disabled: t.Type.Boolean() }), answer: t.Type.Object({}) }),
+    (r) => ({ ...r.body, ...r.operator, 404: 'No account of that kind has the key.', 409: 'An operator cannot disable their own account.' }),
+  ),
+  /** A new password, shown once; the account's sessions end. */
+  resetPassword: post(
+    `${API}/accounts/reset-password`,
+    (t) => ({ body: t.Body({ kind: accountKind(t), key: t.Id }), answer: t.Type.Object({ password: t.Type.String() }) }),
+    (r) => ({ ...r.body, ...r.operator, 404: 'No account of that kind has the key.' }),
+  ),
+} as const satisfies Record<string, Endpoint>;
 
 /** The picture folders the console uploads into. */
 export const UPLOAD_KINDS = ['offers', 'sliders', 'advertisements', 'members', 'products'] as const;

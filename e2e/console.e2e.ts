@@ -125,10 +125,11 @@ test('the operator signs in, writes a notification for a customer and adds an of
     const [deal] = await appRequest('/app/emp/deal.php', { ofid: top.OFID });
     assert.deepEqual([deal.BAMT, deal.PAMT], ['600', '450']);
 
-    await menu(page, 'Write a notification').click();
-    const text = '/console/api/texts/save';
-    const saved = await page.request.post(`${journey.backend.url}${text}`, { data: { id: '1', text: 'About Kelvora.\n\nA second paragraph.' }, headers: { origin: journey.backend.url } });
-    assert.equal(saved.status(), 200);
+    await menu(page, 'Information texts').click();
+    await page.getByLabel('Text id').fill('1');
+    await page.getByLabel('Text (paragraphs parted by an empty line)').fill('About Kelvora.\n\nA second paragraph.');
+    await page.getByRole('button', { name: 'Save text' }).click();
+    await page.getByRole('status').filter({ hasText: 'Text 1 saved.' }).waitFor();
     const parts = await fetch(`${journey.backend.url}/app/emp/text.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: '1' }) });
     assert.deepEqual(((await parts.json()) as { Content: string }[]).map((part) => part.Content), ['About Kelvora.', 'A second paragraph.']);
   } finally {

@@ -9,14 +9,18 @@ import { ConsoleApi } from './console-api';
 import { NotifyForm } from './notify-form';
 import { SignIn } from './sign-in';
 import { TableView } from './table-view';
+import { TextsView } from './texts-view';
 import { TransactionsView } from './transactions-view';
+import { AccountsView } from './accounts-view';
+import { consoleActions } from '../../contract/console';
+import type { ConsoleRecord } from '../../contract/console-tables';
 
-type View = ConsoleTableName | 'notify' | 'transactions';
+type View = ConsoleTableName | 'notify' | 'transactions' | 'texts';
 
 /** The console: the sign-in, then a side menu of what it keeps. */
 @Component({
   selector: 'kv-console',
-  imports: [MatButtonModule, MatListModule, MatSidenavModule, MatToolbarModule, NotifyForm, SignIn, TableView, TransactionsView],
+  imports: [MatButtonModule, MatListModule, MatSidenavModule, MatToolbarModule, AccountsView, NotifyForm, SignIn, TableView, TextsView, TransactionsView],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (operator(); as who) {
@@ -27,6 +31,7 @@ type View = ConsoleTableName | 'notify' | 'transactions';
             <mat-nav-list>
               <a mat-list-item href="#" [activated]="view() === 'notify'" (click)="show($event, 'notify')">Write a notification</a>
               <a mat-list-item href="#" [activated]="view() === 'transactions'" (click)="show($event, 'transactions')">Transactions</a>
+              <a mat-list-item href="#" [activated]="view() === 'texts'" (click)="show($event, 'texts')">Information texts</a>
               @for (name of tables; track name) {
                 <a mat-list-item href="#" [activated]="view() === name" (click)="show($event, name)">{{ label(name) }}</a>
               }
@@ -39,6 +44,10 @@ type View = ConsoleTableName | 'notify' | 'transactions';
               @switch (current) {
                 @case ('notify') { <kv-notify-form /> }
                 @case ('transactions') { <kv-transactions-view /> }
+                @case ('texts') { <kv-texts-view /> }
+                @case ('staff') { <kv-accounts-view kind="staff" /> }
+                @case ('operators') { <kv-accounts-view kind="operators" /> }
+                @case ('feedback') { <kv-table-view name="feedback" [actions]="['Mark handled']" (act)="handled($event.row)" /> }
                 @default { <kv-table-view [name]="current" /> }
               }
             }
@@ -72,6 +81,13 @@ export class ConsoleApp {
   protected show(event: Event, view: View): void {
     event.preventDefault();
     this.view.set(view);
+  }
+
+  protected async handled(row: ConsoleRecord): Promise<void> {
+    await this.api.send(consoleActions.feedbackHandled, { key: Number(row['FBID']) });
+    // The list shows the time it was handled once it is shown again.
+    this.view.set('notify');
+    queueMicrotask(() => this.view.set('feedback'));
   }
 
   protected async signOut(): Promise<void> {

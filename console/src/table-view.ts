@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
@@ -31,6 +31,7 @@ import { ConsoleApi } from './console-api';
         <td mat-cell *matCellDef="let row">
           @if (table().edit) { <button mat-button (click)="edit(row)">Edit</button> }
           @if (table().remove) { <button mat-button (click)="remove(row)">Remove</button> }
+          @for (action of actions(); track action) { <button mat-button (click)="act.emit({ action, row })">{{ action }}</button> }
         </td>
       </ng-container>
       <tr mat-header-row *matHeaderRowDef="columnsShown()"></tr>
@@ -63,6 +64,9 @@ import { ConsoleApi } from './console-api';
 export class TableView {
   private readonly api = inject(ConsoleApi);
   readonly name = input.required<ConsoleTableName>();
+  /** Buttons of a row besides editing and removing (a feedback message handled, an account disabled). */
+  readonly actions = input<readonly string[]>([]);
+  readonly act = output<{ action: string; row: ConsoleRecord }>();
   protected readonly table = computed(() => CONSOLE_TABLES[this.name()]);
   protected readonly shown = computed(() => [this.table().key, ...this.table().columns.map((c: Column) => c.name)]);
   protected readonly columnsShown = computed(() => [...this.shown(), 'actions']);

@@ -60,5 +60,11 @@ export interface ConsoleRepository {
   texts(): Promise<{ id: string; text: string }[]>;
   saveText(id: string, paragraphs: string[], by: Changer): Promise<void>;
   feedbackHandled(key: number, at: number, by: Changer): Promise<boolean>;
+  /** A staff or operator account: its id; a `ConsoleConflict` when one of the kind has the number. */
+  addAccount(kind: 'staff' | 'operators', account: { mobile: string; name: string; password_hash: string; totp_secret?: string }, by: Changer): Promise<number>;
+  /** Disabled (its sessions ended) or enabled again; false when no account of the kind has the key. */
+  disableAccount(kind: 'staff' | 'operators', key: number, disabled: boolean, by: Changer): Promise<boolean>;
+  /** A new password hash, the account's sessions ended; false when no account of the kind has the key. */
+  setAccountPassword(kind: 'staff' | 'operators', key: number, passwordHash: string, by: Changer): Promise<boolean>;
   transactions(query: TransactionQuery): Promise<{ rows: TransactionRow[]; total: number; totals: { billed: number; discount: number; paid: number } }>;
 }

@@ -217,4 +217,35 @@ describe('what the console keeps', () => {
     const [handled] = ((await request('/console/api/feedback/list', { search: 'opticians' }, operator)).body as { rows: { handled_at: number }[] }).rows;
     assert.equal(handled.handled_at, t.clock.now);
   });
+
+  test('staff and operator accounts: added with a password shown once, disabled, enabled and given a new password', async () => {
+    const added = await request('/console/api/accounts/add', { kind: 'staff', mobile: '9000000111', name: 'Lakshmi Rao' }, operator);
+    assert.equal(added.status, 200, added.text);
+    const { id, password } = added.body as { id: number; password: string };
+    const login = (pass: string) => t.post('/app/emp/login_x.php', { mob: '9000000111', pass });
+    const first = await login(password);
+    assert.deepEqual([first.status, first.body], [200, 'emp']);
+    assert.equal((await request('/console/api/accounts/add', { kind: 'staff', mobile: '9000000111', name: 'Again' }, operator)).status, 409);
+
+    assert.equal((await request('/console/api/accounts/disable', { kind: 'staff', key: id, disabled: true }, operator)).status, 200);
+    assert.equal((await appAnswer('/app/emp/cat.php', undefined, first.cookie)).status, 401, 'its sessions end');
+    assert.equal((await login(password)).status, 401);
+    assert.equal((await request('/console/api/accounts/disable', { kind: 'staff', key: id, disabled: false }, operator)).status, 200);
+    assert.equal((await login(password)).status, 200);
+
+    const reset = await request('/console/api/accounts/reset-password', { kind: 'staff', key: id }, operator);
+    const renewed = (reset.body as { password: string }).password;
+    assert.deepEqual([(await login(password)).status, (await login(renewed)).status], [401, 200]);
+    const trail = JSON.stringify(await t.sql('SELECT * FROM audit_trail'));
+    assert.ok(!trail.includes(password) && !trail.includes(renewed), 'no password in the audit trail');
+
+    const another = await request('/console/api/accounts/add', { kind: 'operators', mobile: '9000000112', name: 'Second Operator' }, operator);
+    const { totpSecret, totpAddress } = another.body as { totpSecret: string; totpAddress: string };
+    assert.match(totpAddress, new RegExp(`^otpauth://totp/.*secret=${totpSecret}`));
+    const me = await t.app.inject({ method: 'GET', url: '/console/api/me', headers: { cookie: operator } });
+    const myKey = Number(await t.sqlValue('SELECT id FROM operators WHERE mobile = ?', JSON.parse(me.body).mobile));
+    assert.equal((await request('/console/api/accounts/disable', { kind: 'operators', key: myKey, disabled: true }, operator)).status, 409);
+    const { rows } = (await request('/console/api/staff/list', { search: 'lakshmi' }, operator)).body as { rows: Record<string, unknown>[] };
+    assert.deepEqual(rows.map((row) => Object.keys(row).sort()), [['disabled_at', 'id', 'mobile', 'name']], 'never a hash');
+  });
 });

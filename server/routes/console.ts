@@ -1,14 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
-import { CONSOLE_TABLE_REQUESTS, PICTURE_LIMIT, UPLOAD_KINDS, consoleAccess, consoleActions, type UploadKind } from '../../contract/console.ts';
+import { CONSOLE_TABLE_REQUESTS, PICTURE_LIMIT, UPLOAD_KINDS, consoleAccess, consoleAccounts, consoleActions, type UploadKind } from '../../contract/console.ts';
 import { CONSOLE_TABLES, CONSOLE_TABLE_NAMES, type Column, type ConsoleTableName } from '../../contract/console-tables.ts';
 import { picturePath } from '../../contract/pages.ts';
 import { clientAddress, createLimiter, openRouteLimit } from '../auth/limits.ts';
 import { endOperatorSession, guardedOperator, operatorSession, sameOrigin, signOperatorIn, startOperatorSession, waitingOperator } from '../auth/operator-sessions.ts';
-import { verifyPassword } from '../auth/passwords.ts';
-import { totpStep } from '../auth/totp.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { newTotpSecret, totpAddress, totpStep } from '../auth/totp.ts';
 import { refusal, serve } from '../endpoints.ts';
 import { HttpError, badRequest } from '../http-errors.ts';
 import { ConsoleConflict, type Changer } from '../repositories/console-repository.ts';
@@ -177,6 +178,40 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
       .type('text/csv; charset=utf-8')
       .header('content-disposition', 'attachment; filename="transactions.csv"')
       .send(`${lines.map((line) => line.map(csvCell).join(',')).join('\r\n')}\r\n`);
+  });
+
+  /** A new password, shown once to the operator who asked for it and never kept in the clear. */
+  const newPassword = () => randomBytes(12).toString('base64url');
+
+  serve(app, consoleAccounts.add, guarded, async (request) => {
+    const { kind, name } = request.body;
+    const mobile = request.body.mobile.trim();
+    const password = newPassword();
+    const totpSecret = kind === 'operators' ? newTotpSecret() : undefined;
+    try {
+      const id = await tables.addAccount(kind, { mobile, name: name.trim(), password_hash: await hashPassword(password), totp_secret: totpSecret }, changer(request));
+      return { id, password, ...(totpSecret ? { totpSecret, totpAddress: totpAddress(mobile, totpSecret) } : {}) };
+    } catch (error) {
+      if (error instanceof ConsoleConflict) throw refusal(consoleAccounts.add, 409, 'An account of that kind has the number');
+      throw error;
+    }
+  });
+
+  serve(app, consoleAccounts.disable, guarded, async (request) => {
+    const { kind, disabled } = request.body;
+    const key = Number(request.body.key);
+    // Operators can shut each other out, never themselves (the last one would lock the console).
+    if (kind === 'operators' && key === guardedOperator(request).id) throw refusal(consoleAccounts.disable, 409, 'Not your own account');
+    if (!(await tables.disableAccount(kind, key, disabled, changer(request)))) throw refusal(consoleAccounts.disable, 404, 'No such account');
+    return {};
+  });
+
+  serve(app, consoleAccounts.resetPassword, guarded, async (request) => {
+    const password = newPassword();
+    if (!(await tables.setAccountPassword(request.body.kind, Number(request.body.key), await hashPassword(password), changer(request)))) {
+      throw refusal(consoleAccounts.resetPassword, 404, 'No such account');
+    }
+    return { password };
   });
 
   await servePictures();

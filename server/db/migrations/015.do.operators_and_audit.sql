@@ -41,5 +41,8 @@ CREATE TRIGGER audit_trail_kept_delete BEFORE DELETE ON audit_trail BEGIN
   SELECT RAISE(ABORT, 'the audit trail is never changed');
 END;
 
+-- A staff account an operator disabled: it signs in no more, and its sessions are ended.
+ALTER TABLE users ADD COLUMN disabled_at INTEGER;
+
 -- Feedback staff or an operator have dealt with.
 ALTER TABLE feedback ADD COLUMN handled_at INTEGER;

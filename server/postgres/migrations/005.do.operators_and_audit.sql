@@ -40,4 +40,5 @@ END;
 $$;
 CREATE TRIGGER audit_trail_kept BEFORE UPDATE OR DELETE ON audit_trail FOR EACH ROW EXECUTE FUNCTION audit_trail_kept();
 
+ALTER TABLE users ADD COLUMN disabled_at bigint;
 ALTER TABLE feedback ADD COLUMN handled_at bigint;

@@ -27,7 +27,15 @@ async function foundIn(db: Statements, table: ConsoleTableName, key: number): Pr
 }
 
 /** Save, remove, notify, text and feedback changes, over the adapter's statements. */
-export function consoleChanges(inTransaction: InTransaction, now: () => number): Pick<ConsoleRepository, 'save' | 'remove' | 'notify' | 'saveText' | 'feedbackHandled'> {
+/** Where each kind of account is kept, and its sessions. */
+const ACCOUNTS = {
+  staff: { table: 'users', kind: `AND kind = 'emp'`, sessions: 'DELETE FROM sessions WHERE user_id = ?' },
+  operators: { table: 'operators', kind: '', sessions: 'DELETE FROM operator_sessions WHERE operator_id = ?' },
+} as const;
+
+type Changes = Pick<ConsoleRepository, 'save' | 'remove' | 'notify' | 'saveText' | 'feedbackHandled' | 'addAccount' | 'disableAccount' | 'setAccountPassword'>;
+
+export function consoleChanges(inTransaction: InTransaction, now: () => number): Changes {
   // The routes name only the tables of CONSOLE_TABLES.
   const found = (db: Statements, table: string, key: number) => foundIn(db, table as ConsoleTableName, key);
   return {
@@ -70,6 +78,37 @@ export function consoleChanges(inTransaction: InTransaction, now: () => number):
           await db.run({ text: 'INSERT INTO texts (id, part, "Content") VALUES (?, ?, ?)', values: [id, index + 1, paragraph] });
         }
         await audit(db, by, now(), before.length ? 'edit' : 'add', 'texts', id, before.length ? { text: before.join('\n\n') } : undefined, { text: paragraphs.join('\n\n') });
+      }),
+    addAccount: (kind, { mobile, name, password_hash, totp_secret }, by) =>
+      inTransaction(async (db) => {
+        const [{ key }] = (await db.all(
+          kind === 'staff'
+            ? { text: `INSERT INTO users (mobile, name, password_hash, kind, created_at) VALUES (?, ?, ?, 'emp', ?) RETURNING id AS key`, values: [mobile, name, password_hash, now()] }
+            : { text: 'INSERT INTO operators (mobile, name, password_hash, totp_secret, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id AS key', values: [mobile, name, password_hash, totp_secret ?? '', now()] },
+        )) as { key: number }[];
+        // Never the password or the secret: only who the account is.
+        await audit(db, by, now(), 'add', kind, String(key), undefined, await found(db, kind, Number(key)));
+        return Number(key);
+      }),
+    disableAccount: (kind, key, disabled, by) =>
+      inTransaction(async (db) => {
+        const before = await found(db, kind, key);
+        if (!before) return false;
+        const { table, kind: ofKind, sessions } = ACCOUNTS[kind];
+        await db.run({ text: `UPDATE ${table} SET disabled_at = ? WHERE id = ? ${ofKind}`, values: [disabled ? ((before.disabled_at as number | null) ?? now()) : null, key] });
+        if (disabled) await db.run({ text: sessions, values: [key] });
+        await audit(db, by, now(), disabled ? 'disable' : 'enable', kind, String(key), before, await found(db, kind, key));
+        return true;
+      }),
+    setAccountPassword: (kind, key, passwordHash, by) =>
+      inTransaction(async (db) => {
+        const before = await found(db, kind, key);
+        if (!before) return false;
+        const { table, kind: ofKind, sessions } = ACCOUNTS[kind];
+        await db.run({ text: `UPDATE ${table} SET password_hash = ? WHERE id = ? ${ofKind}`, values: [passwordHash, key] });
+        await db.run({ text: sessions, values: [key] });
+        await audit(db, by, now(), 'new password', kind, String(key), undefined, undefined);
+        return true;
       }),
     feedbackHandled: (key, at, by) =>
       inTransaction(async (db) => {

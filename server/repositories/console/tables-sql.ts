@@ -25,6 +25,8 @@ const STORED: Record<ConsoleTableName, Stored> = {
   slabs: { table: 'slabs' },
   products: { table: 'products' },
   feedback: { table: 'feedback' },
+  staff: { table: 'users', where: `"kind" = 'emp'` },
+  operators: { table: 'operators' },
   audit: { table: 'audit_trail' },
 };
 
