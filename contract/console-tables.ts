@@ -6,9 +6,9 @@
 
 /**
  * How a value is typed and shown: `money` in rupees (kept in paise), `time` milliseconds since
- * the epoch, `picture` the path of an uploaded picture, `ref` the id of another table's record.
+ * the epoch, `day` a day as YYYY-MM-DD (none: null), `picture` the path of an uploaded picture, `ref` the id of another table's record.
  */
-export type ColumnKind = 'text' | 'paragraphs' | 'integer' | 'real' | 'money' | 'flag' | 'time' | 'picture' | 'ref';
+export type ColumnKind = 'text' | 'paragraphs' | 'integer' | 'real' | 'money' | 'flag' | 'time' | 'day' | 'picture' | 'ref';
 
 export interface Column {
   readonly name: string;
@@ -46,6 +46,11 @@ const money = (name: string, label: string): Column => ({ name, label, kind: 'mo
 const flag = (name: string, label: string): Column => ({ name, label, kind: 'flag' });
 const ref = (name: string, label: string, of: string, required = true): Column => ({ name, label, kind: 'ref', of, required });
 const time = (name: string, label: string): Column => ({ name, label, kind: 'time', readOnly: true });
+const shown = (): Column[] => [
+  { name: 'shown_from', label: 'First day shown (YYYY-MM-DD, none: always)', kind: 'day' },
+  { name: 'shown_until', label: 'Last day shown (YYYY-MM-DD, none: always)', kind: 'day' },
+];
+const order = (): Column => ({ name: 'position', label: 'Order', kind: 'integer', min: 0, max: 1000 });
 
 export const CONSOLE_TABLES = {
   categories: {
@@ -88,6 +93,7 @@ export const CONSOLE_TABLES = {
       money('PAMT', 'Payable (Rs.)'),
       flag('A', 'Deal at typed amounts'),
       money('KVAMT', 'Kelvora discount (Rs.)'),
+      ...shown(),
     ],
     search: ['Title', 'Des'],
     add: true,
@@ -98,7 +104,7 @@ export const CONSOLE_TABLES = {
   sliders: {
     label: 'Slider slides',
     key: 'SLIDE_ID',
-    columns: [{ name: 'URL', label: 'Picture', kind: 'picture', of: 'sliders', required: true }],
+    columns: [{ name: 'URL', label: 'Picture', kind: 'picture', of: 'sliders', required: true }, order(), ...shown()],
     search: ['URL'],
     add: true,
     edit: true,
@@ -107,7 +113,7 @@ export const CONSOLE_TABLES = {
   advertisements: {
     label: 'Advertisements',
     key: 'ADID',
-    columns: [{ name: 'URL', label: 'Picture', kind: 'picture', of: 'advertisements', required: true }],
+    columns: [{ name: 'URL', label: 'Picture', kind: 'picture', of: 'advertisements', required: true }, order(), ...shown()],
     search: ['URL'],
     add: true,
     edit: true,

@@ -58,6 +58,8 @@ function valueSchema(t: Pieces, column: Column): TSchema {
       return nullable(t.Type.Integer({ minimum: 1, maximum: 999_999_999_999_999 }));
     case 'time':
       return t.Type.Integer();
+    case 'day':
+      return t.Type.Union([t.Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }), t.Type.Null()]);
   }
 }
 

@@ -147,6 +147,7 @@ export class TableView {
     const values = Object.fromEntries(
       this.writable().map((c: Column) => {
         const value = this.form[c.name];
+        if (c.kind === 'day') return [c.name, value || null];
         return [c.name, this.isNumber(c) ? (value === '' || value === null ? null : Number(value)) : value];
       }),
     );

@@ -248,4 +248,21 @@ describe('what the console keeps', () => {
     const { rows } = (await request('/console/api/staff/list', { search: 'lakshmi' }, operator)).body as { rows: Record<string, unknown>[] };
     assert.deepEqual(rows.map((row) => Object.keys(row).sort()), [['disabled_at', 'id', 'mobile', 'name']], 'never a hash');
   });
+
+  test('an offer, slide or advertisement shows on its days only, the slides in their order', async () => {
+    const day = (offset: number) => new Date(t.clock.now + 5.5 * 3600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+    const offer = { Title: 'Yesterday only', Des: '', URL: '/app/img/offers/1.jpg', MEMID: 1, LAID: null, is_top: true, B: false, BAMT: 0, PAMT: 0, A: false, KVAMT: 0 };
+    for (const [Title, shown_from, shown_until] of [['Yesterday only', day(-1), day(-1)], ['From tomorrow', day(1), null], ['Today too', day(0), day(0)]]) {
+      assert.equal((await request('/console/api/offers/save', { values: { ...offer, Title, shown_from, shown_until } }, operator)).status, 200);
+    }
+    const titles = (await appAnswer('/app/emp/hometf.php', { laid: null })).body.map((row) => row.Title);
+    assert.deepEqual(['Yesterday only', 'From tomorrow', 'Today too'].filter((title) => titles.includes(title)), ['Today too']);
+
+    const slides = async () => (await appAnswer('/app/emp/slider.php', undefined)).body.map((row) => row.URL);
+    const before = await slides();
+    assert.equal((await request('/console/api/sliders/save', { values: { URL: '/app/img/sliders/9.jpg', position: 0 } }, operator)).status, 200);
+    assert.deepEqual(await slides(), [...before, '/app/img/sliders/9.jpg']);
+    await request('/console/api/sliders/save', { key: 1, values: { position: 9 } }, operator);
+    assert.deepEqual(await slides(), [...before.slice(1), '/app/img/sliders/9.jpg', before[0]]);
+  });
 });

@@ -103,7 +103,9 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     serve(app, requests.save, guarded, async (request) => {
       const key = request.body.key === undefined ? undefined : Number(request.body.key);
       if (key === undefined ? !table.add : !table.edit) throw refusal(requests.save, 404, 'Not kept from the console');
-      const missing = key === undefined && table.columns.some((column: Column) => !column.readOnly && !Object.hasOwn(request.body.values, column.name));
+      // A value that may be none (a day, an optional link) is none when an addition leaves it out.
+      const needed = (column: Column) => !column.readOnly && (column.required || ['integer', 'money', 'flag', 'text', 'paragraphs'].includes(column.kind));
+      const missing = key === undefined && table.columns.some((column: Column) => needed(column) && !Object.hasOwn(request.body.values, column.name));
       if (missing) throw badRequest('An addition gives every value');
       try {
         const saved = await tables.save(name, key, request.body.values, changer(request));

@@ -46,3 +46,14 @@ ALTER TABLE users ADD COLUMN disabled_at INTEGER;
 
 -- Feedback staff or an operator have dealt with.
 ALTER TABLE feedback ADD COLUMN handled_at INTEGER;
+
+-- The days an offer, a slide or an advertisement shows (India's days, YYYY-MM-DD, both included;
+-- none: always), and the order of the slides and advertisements.
+ALTER TABLE offers ADD COLUMN shown_from TEXT;
+ALTER TABLE offers ADD COLUMN shown_until TEXT;
+ALTER TABLE sliders ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE sliders ADD COLUMN shown_from TEXT;
+ALTER TABLE sliders ADD COLUMN shown_until TEXT;
+ALTER TABLE advertisements ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE advertisements ADD COLUMN shown_from TEXT;
+ALTER TABLE advertisements ADD COLUMN shown_until TEXT;

@@ -42,3 +42,14 @@ CREATE TRIGGER audit_trail_kept BEFORE UPDATE OR DELETE ON audit_trail FOR EACH 
 
 ALTER TABLE users ADD COLUMN disabled_at bigint;
 ALTER TABLE feedback ADD COLUMN handled_at bigint;
+
+-- The days an offer, a slide or an advertisement shows (India's days, YYYY-MM-DD, both included;
+-- none: always), and the order of the slides and advertisements.
+ALTER TABLE offers ADD COLUMN shown_from text;
+ALTER TABLE offers ADD COLUMN shown_until text;
+ALTER TABLE sliders ADD COLUMN position integer NOT NULL DEFAULT 0;
+ALTER TABLE sliders ADD COLUMN shown_from text;
+ALTER TABLE sliders ADD COLUMN shown_until text;
+ALTER TABLE advertisements ADD COLUMN position integer NOT NULL DEFAULT 0;
+ALTER TABLE advertisements ADD COLUMN shown_from text;
+ALTER TABLE advertisements ADD COLUMN shown_until text;
