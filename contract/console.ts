@@ -197,7 +197,7 @@ export const consoleActions = {
     (t) => ({ body: t.Body({ key: t.Id }), answer: t.Type.Object({}) }),
     (r) => ({ ...r.body, ...r.operator, 404: 'No message has the key.' }),
   ),
-  /** The bills settled in a date range (days as YYYY-MM-DD, both included), of a member or a customer, with their totals. */
+  /** The bills settled in a date range (India's days as YYYY-MM-DD, both included), of a member or a customer, with their totals. */
   transactions: post(`${API}/transactions/list`, (t) => ({
     body: transactionQuery(t),
     answer: t.Type.Object({
@@ -220,7 +220,7 @@ export const consoleActions = {
       totals: t.Type.Object({ billed: t.Type.Number(), discount: t.Type.Number(), paid: t.Type.Number() }),
     }),
   })),
-  /** The same bills, every one, as a CSV file (rupees, days in UTC) ending with their totals. */
+  /** The same bills, every one, as a CSV file (rupees, India's days) ending with their totals. */
   transactionsCsv: post(`${API}/transactions/csv`, (t) => ({ body: transactionQuery(t), answer: t.Type.String() })),
   /** A picture for a record, as JPEG, PNG or WebP bytes (not JSON): its path, to save in the record. */
   picture: {

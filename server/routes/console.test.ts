@@ -194,9 +194,10 @@ describe('what the console keeps', () => {
     const sum = (key: 'amt' | 'pay' | 'aamt') => all.rows.reduce((total, row) => total + row[key], 0);
     assert.ok(all.total > 1);
     assert.deepEqual(all.totals, { billed: sum('amt'), discount: Math.round((sum('amt') - sum('pay')) * 100) / 100, paid: sum('aamt') });
-    const newest = new Date(all.rows[0].created_at).toISOString().slice(0, 10);
+    const indianDay = (ms: number) => new Date(ms + 5.5 * 3600_000).toISOString().slice(0, 10);
+    const newest = indianDay(all.rows[0].created_at);
     const day = (await request('/console/api/transactions/list', { from: newest, until: newest }, operator)).body as { total: number };
-    assert.equal(day.total, all.rows.filter((row) => new Date(row.created_at).toISOString().slice(0, 10) === newest).length);
+    assert.equal(day.total, all.rows.filter((row) => indianDay(row.created_at) === newest).length);
 
     const csv = await request('/console/api/transactions/csv', {}, operator);
     assert.match(String(csv.headers['content-type']), /^text\/csv/);

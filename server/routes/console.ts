@@ -11,6 +11,7 @@ import { endOperatorSession, guardedOperator, operatorSession, sameOrigin, signO
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { newTotpSecret, totpAddress, totpStep } from '../auth/totp.ts';
 import { refusal, serve } from '../endpoints.ts';
+import { isoDay } from '../dates.ts';
 import { HttpError, badRequest } from '../http-errors.ts';
 import { ConsoleConflict, type Changer } from '../repositories/console-repository.ts';
 import { PICTURE_SIZES } from './pictures.ts';
@@ -23,8 +24,8 @@ const changer = (request: FastifyRequest): Changer => {
   return { operatorId: operator.id, operator: operator.mobile };
 };
 
-/** A day as YYYY-MM-DD in UTC, as milliseconds at its start. */
-const dayStart = (day: string) => Date.parse(`${day}T00:00:00Z`);
+/** A day as YYYY-MM-DD in India's time, as milliseconds at its start. */
+const dayStart = (day: string) => Date.parse(`${day}T00:00:00+05:30`);
 const DAY = 24 * 60 * 60 * 1000;
 
 /** "DD-MM-YYYY", as the notifications already kept show their day. */
@@ -173,7 +174,7 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
     const { rows, totals } = await tables.transactions({ ...transactionQuery(request.body), page: 0 });
     const lines = [
       ['Transaction', 'Day', 'Customer', 'Member id', 'Member', 'Billed', 'Discount %', 'Payable', 'Paid', 'Coupon', 'Verified'],
-      ...rows.map((row) => [row.TRID, new Date(row.created_at).toISOString().slice(0, 10), row.uid, row.MEMID, row.Member, rupees(row.amt), row.dis, rupees(row.pay), rupees(row.aamt), row.coupon, row.verified]),
+      ...rows.map((row) => [row.TRID, isoDay(row.created_at), row.uid, row.MEMID, row.Member, rupees(row.amt), row.dis, rupees(row.pay), rupees(row.aamt), row.coupon, row.verified]),
       ['Totals', '', '', '', '', rupees(totals.billed), '', rupees(totals.billed - totals.discount), rupees(totals.paid), '', ''],
     ];
     return reply
