@@ -93,6 +93,8 @@ test('the operator signs in, writes a notification for a customer and adds an of
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('status').filter({ hasText: 'Saved categories record' }).waitFor();
     await page.getByRole('cell', { name: 'Opticians' }).waitFor();
+    const tableAudit = await audit(page);
+    assert.deepEqual(tableAudit.violations, [], `a table: ${described(tableAudit.violations)}`);
 
     await menu(page, 'Local areas').click();
     for (const [label, value] of [['Name', 'Malleshwaram'], ['Name in the staff form', 'Malleshwaram'], ['PIN', '560003'], ['City', 'Bengaluru'], ['State', 'Karnataka']]) {
