@@ -1,4 +1,4 @@
-import type { TSchema } from 'typebox';
+import type { TProperties, TSchema } from 'typebox';
 import { CONSOLE_TABLES, type Column, type ConsoleRecord, type ConsoleTableName } from './console-tables.ts';
 import type { Endpoint, Pieces, RefusalSets } from './endpoint.ts';
 
@@ -8,6 +8,9 @@ import type { Endpoint, Pieces, RefusalSets } from './endpoint.ts';
  */
 
 const API = '/console/api';
+
+/** A console body: the keys given and no other (the console sends exactly these). */
+const strictBody = <Properties extends TProperties>(t: Pieces, properties: Properties) => t.Type.Object(properties, { additionalProperties: false });
 
 const post = <Path extends string, S extends { body?: TSchema; answer: TSchema }>(
   path: Path,
@@ -20,13 +23,13 @@ export const consoleAccess = {
   /** The password step: the session then waits for the TOTP. */
   signIn: post(
     `${API}/sign-in`,
-    (t) => ({ body: t.Body({ mobile: t.Mobile, password: t.Text(128, 1) }), answer: t.Type.Object({ next: t.Type.Literal('totp') }) }),
+    (t) => ({ body: strictBody(t, { mobile: t.Mobile, password: t.Text(128, 1) }), answer: t.Type.Object({ next: t.Type.Literal('totp') }) }),
     (r) => ({ ...r.body, ...r.limits, 401: 'No operator has that number and password, or the account is disabled.', 403: r.operator[403] }),
   ),
   /** The TOTP step, in the session the password step began. */
   totp: post(
     `${API}/totp`,
-    (t) => ({ body: t.Body({ code: t.Type.String({ pattern: '^\\s*[0-9]{6}\\s*$' }) }), answer: operatorAnswer(t) }),
+    (t) => ({ body: strictBody(t, { code: t.Type.String({ pattern: '^\\s*[0-9]{6}\\s*$' }) }), answer: operatorAnswer(t) }),
     (r) => ({ ...r.body, ...r.limits, 401: 'No password step in this session, or a wrong or used code.', 403: r.operator[403] }),
   ),
   /** Who is signed in (the console asks at its start). */
@@ -67,7 +70,7 @@ const recordOf = (t: Pieces) => t.Type.Unsafe<ConsoleRecord>(t.Type.Record(t.Typ
 
 /** What a list takes: a search, a sort, a page, and values some columns must have. */
 const listBody = (t: Pieces, columns: readonly string[], match: readonly string[]) =>
-  t.Body({
+  strictBody(t, {
     search: t.Type.Optional(t.Text(100)),
     sort: t.Type.Optional(t.Type.Union(columns.map((name) => t.Type.Literal(name)))),
     descending: t.Type.Optional(t.Type.Boolean()),
@@ -93,7 +96,7 @@ function tableRequests<Name extends ConsoleTableName>(name: Name) {
     save: post(
       `${API}/${name}/save`,
       (t) => ({
-        body: t.Body({
+        body: strictBody(t, {
           key: t.Type.Optional(t.Id),
           values: t.Type.Unsafe<ConsoleRecord>(
             // Each optional, so that an edit may change some; an addition gives every one (else a 400).
@@ -106,7 +109,7 @@ function tableRequests<Name extends ConsoleTableName>(name: Name) {
     ),
     remove: post(
       `${API}/${name}/remove`,
-      (t) => ({ body: t.Body({ key: t.Id }), answer: t.Type.Object({}) }),
+      (t) => ({ body: strictBody(t, { key: t.Id }), answer: t.Type.Object({}) }),
       (r) => ({ ...r.body, ...r.operator, 404: 'No record has the key.', 409: 'Other records still name it.' }),
     ),
   } as const;
@@ -154,7 +157,7 @@ export const consoleAccounts = {
   add: post(
     `${API}/accounts/add`,
     (t) => ({
-      body: t.Body({ kind: accountKind(t), mobile: t.Type.String({ pattern: '^\\s*[0-9]{10}\\s*$' }), name: t.Filled(100) }),
+      body: strictBody(t, { kind: accountKind(t), mobile: t.Type.String({ pattern: '^\\s*[0-9]{10}\\s*$' }), name: t.Filled(100) }),
       answer: t.Type.Object({ id: t.Type.Number(), password: t.Type.String(), totpSecret: t.Type.Optional(t.Type.String()), totpAddress: t.Type.Optional(t.Type.String()) }),
     }),
     (r) => ({ ...r.body, ...r.operator, 409: 'An account of that kind has the number.' }),
@@ -162,13 +165,13 @@ export const consoleAccounts = {
   /** Disabled, the account signs in no more and its sessions end; enabled, it signs in again. */
   disable: post(
     `${API}/accounts/disable`,
-    (t) => ({ body: t.Body({ kind: accountKind(t), key: t.Id, disabled: t.Type.Boolean() }), answer: t.Type.Object({}) }),
+    (t) => ({ body: strictBody(t, { kind: accountKind(t), key: t.Id, disabled: t.Type.Boolean() }), answer: t.Type.Object({}) }),
     (r) => ({ ...r.body, ...r.operator, 404: 'No account of that kind has the key.', 409: 'An operator cannot disable their own account.' }),
   ),
   /** A new password, shown once; the account's sessions end. */
   resetPassword: post(
     `${API}/accounts/reset-password`,
-    (t) => ({ body: t.Body({ kind: accountKind(t), key: t.Id }), answer: t.Type.Object({ password: t.Type.String() }) }),
+    (t) => ({ body: strictBody(t, { kind: accountKind(t), key: t.Id }), answer: t.Type.Object({ password: t.Type.String() }) }),
     (r) => ({ ...r.body, ...r.operator, 404: 'No account of that kind has the key.' }),
   ),
 } as const satisfies Record<string, Endpoint>;
@@ -181,20 +184,20 @@ export type UploadKind = (typeof UPLOAD_KINDS)[number];
 export const consoleActions = {
   /** A notification for one number, or (no number) for every customer: how many were kept. */
   notify: post(`${API}/notify`, (t) => ({
-    body: t.Body({ mobile: t.Type.Union([t.Type.String({ pattern: '^\\s*[0-9]{10}\\s*$' }), t.Type.Null()]), message: t.Filled(500) }),
+    body: strictBody(t, { mobile: t.Type.Union([t.Type.String({ pattern: '^\\s*[0-9]{10}\\s*$' }), t.Type.Null()]), message: t.Filled(500) }),
     answer: t.Type.Object({ kept: t.Type.Number() }),
   })),
   /** The information texts of the More tab, each as paragraphs of plain text. */
   texts: post(`${API}/texts/list`, (t) => ({ answer: t.Type.Array(t.Type.Object({ id: t.Type.String(), text: t.Type.String() })) })),
   /** One information text, its paragraphs parted by empty lines. */
   saveText: post(`${API}/texts/save`, (t) => ({
-    body: t.Body({ id: t.Type.String({ pattern: '^[0-9A-Za-z_-]{1,16}$' }), text: t.Type.String({ maxLength: 20_000 }) }),
+    body: strictBody(t, { id: t.Type.String({ pattern: '^[0-9A-Za-z_-]{1,16}$' }), text: t.Type.String({ maxLength: 20_000 }) }),
     answer: t.Type.Object({ id: t.Type.String(), text: t.Type.String() }),
   })),
   /** A message read and dealt with. */
   feedbackHandled: post(
     `${API}/feedback/handled`,
-    (t) => ({ body: t.Body({ key: t.Id }), answer: t.Type.Object({}) }),
+    (t) => ({ body: strictBody(t, { key: t.Id }), answer: t.Type.Object({}) }),
     (r) => ({ ...r.body, ...r.operator, 404: 'No message has the key.' }),
   ),
   /** The bills settled in a date range (India's days as YYYY-MM-DD, both included), of a member or a customer, with their totals. */
@@ -238,7 +241,7 @@ export const consoleActions = {
 
 function transactionQuery(t: Pieces) {
   const day = t.Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
-  return t.Body({
+  return strictBody(t, {
     from: t.Type.Optional(day),
     until: t.Type.Optional(day),
     member: t.Type.Optional(t.Id),

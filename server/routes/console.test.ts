@@ -266,4 +266,21 @@ describe('what the console keeps', () => {
     await request('/console/api/sliders/save', { key: 1, values: { position: 9 } }, operator);
     assert.deepEqual(await slides(), [...before.slice(1), '/app/img/sliders/9.jpg', before[0]]);
   });
+
+  test('bad bodies are refused with 400 by every console request, and change nothing', async () => {
+    const paths = (await import('../contract-entries.ts')).contractEntries;
+    const consoleEndpoints = (await paths()).filter(({ kind, entry }) => kind === 'endpoint' && entry.method === 'POST' && entry.path.startsWith('/console/api/') && !entry.path.includes(':') && !entry.path.endsWith('/sign-out'));
+    const count = async () => Number(await t.sqlValue('SELECT count(*) FROM audit_trail'));
+    const before = await count();
+    for (const { entry } of consoleEndpoints) {
+      for (const body of ['[]', 'not json', '{"key": "1; DROP TABLE users", "values": "x", "page": -1}', JSON.stringify({ unknown: 'key', search: 7 })]) {
+        const res = await t.app.inject({ method: 'POST', url: entry.path, payload: body, headers: { 'content-type': 'application/json', cookie: operator, origin: ORIGIN } });
+        // The texts' list takes any object.
+        if (res.statusCode === 200 && entry.path.endsWith('/texts/list')) continue;
+        assert.equal(res.statusCode, 400, `${entry.path} ${body}: ${res.body}`);
+      }
+    }
+    assert.equal(await count(), before);
+    assert.ok(consoleEndpoints.length > 30);
+  });
 });
