@@ -54,7 +54,11 @@ async function appRequest(path: string, body?: object): Promise<Record<string, u
   return (await answer.json()) as Record<string, unknown>[];
 }
 
-const menu = (page: Page, name: string) => page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name, exact: true });
+/** Opens a view from the side menu, and waits until it shows its heading. */
+async function open(page: Page, name: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Console' }).getByRole('link', { name, exact: true }).click();
+  await page.getByRole('heading', { level: 2, name, exact: true }).waitFor();
+}
 
 test('a wrong TOTP is refused, and a customer\'s session gets nothing from the console', async () => {
   const { page, close } = await openConsole();
@@ -88,7 +92,7 @@ test('the operator signs in, writes a notification for a customer and adds an of
     await page.getByRole('button', { name: 'Send' }).click();
     await page.getByRole('status').filter({ hasText: 'Notification kept for 1 number.' }).waitFor();
 
-    await menu(page, 'Categories').click();
+    await open(page, 'Categories');
     await page.getByLabel('Name').fill('Opticians');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('status').filter({ hasText: 'Saved categories record' }).waitFor();
@@ -96,14 +100,14 @@ test('the operator signs in, writes a notification for a customer and adds an of
     const tableAudit = await audit(page);
     assert.deepEqual(tableAudit.violations, [], `a table: ${described(tableAudit.violations)}`);
 
-    await menu(page, 'Local areas').click();
+    await open(page, 'Local areas');
     for (const [label, value] of [['Name', 'Malleshwaram'], ['Name in the staff form', 'Malleshwaram'], ['PIN', '560003'], ['City', 'Bengaluru'], ['State', 'Karnataka']]) {
       await page.getByLabel(label, { exact: true }).fill(value);
     }
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('status').filter({ hasText: 'Saved local areas record' }).waitFor();
 
-    await menu(page, 'Offer cards and deals').click();
+    await open(page, 'Offer cards and deals');
     await page.getByLabel('Title', { exact: true }).fill('Console monsoon deal');
     await page.getByLabel('Description').fill('Two umbrellas for one.');
     await page.getByLabel('Member', { exact: true }).fill('1');
@@ -127,7 +131,7 @@ test('the operator signs in, writes a notification for a customer and adds an of
     const [deal] = await appRequest('/app/emp/deal.php', { ofid: top.OFID });
     assert.deepEqual([deal.BAMT, deal.PAMT], ['600', '450']);
 
-    await menu(page, 'Information texts').click();
+    await open(page, 'Information texts');
     await page.getByLabel('Text id').fill('1');
     await page.getByLabel('Text (paragraphs parted by an empty line)').fill('About Kelvora.\n\nA second paragraph.');
     await page.getByRole('button', { name: 'Save text' }).click();
@@ -160,7 +164,7 @@ test('a CSV of the transactions downloads with the totals the console lists', as
     const listed = await page.request.post(`${journey.backend.url}/console/api/transactions/list`, { data: { size: 200 }, headers: { origin: journey.backend.url } });
     const { totals } = (await listed.json()) as { totals: { billed: number; discount: number; paid: number } };
     const download = page.waitForEvent('download');
-    await menu(page, 'Transactions').click();
+    await open(page, 'Transactions');
     await page.getByRole('button', { name: 'Download CSV' }).click();
     const csv = await readFile((await (await download).path())!, 'utf8');
     const last = csv.trim().split('\r\n').at(-1)!.split(',');

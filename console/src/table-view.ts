@@ -86,6 +86,7 @@ export class TableView {
       this.name();
       this.form = this.blank();
       this.editing.set(undefined);
+      this.message.set('');
       void this.load();
     });
   }
