@@ -236,19 +236,28 @@ export const consoleRoutes: FastifyPluginAsync = async (app) => {
         const { width, height, widths } = PICTURE_SIZES[kind];
         const dir = join(folder, kind);
         await mkdir(dir, { recursive: true });
-        const number = await freeNumber(dir);
-        for (const w of widths) {
-          const picture = await sharp(request.body).rotate().resize({ width: w, height: Math.round((height * w) / width), fit: 'cover' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
-          await writeFile(join(dir, w === width ? `${number}.jpg` : `${number}-${w}.jpg`), picture);
-        }
+        const sized = (w: number) => sharp(request.body).rotate().resize({ width: w, height: Math.round((height * w) / width), fit: 'cover' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+        const number = await claimNumber(dir, await sized(width));
+        for (const w of widths.filter((w) => w !== width)) await writeFile(join(dir, `${number}-${w}.jpg`), await sized(w));
         return reply.send({ URL: picturePath(kind, `${number}.jpg`) });
       },
     });
   }
 };
 
-/** The next number no uploaded picture of the folder holds, past those of the demo data. */
-async function freeNumber(dir: string): Promise<number> {
-  const numbers = (await readdir(dir)).map((name) => Number(/^(\d+)\.jpg$/.exec(name)?.[1] ?? 0));
-  return Math.max(1000, ...numbers) + 1;
+/**
+ * Writes the picture under the next number no uploaded picture of the folder holds, past those of
+ * the demo data: created only if new, so two uploads at once never take the same number.
+ */
+async function claimNumber(dir: string, picture: Buffer): Promise<number> {
+  for (;;) {
+    const numbers = (await readdir(dir)).map((name) => Number(/^(\d+)\.jpg$/.exec(name)?.[1] ?? 0));
+    const number = Math.max(1000, ...numbers) + 1;
+    try {
+      await writeFile(join(dir, `${number}.jpg`), picture, { flag: 'wx' });
+      return number;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
 }
