@@ -32,3 +32,9 @@ export const staff = { 401: NOT_LOGGED_IN, 403: 'A customer session.' } as const
 
 /** Requests of customers and staff alike. */
 export const user = { 401: NOT_LOGGED_IN } as const;
+
+/** The console's requests: an operator signed in with password and TOTP. */
+export const operator = {
+  401: 'Not signed in to the console: no console session, an ended one (30 minutes idle, 12 hours in all), or one still waiting for its TOTP.',
+  403: 'A changing request whose Origin is not the console\'s own.',
+} as const;

@@ -15,3 +15,8 @@ await mustRun(process.execPath, [
   `KELVORA_JOURNEY_HOOKS=${journeyHooks}`,
   ...process.argv.slice(2),
 ]);
+// The operator's console, an application of its own, beside the app's files (`www-console` next to
+// `www`, or inside the output path given), which the backend serves at /console/.
+const outputAt = process.argv.indexOf('--output-path');
+const consoleOutput = outputAt > 0 ? ['--output-path', `${process.argv[outputAt + 1]}/www-console`] : [];
+await mustRun(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', 'console', ...consoleOutput]);

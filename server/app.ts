@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { acceptAnyFacebookToken, graphTokenVerifier, refuseEveryFacebookToken, type FacebookTokenVerifier } from './auth/facebook.ts';
 import { DEFAULT_LIMITS, type Limits } from './auth/limits.ts';
@@ -17,6 +19,7 @@ import { loggerOptions, requestLog } from './plugins/request-log.ts';
 import { securityHeaders } from './plugins/security-headers.ts';
 import { kelvoraServices } from './plugins/services.ts';
 import { accountRoutes } from './routes/account.ts';
+import { consoleRoutes } from './routes/console.ts';
 import { devOutboxRoutes } from './routes/dev-outbox.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { textRoutes } from './routes/texts.ts';
@@ -33,7 +36,7 @@ import type { EnvironmentOptions } from './settings-types.ts';
 
 /** One file per area of the app; a new area is one more line here. */
 const ROUTE_AREAS: FastifyPluginAsync[] = [
-  accountRoutes, textRoutes, pictureRoutes, staffRoutes, feedbackRoutes, discoveryRoutes, grabRoutes, dealRoutes, historyRoutes, slabRoutes, gatewayPageRoutes,
+  accountRoutes, textRoutes, pictureRoutes, staffRoutes, feedbackRoutes, discoveryRoutes, grabRoutes, dealRoutes, historyRoutes, slabRoutes, gatewayPageRoutes, consoleRoutes,
 ];
 
 /** The options the environment decides (settings-types.ts), and those only code can give. */
@@ -56,6 +59,8 @@ export interface ServerOptions extends EnvironmentOptions {
   limits?: Partial<Limits>;
   /** Open connections allowed, in all and per address (defaults in DEFAULT_CONNECTION_CAPS). */
   connections?: Partial<ConnectionCaps>;
+  /** Where pictures uploaded in the console go (default: a `pictures` folder beside the SQLite file). */
+  picturesDir?: string;
 }
 
 /** Milliseconds. A client that sends its request slowly, or not at all, loses the connection. */
@@ -134,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     cookieSecure: options.cookieSecure ?? false,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     origins,
+    picturesDir: options.picturesDir ?? (options.dbPath === ':memory:' ? join(tmpdir(), `kelvora-pictures-${process.pid}`) : join(dirname(options.dbPath), 'pictures')),
   });
   // Before the routes, which take the limits' store as it is then.
   if (metrics) await app.register(metricsPlugin, { metrics });

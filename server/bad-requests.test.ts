@@ -364,7 +364,8 @@ async function routesBy(method: string, without?: string): Promise<string[]> {
 
 describe('the bad-request corpus', () => {
   test('covers every request the app posts', async () => {
-    const posted = await routesBy('POST');
+    // The console's requests are not the app's: console.test.ts sends them its own bad bodies.
+    const posted = (await routesBy('POST')).filter((path) => !path.startsWith('/console/'));
     assert.deepEqual(posted.filter((path) => !REQUESTS.some((r) => r.path === path)), [], 'requests the corpus lacks');
     assert.deepEqual(REQUESTS.filter((r) => !posted.includes(r.path)).map((r) => r.path), [], 'corpus rows for requests that do not exist');
   });

@@ -36,6 +36,8 @@ export interface Kelvora {
   limitsReachable?: () => Promise<boolean>;
   /** The app origins allowed to call with credentials (CORS); those on another site get a session header. */
   origins: readonly string[];
+  /** Where the pictures uploaded in the console are written, a folder by kind. */
+  picturesDir: string;
 }
 
 declare module 'fastify' {

@@ -134,7 +134,7 @@ describe('the OpenAPI document of the protocol, printed from the contract', asyn
       .map((operation) => operation.operationId);
     assert.deepEqual(open.sort(), [
       'account.facebookLogin', 'account.forgottenPassword', 'account.login', 'account.otp', 'account.passwordReset', 'account.registration',
-      'pages.gateway', 'pages.pictures', 'texts.text',
+      'consoleAccess.signIn', 'consoleAccess.totp', 'pages.gateway', 'pages.pictures', 'texts.text',
     ]);
   });
 

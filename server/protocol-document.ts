@@ -5,6 +5,7 @@ import type { Endpoint, Refusals } from '../contract/endpoint.ts';
 import type { Page } from '../contract/pages.ts';
 import { ANY_REQUEST_FAILURES, SESSION_HEADER } from '../contract/protocol.ts';
 import * as refusalSets from '../contract/refusals.ts';
+import { OPERATOR_COOKIE } from './auth/operator-sessions.ts';
 import { SESSION_COOKIE } from './auth/sessions.ts';
 import { contractEntries, type ContractEntry } from './contract-entries.ts';
 import { refusalsOf, schemasOf } from './endpoints.ts';
@@ -114,17 +115,22 @@ function answerResponse(endpoint: Endpoint): Json {
 const needsSession = (refusals: Refusals) => refusals[401] === refusalSets.user[401];
 
 const SESSION_SECURITY = [{ sessionCookie: [] }, { sessionToken: [] }];
+/** The console's requests: its own cookie, signed in with password and TOTP. */
+const needsOperator = (refusals: Refusals) => refusals[401] === refusalSets.operator[401];
+const OPERATOR_SECURITY = [{ operatorCookie: [] }];
 
 function endpointOperation(name: string, endpoint: Endpoint, description: string | undefined): Json {
   const refusals = refusalsOf(endpoint);
   const { body } = schemasOf(endpoint);
+  const parameters = [...endpoint.path.matchAll(/:(\w+)/g)].map((match) => ({ name: match[1], in: 'path', required: true, schema: { type: 'string' } }));
   return {
     operationId: name,
     tags: [name.split('.')[0]],
     ...(description ? { description } : {}),
+    ...(parameters.length ? { parameters } : {}),
     ...(body ? { requestBody: { required: true, content: { 'application/json': { schema: jsonSchema(body) } } } } : {}),
     responses: { 200: answerResponse(endpoint), ...errorResponses(refusals) },
-    security: needsSession(refusals) ? SESSION_SECURITY : [],
+    security: needsSession(refusals) ? SESSION_SECURITY : needsOperator(refusals) ? OPERATOR_SECURITY : [],
   };
 }
 
@@ -185,6 +191,7 @@ export async function protocolDocument(): Promise<Json> {
       securitySchemes: {
         sessionCookie: { type: 'apiKey', in: 'cookie', name: SESSION_COOKIE, description: 'The session of a page of the backend\'s own origin (HttpOnly, SameSite=Strict).' },
         sessionToken: { type: 'http', scheme: 'bearer', description: `The session of an app on another site: the token answered in the ${SESSION_HEADER} header.` },
+        operatorCookie: { type: 'apiKey', in: 'cookie', name: OPERATOR_COOKIE, description: 'The console\'s session (HttpOnly, SameSite=Strict, path /console), signed in with a password and a TOTP.' },
       },
     },
   };

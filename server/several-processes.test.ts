@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { DatabaseSync } from 'node:sqlite';
-import { DEMO_LOGINS } from './db/demo-data.ts';
+import { DEMO_LOGINS, DEMO_STEPS } from './db/demo-data.ts';
 import { newTestDatabase, TEST_STORE, testRedis } from './testing/test-store.ts';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
@@ -106,7 +106,7 @@ describe(`several backend processes on one ${TEST_STORE === 'sqlite' ? 'SQLite f
   test('processes started together on a new database all start, and the schema and the demo data are written once', async () => {
     assert.equal(addresses.length, PROCESSES);
     assert.equal(await store.count('SELECT count(*) FROM users'), Object.keys(DEMO_LOGINS).length);
-    assert.equal(await store.count('SELECT count(*) FROM demo_steps'), 2);
+    assert.equal(await store.count('SELECT count(*) FROM demo_steps'), DEMO_STEPS.length);
     for (const address of addresses) {
       const { customer } = DEMO_LOGINS;
       assert.equal((await post(address, '/app/emp/login_x.php', { mob: customer.mobile, pass: customer.password })).body, 'usr', address);

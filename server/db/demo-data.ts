@@ -172,10 +172,19 @@ async function people(now: number): Promise<DemoRows> {
   ];
 }
 
+/** The console's demo operator: its TOTP secret (base32, 20 bytes) is published with its password. */
+export const DEMO_OPERATOR = { mobile: '9000000002', password: 'operator123', name: 'Kavya Menon', totpSecret: 'KVDEMOOPERATORTOTPSECRETKEY23456' } as const;
+
+async function operators(now: number): Promise<DemoRows> {
+  const { mobile, name, password, totpSecret } = DEMO_OPERATOR;
+  return [['operators', [{ mobile, name, password_hash: await hashPassword(password), totp_secret: totpSecret, created_at: now }]]];
+}
+
 /** Applied in order, each once; a new table's demo rows go in a new step at the end. */
 export const DEMO_STEPS: DemoStep[] = [
   { name: '001_catalogue', rows: catalogue },
   { name: '002_people', rows: people },
+  { name: '003_operators', rows: operators },
 ];
 
 /** Where a store writes the demo data. */

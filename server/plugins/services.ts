@@ -34,6 +34,7 @@ export interface ServicesOptions {
   cookieSecure: boolean;
   limits: Limits;
   origins: readonly string[];
+  picturesDir: string;
 }
 
 /**

@@ -1,9 +1,11 @@
 import type { LimitStore } from '../limit-store.ts';
+import type { ConsoleRepository } from './console-repository.ts';
 import type { DealsRepository } from './deals-repository.ts';
 import type { DevOutboxRepository } from './dev-outbox-repository.ts';
 import type { DiscoveryRepository } from './discovery-repository.ts';
 import type { FeedbackRepository } from './feedback-repository.ts';
 import type { GrabRepository } from './grab-repository.ts';
+import type { OperatorsRepository } from './operators-repository.ts';
 import type { OtpsRepository } from './otps-repository.ts';
 import type { OutboxRepository } from './outbox-repository.ts';
 import type { PaymentOrdersRepository } from './payment-orders-repository.ts';
@@ -32,4 +34,6 @@ export interface Repositories {
   devOutbox: DevOutboxRepository;
   outbox: OutboxRepository;
   paymentOrders: PaymentOrdersRepository;
+  operators: OperatorsRepository;
+  console: ConsoleRepository;
 }

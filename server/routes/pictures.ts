@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { monogramOf } from '../../contract/monogram.ts';
-import { hasWidths, pages, type PictureKind as PictureFolder } from '../../contract/pages.ts';
+import { hasWidths, pages, PICTURE_WIDTHS, type PictureKind as PictureFolder } from '../../contract/pages.ts';
 
 interface PictureKind {
   label: string;
@@ -23,6 +23,15 @@ const KINDS: Record<PictureFolder, PictureKind> = {
   products: { label: 'Product', width: 200, height: 200 },
   users: { label: 'User', width: 200, height: 200 },
 };
+
+/**
+ * The sizes pictures uploaded in the console are written in: the kind's own (`N.jpg`, what the
+ * records name) and, for the kinds shown as wide as the screen, each of `PICTURE_WIDTHS`
+ * (`N-800w.jpg`), as the demo data's are drawn.
+ */
+export const PICTURE_SIZES = Object.fromEntries(
+  Object.entries(KINDS).map(([kind, { width, height }]) => [kind, { width, height, widths: PICTURE_WIDTHS.filter((w) => hasWidths(kind as PictureFolder, w)) }]),
+) as Record<PictureFolder, { width: number; height: number; widths: number[] }>;
 
 /** A numbered file; a JPEG may ask for one of its widths (`1-800w.jpg`, see `pictureInWidth`). */
 const PICTURE_FILE = /^(\d{1,6})(?:-(\d{3,4})w)?\.(svg|jpg)$/;
@@ -80,14 +89,17 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
     const [, number, width, type] = match;
     if (width !== undefined && (type !== 'jpg' || !hasWidths(request.params.kind as PictureFolder, Number(width)))) return reply.callNotFound();
     if (type === 'jpg') {
-      // The kind is one of KINDS and the name digits, so the path stays inside the pictures folder.
-      const folder = join(DEMO_PICTURES, request.params.kind);
-      const read = (file: string) => readFile(join(folder, file)).catch(() => undefined);
+      // The kind is one of KINDS and the name digits, so the path stays inside the pictures folders:
+      // those uploaded in the console, then the demo data's.
+      const read = async (file: string) =>
+        (await readFile(join(app.kelvora.picturesDir, request.params.kind, file)).catch(() => undefined)) ??
+        (await readFile(join(DEMO_PICTURES, request.params.kind, file)).catch(() => undefined));
       // A picture put in the folder without its widths is answered in the one width it has.
       const picture = (width !== undefined ? await read(`${Number(number)}-${Number(width)}w.jpg`) : undefined) ?? (await read(`${Number(number)}.jpg`));
       if (!picture) return reply.callNotFound();
       return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(picture);
     }
+    if (match[2]) return reply.callNotFound();
     if (request.params.kind === 'members') {
       const name = (await members.nameOf(Number(match[1]))) ?? '';
       // A member renamed shows its new initials within the hour.

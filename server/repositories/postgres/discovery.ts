@@ -1,3 +1,4 @@
+import { isoDay } from '../../dates.ts';
 import { distanceKm, nearBox, type Position } from '../../geo.ts';
 import { row, rows, type Pool } from '../../postgres/connection.ts';
 import { NEAR_KM, type DiscoveryRepository, type ListChanges, type MemberRow, type OfferRow } from '../discovery-repository.ts';
@@ -29,7 +30,9 @@ async function arrays<T>(pool: Pick<Pool, 'query'>, text: string, values: unknow
  */
 export function createDiscoveryRepository(pool: Pool, now: () => number): DiscoveryRepository {
   // A removed member's offers go with it.
-  const offerColumns = 'o."OFID", o."URL", o."Title", o."Des", m."Lati", m."Longi" FROM offers o JOIN members m ON m."MEMID" = o."MEMID" AND m.removed_at IS NULL';
+  // An offer, slide or advertisement shows from its first day to its last, when it has them ($1 the day).
+  const shownToday = (alias: string) => `(${alias}.shown_from IS NULL OR ${alias}.shown_from <= $1) AND (${alias}.shown_until IS NULL OR ${alias}.shown_until >= $1)`;
+  const offerColumns = `o."OFID", o."URL", o."Title", o."Des", m."Lati", m."Longi" FROM offers o JOIN members m ON m."MEMID" = o."MEMID" AND m.removed_at IS NULL AND ${shownToday('o')}`;
 
   function byDistance<T extends { Lati: number | null; Longi: number | null }>(found: T[], at: Position) {
     return found
@@ -83,29 +86,30 @@ export function createDiscoveryRepository(pool: Pool, now: () => number): Discov
     },
 
     async offers({ top, laid, at }) {
+      const today = isoDay(now());
       let found: OfferRow[];
       if (laid !== null) {
-        found = await rows<OfferRow>(pool, `SELECT ${offerColumns} WHERE o.is_top = $1 AND (o."LAID" IS NULL OR o."LAID" = $2) ORDER BY o."OFID"`, [+top, laid]);
+        found = await rows<OfferRow>(pool, `SELECT ${offerColumns} WHERE o.is_top = $2 AND (o."LAID" IS NULL OR o."LAID" = $3) ORDER BY o."OFID"`, [today, +top, laid]);
       } else if (at) {
         const { latFrom, latTo, longi } = nearBox(at, NEAR_KM);
         const [[westFrom, westTo], [eastFrom, eastTo]] = [longi[0], longi.at(-1)!];
         found = await rows<OfferRow>(
           pool,
           `SELECT ${offerColumns}
-            WHERE o.is_top = $1 AND m."Lati" BETWEEN $2 AND $3
-              AND (m."Longi" BETWEEN $4 AND $5 OR m."Longi" BETWEEN $6 AND $7)
+            WHERE o.is_top = $2 AND m."Lati" BETWEEN $3 AND $4
+              AND (m."Longi" BETWEEN $5 AND $6 OR m."Longi" BETWEEN $7 AND $8)
             ORDER BY o."OFID"`,
-          [+top, latFrom, latTo, westFrom, westTo, eastFrom, eastTo],
+          [today, +top, latFrom, latTo, westFrom, westTo, eastFrom, eastTo],
         );
       } else {
-        found = await rows<OfferRow>(pool, `SELECT ${offerColumns} WHERE o.is_top = $1 AND o."LAID" IS NULL ORDER BY o."OFID"`, [+top]);
+        found = await rows<OfferRow>(pool, `SELECT ${offerColumns} WHERE o.is_top = $2 AND o."LAID" IS NULL ORDER BY o."OFID"`, [today, +top]);
       }
       const ordered = at ? byDistance(found, at).filter(({ km }) => laid !== null || (km !== null && km <= NEAR_KM)) : found.map((offer) => ({ offer }));
       return ordered.map(({ offer: { OFID, URL, Title, Des } }) => (top ? { OFID, URL, Title, Des } : { OFID, URL }));
     },
 
-    sliders: () => rows(pool, 'SELECT "URL" FROM sliders ORDER BY "SLIDE_ID"'),
-    advertisements: () => rows(pool, 'SELECT "URL" FROM advertisements ORDER BY "ADID"'),
+    sliders: () => rows(pool, `SELECT "URL" FROM sliders s WHERE ${shownToday('s')} ORDER BY position, "SLIDE_ID"`, [isoDay(now())]),
+    advertisements: () => rows(pool, `SELECT "URL" FROM advertisements a WHERE ${shownToday('a')} ORDER BY position, "ADID"`, [isoDay(now())]),
     products: (memId) =>
       rows(
         pool,

@@ -1,11 +1,13 @@
 import type { Pool } from '../../postgres/connection.ts';
 import type { Repositories } from '../index.ts';
+import { createConsoleRepository } from './console.ts';
 import { createDealsRepository } from './deals.ts';
 import { createDevOutboxRepository } from './dev-outbox.ts';
 import { createDiscoveryRepository } from './discovery.ts';
 import { createFeedbackRepository } from './feedback.ts';
 import { createGrabRepository } from './grab.ts';
 import { createLimitCountsRepository } from './limit-counts.ts';
+import { createOperatorsRepository } from './operators.ts';
 import { createOtpsRepository } from './otps.ts';
 import { createOutboxRepository } from './outbox.ts';
 import { createPaymentOrdersRepository } from './payment-orders.ts';
@@ -32,5 +34,7 @@ export function createPostgresRepositories(pool: Pool, now: () => number): Repos
     devOutbox: createDevOutboxRepository(pool),
     outbox: createOutboxRepository(pool),
     paymentOrders: createPaymentOrdersRepository(pool, now),
+    operators: createOperatorsRepository(pool),
+    console: createConsoleRepository(pool, now),
   };
 }

@@ -5,9 +5,9 @@ const USER_COLUMNS = 'id, mobile, coalesce(facebook_id, mobile) AS identity, nam
 
 export function createUsersRepository(pool: Pool, now: () => number): UsersRepository {
   return {
-    findByMobile: (mobile) => row<User>(pool, `SELECT ${USER_COLUMNS} FROM users WHERE mobile = $1 AND facebook_id IS NULL`, [mobile]),
+    findByMobile: (mobile) => row<User>(pool, `SELECT ${USER_COLUMNS} FROM users WHERE mobile = $1 AND facebook_id IS NULL AND disabled_at IS NULL`, [mobile]),
     async passwordHashOf(mobile) {
-      const found = await row<{ password_hash: string | null }>(pool, 'SELECT password_hash FROM users WHERE mobile = $1 AND facebook_id IS NULL', [mobile]);
+      const found = await row<{ password_hash: string | null }>(pool, 'SELECT password_hash FROM users WHERE mobile = $1 AND facebook_id IS NULL AND disabled_at IS NULL', [mobile]);
       return found?.password_hash ?? undefined;
     },
     async insert(user) {

@@ -1,4 +1,5 @@
 import { asArrays, firstColumn, inTransaction, type Db } from '../../db/connection.ts';
+import { isoDay } from '../../dates.ts';
 import { distanceKm, nearBox, type Position } from '../../geo.ts';
 import { NEAR_KM, type MemberRow, type PositionBox, type ListChanges, type OfferRow, type AreaRow } from '../discovery-repository.ts';
 
@@ -51,7 +52,9 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
   }
 
   // A removed member's offers go with it.
-  const offerColumns = 'o.OFID, o.URL, o.Title, o.Des, m.Lati, m.Longi FROM offers o JOIN members m ON m.MEMID = o.MEMID AND m.removed_at IS NULL';
+  // An offer, slide or advertisement shows from its first day to its last, when it has them.
+  const shownToday = (alias: string) => `(${alias}.shown_from IS NULL OR ${alias}.shown_from <= @today) AND (${alias}.shown_until IS NULL OR ${alias}.shown_until >= @today)`;
+  const offerColumns = `o.OFID, o.URL, o.Title, o.Des, m.Lati, m.Longi FROM offers o JOIN members m ON m.MEMID = o.MEMID AND m.removed_at IS NULL AND ${shownToday('o')}`;
   const offersOfArea = db.prepare(`SELECT ${offerColumns} WHERE o.is_top = @top AND (o.LAID IS NULL OR o.LAID = @laid) ORDER BY o.OFID`);
   // Two ranges of longitude, the same one twice when the box does not cross the date line.
   const offersNear = db.prepare(
@@ -60,8 +63,8 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
         AND (m.Longi BETWEEN @westFrom AND @westTo OR m.Longi BETWEEN @eastFrom AND @eastTo)
       ORDER BY o.OFID`,
   );
-  const sliders = db.prepare('SELECT URL FROM sliders ORDER BY SLIDE_ID');
-  const advertisements = db.prepare('SELECT URL FROM advertisements ORDER BY ADID');
+  const sliders = db.prepare(`SELECT URL FROM sliders s WHERE ${shownToday('s')} ORDER BY position, SLIDE_ID`);
+  const advertisements = db.prepare(`SELECT URL FROM advertisements a WHERE ${shownToday('a')} ORDER BY position, ADID`);
   // A deleted member's products go with it, as its record does.
   const products = db.prepare(
     'SELECT p.PRID, p.URL, p.Product, p.Cost, p.Dis, p.DisType FROM products p JOIN members m ON m.MEMID = p.MEMID AND m.removed_at IS NULL WHERE p.MEMID = ? ORDER BY p.PRID',
@@ -120,19 +123,20 @@ export function createDiscoveryRepository(db: Db, now: () => number) {
      */
     offers({ top, laid, at }: { top: boolean; laid: number | null; at?: Position }) {
       let rows: OfferRow[];
-      if (laid !== null) rows = offersOfArea.all({ top: +top, laid }) as unknown as OfferRow[];
+      const today = isoDay(now());
+      if (laid !== null) rows = offersOfArea.all({ top: +top, laid, today }) as unknown as OfferRow[];
       else if (at) {
         const { latFrom, latTo, longi } = nearBox(at, NEAR_KM);
         const [[westFrom, westTo], [eastFrom, eastTo]] = [longi[0], longi.at(-1)!];
-        rows = offersNear.all({ top: +top, latFrom, latTo, westFrom, westTo, eastFrom, eastTo }) as unknown as OfferRow[];
+        rows = offersNear.all({ top: +top, latFrom, latTo, westFrom, westTo, eastFrom, eastTo, today }) as unknown as OfferRow[];
       }
-      else rows = offersOfArea.all({ top: +top, laid: null }) as unknown as OfferRow[];
+      else rows = offersOfArea.all({ top: +top, laid: null, today }) as unknown as OfferRow[];
       const ordered = at ? byDistance(rows, at).filter(({ km }) => laid !== null || (km !== null && km <= NEAR_KM)) : rows.map((row) => ({ row }));
       return ordered.map(({ row: { OFID, URL, Title, Des } }) => (top ? { OFID, URL, Title, Des } : { OFID, URL }));
     },
 
-    sliders: () => sliders.all() as { URL: string }[],
-    advertisements: () => advertisements.all() as { URL: string }[],
+    sliders: () => sliders.all({ today: isoDay(now()) }) as { URL: string }[],
+    advertisements: () => advertisements.all({ today: isoDay(now()) }) as { URL: string }[],
 
     /** A member's products; `Cost` in paise, `Dis` in paise or a percentage, as `DisType` says. */
     products: (memId: number) => products.all(memId) as { PRID: number; URL: string; Product: string; Cost: number; Dis: number; DisType: string }[],

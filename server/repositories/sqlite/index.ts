@@ -1,12 +1,14 @@
 import type { Db } from '../../db/connection.ts';
 import type { DiscoveryRepository } from '../discovery-repository.ts';
 import type { Repositories } from '../index.ts';
+import { createConsoleRepository } from './console.ts';
 import { createDealsRepository } from './deals.ts';
 import { createDevOutboxRepository } from './dev-outbox.ts';
 import { createDiscoveryRepository } from './discovery.ts';
 import { createFeedbackRepository } from './feedback.ts';
 import { createGrabRepository } from './grab.ts';
 import { createLimitCountsRepository } from './limit-counts.ts';
+import { createOperatorsRepository } from './operators.ts';
 import { createOtpsRepository } from './otps.ts';
 import { createOutboxRepository } from './outbox.ts';
 import { createPaymentOrdersRepository } from './payment-orders.ts';
@@ -43,5 +45,7 @@ export function createRepositories(db: Db, now: () => number): Repositories {
     devOutbox: createDevOutboxRepository(db),
     outbox: createOutboxRepository(db),
     paymentOrders: createPaymentOrdersRepository(db, now),
+    operators: createOperatorsRepository(db),
+    console: createConsoleRepository(db, now),
   };
 }

@@ -5,8 +5,9 @@ const USER_COLUMNS = 'id, mobile, coalesce(facebook_id, mobile) AS identity, nam
 
 export function createUsersRepository(db: Db, now: () => number): UsersRepository {
   // Numbers name accounts registered by password only; a Facebook account is found by its id.
-  const byMobile = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ? AND facebook_id IS NULL`);
-  const passwordOf = firstColumn(db.prepare('SELECT password_hash FROM users WHERE mobile = ? AND facebook_id IS NULL'));
+  // A disabled account is no account: it neither signs in nor asks for a new password.
+  const byMobile = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE mobile = ? AND facebook_id IS NULL AND disabled_at IS NULL`);
+  const passwordOf = firstColumn(db.prepare('SELECT password_hash FROM users WHERE mobile = ? AND facebook_id IS NULL AND disabled_at IS NULL'));
   const insert = db.prepare(
     `INSERT INTO users (mobile, name, password_hash, kind, email, image, gender, created_at)
      VALUES (@mobile, @name, @passwordHash, @kind, @email, @image, @gender, @createdAt)`,
