@@ -44,6 +44,8 @@ describe('OTPs by SMS', () => {
     const t = await appWith({ kind: 'twilio', base: twilio.url, accountSid: TWILIO.sid, authToken: TWILIO.token, from: '+15005550006' });
     await register(t, '9000012346');
     await eventually(() => twilio.messages().length === 1, 'the text delivered after the failures');
+    // The provider has it before the sender has written down that it was sent.
+    await eventually(async () => (await t.sqlValue('SELECT state FROM outbox')) === 'sent', 'the row marked sent');
     assert.equal(twilio.received.length, 3);
     assert.deepEqual(await t.sql('SELECT state, attempts FROM outbox'), [{ state: 'sent', attempts: 3 }]);
     assert.ok(t.logs.some((line) => line.includes('to be tried again') && line.includes('…2346')), 'a retry is logged with the number’s last four digits');
