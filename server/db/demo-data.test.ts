@@ -68,13 +68,13 @@ describe('demo data', async () => {
     const earlier = join(dir, 'migrations-before-the-mend');
     mkdirSync(earlier);
     for (const file of readdirSync(SQLITE_MIGRATIONS).filter((name) => Number(name.slice(0, 3)) <= 14)) copyFileSync(join(SQLITE_MIGRATIONS, file), join(earlier, file));
-    const { db } = await open(path, true, earlier);
+    const { db } = await open(path, false, earlier);
     const [mended] = DEMO_TEXTS['2'];
     const lines = mended.split('\n');
     const old = [...lines.slice(0, 3), '<script>window.__kvTextScriptRan = true</script>', ...lines.slice(3, 5), '<img src="x" onerror="window.__kvTextHandlerRan = true">', ...lines.slice(5)].join('\n');
-    db.prepare("UPDATE texts SET Content = ? WHERE id = '2' AND part = 1").run(old);
+    db.prepare("INSERT INTO texts (id, part, Content) VALUES ('2', 1, ?)").run(old);
     db.close();
-    const again = await open(path);
+    const again = await open(path, false);
     assert.ok(again.applied.includes('015.do.about_us_text.sql'), again.applied.join(', '));
     assert.equal(firstColumn(again.db.prepare("SELECT Content FROM texts WHERE id = '2' AND part = 1")).get(), mended);
     again.db.close();
