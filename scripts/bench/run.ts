@@ -122,6 +122,32 @@ class Fetched {
   }
 }
 
+/**
+ * A start's figures over the runs, with what each run fetched: `run` is made while its first
+ * control is still wanted and the budget lasts, and a step that failed counts in every figure.
+ */
+function startRuns<F extends { working: Samples } & Record<string, Samples>, T extends { [K in keyof F]?: Taken } & { fetched: string[]; largestPaint?: LargestPaint }>(
+  figures: F,
+  run: () => Promise<T>,
+) {
+  const fetched = new Fetched();
+  return {
+    figures,
+    fetched,
+    async once() {
+      if (!figures.working.wanted || overBudget()) return;
+      try {
+        const times = await run();
+        for (const key of Object.keys(figures) as (keyof F)[]) figures[key].add(times[key]);
+        fetched.add(times);
+      } catch (error) {
+        if (!(error instanceof StepFailed)) throw error;
+        for (const figure of Object.values(figures)) figure.add(error);
+      }
+    },
+  };
+}
+
 /** The welcome journey's figures over the runs; the login screen is waited for while it can come. */
 function welcomeRuns(run: (withLogin: boolean) => Promise<WelcomeTimes>, missing?: string, loginMissing?: string) {
   const figures = {
@@ -132,43 +158,12 @@ function welcomeRuns(run: (withLogin: boolean) => Promise<WelcomeTimes>, missing
     interaction: new Samples(missing ?? loginMissing),
     clickToResponse: new Samples(missing ?? loginMissing),
   };
-  const fetched = new Fetched();
-  return {
-    figures,
-    fetched,
-    async once() {
-      if (!figures.working.wanted || overBudget()) return;
-      try {
-        const times = await run(figures.interaction.wanted);
-        for (const key of Object.keys(figures) as (keyof typeof figures)[]) figures[key].add(times[key]);
-        fetched.add(times);
-      } catch (error) {
-        if (!(error instanceof StepFailed)) throw error;
-        for (const figure of Object.values(figures)) figure.add(error);
-      }
-    },
-  };
+  return startRuns(figures, () => run(figures.interaction.wanted));
 }
 
 /** The peer's figures over the runs. */
 function peerRuns(run: () => Promise<PeerTimes>) {
-  const figures = { firstPaint: new Samples(), working: new Samples(), tabSwitch: new Samples(), tabSwitchFromClick: new Samples() };
-  const fetched = new Fetched();
-  return {
-    figures,
-    fetched,
-    async once() {
-      if (!figures.working.wanted || overBudget()) return;
-      try {
-        const times = await run();
-        for (const key of Object.keys(figures) as (keyof typeof figures)[]) figures[key].add(times[key]);
-        fetched.add(times);
-      } catch (error) {
-        if (!(error instanceof StepFailed)) throw error;
-        for (const figure of Object.values(figures)) figure.add(error);
-      }
-    },
-  };
+  return startRuns({ firstPaint: new Samples(), working: new Samples(), tabSwitch: new Samples(), tabSwitchFromClick: new Samples() }, run);
 }
 
 function sizeText(sizes: Sizes): string {
