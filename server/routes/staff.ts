@@ -55,6 +55,24 @@ const noDeletedMember = () => new HttpError(410, 'No such deleted member');
 export const staffRoutes: FastifyPluginAsync = async (plugin) => {
   const members = plugin.kelvora.repos.staffMembers;
 
+  /**
+   * Writes a member form whose mobile number no other member, listed or deleted, may hold (`memId`
+   * the member edited, 0 for a new one): the 409 naming the holder, or undefined once written. The
+   * holder is looked up again when the store refuses the number, which another process took since.
+   */
+  async function holdingNumber(reply: FastifyReply, mobile: string, memId: number, write: () => Promise<unknown>): Promise<FastifyReply | undefined> {
+    const holder = await members.mobileHolder(mobile, memId);
+    if (holder) return numberTaken(reply, holder);
+    try {
+      await write();
+    } catch (error) {
+      const taker = error instanceof UniqueViolation ? await members.mobileHolder(mobile, memId) : undefined;
+      if (taker) return numberTaken(reply, taker);
+      throw error;
+    }
+    return undefined;
+  }
+
   serve(
     plugin,
     staff.members,
@@ -106,16 +124,8 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
       const fields = formFields(body);
       if (!(await members.areaExists(laid))) throw badRequest('No such local area');
       if (!(await members.editRecord(memId))) throw new HttpError(404, 'No such member');
-      const holder = await members.mobileHolder(fields.Mobile, memId);
-      if (holder) return numberTaken(reply, holder);
-      try {
-        await members.update({ MemID: memId, LAID: laid, ...fields });
-      } catch (error) {
-        const taker = error instanceof UniqueViolation ? await members.mobileHolder(fields.Mobile, memId) : undefined;
-        if (taker) return numberTaken(reply, taker);
-        throw error;
-      }
-      return answerAs(reply, staff.memberUpdate, 'Member updated');
+      const taken = await holdingNumber(reply, fields.Mobile, memId, () => members.update({ MemID: memId, LAID: laid, ...fields }));
+      return taken ?? answerAs(reply, staff.memberUpdate, 'Member updated');
     },
   );
 
@@ -132,10 +142,8 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
       if (!(await members.categoryExists(catId))) throw badRequest('No such category');
       const place = await members.areaPlace(laid);
       if (!place) throw badRequest('No such local area');
-      const holder = await members.mobileHolder(fields.Mobile, 0);
-      if (holder) return numberTaken(reply, holder);
-      try {
-        await members.add(
+      const taken = await holdingNumber(reply, fields.Mobile, 0, () =>
+        members.add(
           {
             CatID: catId,
             LAID: laid,
@@ -150,14 +158,9 @@ export const staffRoutes: FastifyPluginAsync = async (plugin) => {
           NEW_MEMBER_RANGE,
           // A new member has no picture of its own: the placeholder drawn with its initials.
           (memId) => picturePath('members', `${memId}.svg`),
-        );
-      } catch (error) {
-        // Another process added a member with the number since the look-up above.
-        const taker = error instanceof UniqueViolation ? await members.mobileHolder(fields.Mobile, 0) : undefined;
-        if (taker) return numberTaken(reply, taker);
-        throw error;
-      }
-      return answerAs(reply, staff.memberAdd, 'Member added');
+        ),
+      );
+      return taken ?? answerAs(reply, staff.memberAdd, 'Member added');
     },
   );
 
