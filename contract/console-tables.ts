@@ -51,6 +51,17 @@ const shown = (): Column[] => [
   { name: 'shown_until', label: 'Last day shown (YYYY-MM-DD, none: always)', kind: 'day' },
 ];
 const order = (): Column => ({ name: 'position', label: 'Order', kind: 'integer', min: 0, max: 1000 });
+/** Staff and operator accounts alike: added, disabled and given passwords by their own requests, their name edited here. */
+const accounts = <L extends string>(label: L) =>
+  ({
+    label,
+    key: 'id',
+    columns: [text('mobile', 'Mobile number', 15, { readOnly: true }), text('name', 'Name', 100, { required: true }), time('disabled_at', 'Disabled')],
+    search: ['mobile', 'name'],
+    add: false,
+    edit: true,
+    remove: false,
+  }) as const satisfies ConsoleTable;
 
 export const CONSOLE_TABLES = {
   categories: {
@@ -199,24 +210,8 @@ export const CONSOLE_TABLES = {
     edit: false,
     remove: false,
   },
-  staff: {
-    label: 'Staff accounts',
-    key: 'id',
-    columns: [text('mobile', 'Mobile number', 15, { readOnly: true }), text('name', 'Name', 100, { required: true }), time('disabled_at', 'Disabled')],
-    search: ['mobile', 'name'],
-    add: false,
-    edit: true,
-    remove: false,
-  },
-  operators: {
-    label: 'Operator accounts',
-    key: 'id',
-    columns: [text('mobile', 'Mobile number', 15, { readOnly: true }), text('name', 'Name', 100, { required: true }), time('disabled_at', 'Disabled')],
-    search: ['mobile', 'name'],
-    add: false,
-    edit: true,
-    remove: false,
-  },
+  staff: accounts('Staff accounts'),
+  operators: accounts('Operator accounts'),
   audit: {
     label: 'Audit trail',
     key: 'id',
